@@ -1,0 +1,58 @@
+import { MethodCall, MethodChannel } from '../../platform/channel/MethodChannel';
+import { platform } from '../../platform/Platform';
+import { logger } from '../utils/logger';
+
+export const PELNOX_CHANNEL_NAME = 'com.corvane.pelnox.method';
+
+/** A receiver of inbound host calls; the first one that claims a call handles it. */
+export interface PelnoxApiHandler {
+  canHandleMethodCall(call: MethodCall): boolean;
+  handleMethodCall(call: MethodCall): Promise<unknown> | unknown;
+}
+
+/** The one channel to the native host: outbound operations and inbound dispatch. */
+export class PelnoxApi {
+  private static channel: MethodChannel | null = null;
+  static readonly channelHandlers: PelnoxApiHandler[] = [];
+  static hasListenChannel = false;
+
+  static get methodChannel(): MethodChannel {
+    if (!PelnoxApi.channel) {
+      PelnoxApi.channel = new MethodChannel(PELNOX_CHANNEL_NAME, platform().channelTransport());
+    }
+    return PelnoxApi.channel;
+  }
+
+  /** Asks the host for an operation and waits for its reply; host errors reject. */
+  static post<T = unknown>(name: string, args: Record<string, unknown> = {}): Promise<T> {
+    return PelnoxApi.methodChannel.invokeMethod<T>(name, args);
+  }
+
+  static addMethodHandler(handler: PelnoxApiHandler): void {
+    if (!PelnoxApi.hasListenChannel) {
+      PelnoxApi.methodChannel.setMethodCallHandler((call) => PelnoxApi.handleMethodCall(call));
+      PelnoxApi.hasListenChannel = true;
+    }
+    PelnoxApi.channelHandlers.push(handler);
+  }
+
+  static async handleMethodCall(call: MethodCall): Promise<unknown> {
+    logger.i(`handleMethodCall:${describeCall(call)}`);
+    for (const handler of PelnoxApi.channelHandlers) {
+      if (handler.canHandleMethodCall(call)) return (await handler.handleMethodCall(call)) ?? null;
+    }
+    return null;
+  }
+
+  /** Drops the channel and every handler, so a test starts from a clean bridge. */
+  static resetForTesting(): void {
+    PelnoxApi.channel?.setMethodCallHandler(null);
+    PelnoxApi.channel = null;
+    PelnoxApi.channelHandlers.length = 0;
+    PelnoxApi.hasListenChannel = false;
+  }
+}
+
+function describeCall(call: MethodCall): string {
+  return `MethodCall(${call.method}, ${JSON.stringify(call.arguments ?? null)})`;
+}
