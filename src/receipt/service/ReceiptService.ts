@@ -1,0 +1,12 @@
+/** The invoice service: registers the "receipt" handler and keeps the account state warm. */
+export class ReceiptService {
+  private static instance: ReceiptService | null = null;
+
+  static shared(): ReceiptService {
+    return (ReceiptService.instance ??= new ReceiptService());
+  }
+
+  start(): void {
+    // Filled in with the receipt handler registration and the start-up read of the store.
+  }
+}
