@@ -6,7 +6,7 @@ import type { NavigatorContext } from './NavigatorTypes';
  */
 export class VTRouter {
   /** The navigator context of the latest push made inside the module; null before any push. */
-  static context: NavigatorContext | null = null;
+  static currentContext: NavigatorContext | null = null;
 
   /** Pops the module's top page, or asks the host to close the module when nothing can pop. */
   static pop(context: NavigatorContext): void {
