@@ -34,6 +34,15 @@ export function platform(): Platform {
   return current;
 }
 
+/** The platform when one is installed or can be built, else null: for code that must never fail (the log). */
+export function platformIfAvailable(): Platform | null {
+  try {
+    return platform();
+  } catch {
+    return null;
+  }
+}
+
 /** Replaces the platform (tests). */
 export function setPlatform(value: Platform | null): void {
   current = value;

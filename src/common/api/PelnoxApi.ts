@@ -1,6 +1,8 @@
 import { MethodCall, MethodChannel } from '../../platform/channel/MethodChannel';
+import { PATH_SEPARATOR } from '../../platform/files/FileStore';
 import { platform } from '../../platform/Platform';
 import { logger } from '../utils/logger';
+import { loggable } from '../utils/LogSecrets';
 
 export const PELNOX_CHANNEL_NAME = 'com.corvane.pelnox.method';
 
@@ -44,6 +46,24 @@ export class PelnoxApi {
     return null;
   }
 
+  /**
+   * The module's data directory: the documents directory (on Android the external storage
+   * directory when there is one) + "/nimbo", created (one level) when missing. A failure to
+   * check or create it is printed and ignored; the path is returned either way.
+   */
+  static async nimboBasePath(): Promise<string> {
+    const files = platform().files();
+    let directory = await files.documentsDirectory();
+    if (platform().isAndroid) directory = (await files.externalStorageDirectory()) ?? directory;
+    const path = `${directory}${PATH_SEPARATOR}nimbo`;
+    try {
+      if (!(await files.exists(path))) await files.createDirectory(path);
+    } catch (error) {
+      console.error(`cannot create ${path}`, error);
+    }
+    return path;
+  }
+
   /** Drops the channel and every handler, so a test starts from a clean bridge. */
   static resetForTesting(): void {
     PelnoxApi.channel?.setMethodCallHandler(null);
@@ -54,5 +74,5 @@ export class PelnoxApi {
 }
 
 function describeCall(call: MethodCall): string {
-  return `MethodCall(${call.method}, ${JSON.stringify(call.arguments ?? null)})`;
+  return `MethodCall(${call.method}, ${loggable(call.arguments)})`;
 }

@@ -1,0 +1,22 @@
+import { format } from 'date-fns';
+import { platformIfAvailable } from '../../platform/Platform';
+import { LogApi } from '../api/LogApi';
+import { OutputEvent } from './LogPrinter';
+import { redactSecretsInText } from './LogSecrets';
+
+/** "kk" counts the hours 1 to 24, so the hour after midnight prints as 24. */
+const TIME_STAMP_PATTERN = 'yyyy-MM-dd kk:mm:ss.SSS ';
+
+/** The log's sink: one console print and one "log" message to the host per log call. */
+export class LoggerInspector {
+  static output(event: OutputEvent): void {
+    const current = platformIfAvailable();
+    let text = '';
+    for (const line of event.lines.slice(1, -1)) text += `${line}\r\n`;
+    if (!current?.isAndroid) text = format(event.time, TIME_STAMP_PATTERN) + text;
+    text = redactSecretsInText(text);
+    console.log(text);
+    // Without a platform (a bare unit test) there is no host to tell.
+    if (current) LogApi.log(event.level, text);
+  }
+}
