@@ -1,0 +1,13 @@
+import { Receipt } from '../entity/Receipt';
+
+/** Data access for the `Receipt` table; each operation is one statement (or one batch). */
+export interface ReceiptDao {
+  /** The account's invoices, largest `time` first. */
+  receiptiesByAccountId(accountId: number): Promise<Receipt[]>;
+  /** Stores the invoice, replacing a stored row with the same key. */
+  insertReceipt(receipt: Receipt): Promise<void>;
+  /** Rewrites the stored row with the invoice's key; nothing changes when it is not stored. */
+  updateReceipt(receipt: Receipt): Promise<void>;
+  /** Deletes the invoices' rows in one committed batch; returns the number deleted (0 at once for none). */
+  deleteReceipties(receipts: readonly Receipt[]): Promise<number>;
+}
