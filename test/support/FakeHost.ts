@@ -4,6 +4,7 @@ import { MemoryFileStore } from '../../src/platform/files/MemoryFileStore';
 import { KeyValueStore, MemoryKeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { Platform, setPlatform } from '../../src/platform/Platform';
 import { PELNOX_CHANNEL_NAME, PelnoxApi } from '../../src/common/api/PelnoxApi';
+import { LXPreferences } from '../../src/common/utils/LXPreferences';
 
 export type Args = Record<string, unknown>;
 /** Answers one host operation; throw a PlatformException for an error reply. */
@@ -25,7 +26,8 @@ export interface FakeHostOptions {
 /**
  * The host side of a real MessagePort pair. It records every message the module posts,
  * answers from scripted responders (by operation, or by "receipt" name) and can call
- * the module's inbound handlers. Installing it resets the bridge and the platform.
+ * the module's inbound handlers. Installing it resets the bridge, the platform and the
+ * preference store's cached instance.
  */
 export class FakeHost {
   readonly calls: RecordedCall[] = [];
@@ -54,6 +56,7 @@ export class FakeHost {
       preferences: async () => prefs,
     };
     PelnoxApi.resetForTesting();
+    LXPreferences.resetForTesting();
     setPlatform(fake);
     port2.onmessage = (event: MessageEvent) => void this.receive(event.data);
   }

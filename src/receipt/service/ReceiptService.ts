@@ -1,3 +1,5 @@
+import { ReceiptHandler } from '../../common/api/handlers/ReceiptHandler';
+
 /** The invoice service: registers the "receipt" handler and keeps the account state warm. */
 export class ReceiptService {
   private static instance: ReceiptService | null = null;
@@ -7,6 +9,6 @@ export class ReceiptService {
   }
 
   start(): void {
-    // Filled in with the receipt handler registration and the start-up read of the store.
+    ReceiptHandler.register();
   }
 }

@@ -1,0 +1,22 @@
+import { AppHandler } from './handlers/AppHandler';
+import { NotificationHandler } from './handlers/NotificationHandler';
+import { RouterHandler } from './handlers/RouterHandler';
+
+/** Registers the bridge's own inbound handlers. */
+export class AppApiService {
+  private static instance: AppApiService | null = null;
+
+  static shared(): AppApiService {
+    return (AppApiService.instance ??= new AppApiService());
+  }
+
+  start(): void {
+    this.registerApiHandler();
+  }
+
+  registerApiHandler(): void {
+    AppHandler.register();
+    RouterHandler.register();
+    NotificationHandler.register();
+  }
+}

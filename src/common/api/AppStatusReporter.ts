@@ -1,0 +1,7 @@
+import { AppApi } from './AppApi';
+
+export class AppStatusReporter {
+  static report(): void {
+    AppApi.reportStatus();
+  }
+}

@@ -1,0 +1,18 @@
+import { AppConfig } from '../../models/AppConfig';
+import { AppConfigService } from '../../services/AppConfigService';
+import { JsonMap } from '../../utils/MapReader';
+import { PelnoxApi } from '../PelnoxApi';
+import { NamedMethodHandler } from './NamedMethodHandler';
+
+/** "config": the host pushes a new configuration. */
+export class AppConfigHandler extends NamedMethodHandler {
+  protected readonly method = 'config';
+
+  static register(): void {
+    PelnoxApi.addMethodHandler(new AppConfigHandler());
+  }
+
+  protected handle(args: JsonMap): void {
+    AppConfigService.shared().config = AppConfig.fromMap(args);
+  }
+}

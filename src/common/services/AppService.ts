@@ -1,0 +1,37 @@
+import { AppApiService } from '../api/AppApiService';
+import { AppLanguage } from '../models/AppLanguage';
+import { ReceiptService } from '../../receipt/service/ReceiptService';
+import { platform } from '../../platform/Platform';
+import { AppConfigService } from './AppConfigService';
+
+/** Starts the app's services and answers questions about the host's configuration. */
+export class AppService {
+  private static instance: AppService | null = null;
+
+  static shared(): AppService {
+    return (AppService.instance ??= new AppService());
+  }
+
+  /** Registers the inbound handlers: config, then app, router, notification, then receipt. */
+  start(): void {
+    AppConfigService.shared().start();
+    AppApiService.shared().start();
+    ReceiptService.shared().start();
+  }
+
+  get isDark(): boolean {
+    return AppConfigService.shared().config.themeMode === 'dark';
+  }
+
+  get currentLanguage(): AppLanguage {
+    return AppConfigService.shared().config.currentLocale;
+  }
+
+  get hasPageBelow(): boolean {
+    return AppConfigService.shared().config.pageBelow;
+  }
+
+  get isAndroid(): boolean {
+    return platform().isAndroid;
+  }
+}
