@@ -12,6 +12,11 @@ export interface RouteSpec<T = unknown> {
   /** The route path for pages ("/receipt/detail"), a label for dialogs and sheets. */
   name: string;
   arguments?: unknown;
+  /**
+   * Builds the entry's content. Called once, when the entry is first rendered; the element it
+   * returns is redrawn with the rest of the app. A throw here fails the entry (it shows empty)
+   * and reaches the framework error hook.
+   */
   build: (handle: RouteHandle<T>) => ReactNode;
   /** Dialogs and sheets: a tap on the barrier pops the entry (default true). */
   barrierDismissible?: boolean;
@@ -21,12 +26,24 @@ export interface RouteSpec<T = unknown> {
   transitionMs?: number;
 }
 
+/**
+ * Refuses or allows a system back request (browser/Android back) while its entry is on top.
+ * Returns true to refuse it: the entry stays.
+ */
+export type BackInterceptor = () => boolean;
+
 /** Given to the entry's builder: its identity and the way to close itself with a result. */
 export interface RouteHandle<T = unknown> {
   readonly id: number;
+  readonly kind: RouteKind;
   readonly name: string;
   readonly arguments: unknown;
+  /** False once the entry has been popped or removed. */
+  readonly isActive: boolean;
+  /** Closes this entry with a result; a no-op once it is gone. */
   pop(result?: T): void;
+  /** Registers a system-back interceptor for as long as the entry lives; returns the remover. */
+  addBackInterceptor(interceptor: BackInterceptor): () => void;
 }
 
 /** The stack, as pages and widgets use it. */
@@ -40,4 +57,20 @@ export interface NavigatorContext {
   canPop(): boolean;
   /** Number of entries on the stack. */
   readonly depth: number;
+}
+
+/**
+ * Told about every push and pop of the stack (first routes included). Entries removed by
+ * `pushAndClearStack` are not reported one by one.
+ */
+export interface NavigatorObserver {
+  didPush(route: RouteHandle, previousRoute: RouteHandle | null): void;
+  didPop(route: RouteHandle, previousRoute: RouteHandle | null): void;
+}
+
+/** The text form of a route in log lines: `PageRoute("/receipt/detail")`. */
+export function describeRoute(route: RouteHandle | null): string {
+  if (!route) return 'null';
+  const kind = route.kind === 'page' ? 'PageRoute' : route.kind === 'dialog' ? 'DialogRoute' : 'SheetRoute';
+  return `${kind}("${route.name}")`;
 }

@@ -1,0 +1,72 @@
+import { createInstance } from 'i18next';
+import { describe, expect, it } from 'vitest';
+import {
+  LOCALE_EN,
+  SAVED_LOCALE_KEY,
+  SUPPORTED_LOCALES,
+  currentAppLocale,
+  initLocalization,
+  localeTag,
+  localeText,
+  setAppLocale,
+} from './i18n';
+
+const texts: Record<string, Record<string, string>> = {
+  en: { receipt_title: 'Invoices', 'a.b': 'dotted', 'ns:key': 'colon' },
+  'zh-Hans': { receipt_title: '发票' },
+  'zh-HK': { receipt_title: '發票' },
+};
+
+function memoryStorage(initial: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(initial));
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+  } as Storage;
+}
+
+const setUp = (storage: Storage, loaded: string[] = []) =>
+  initLocalization({
+    instance: createInstance(),
+    storage,
+    load: async (tag) => {
+      loaded.push(tag);
+      return texts[tag] ?? {};
+    },
+  });
+
+describe('localisation', () => {
+  it('offers en, zh-HK and zh-Hans, with "Hans" in the country slot', () => {
+    expect(SUPPORTED_LOCALES.map(localeTag)).toEqual(['en', 'zh-HK', 'zh-Hans']);
+    expect(SUPPORTED_LOCALES[2]).toEqual({ languageCode: 'zh', countryCode: 'Hans' });
+    expect(SUPPORTED_LOCALES.map(localeText)).toEqual(['en', 'zh_HK', 'zh_Hans']);
+  });
+
+  it('starts in zh-Hans, loading only that file, and keys with dots and colons are plain keys', async () => {
+    const loaded: string[] = [];
+    const i18n = await setUp(memoryStorage(), loaded);
+    expect(i18n.language).toBe('zh-Hans');
+    expect(i18n.t('receipt_title')).toBe('发票');
+    expect(loaded).toEqual(['zh-Hans']);
+    await setAppLocale(LOCALE_EN);
+    expect(i18n.t('a.b')).toBe('dotted');
+    expect(i18n.t('ns:key')).toBe('colon');
+  });
+
+  it('saves the chosen locale and restores it on the next start; a key missing there shows as the key', async () => {
+    const storage = memoryStorage();
+    await setUp(storage);
+    await setAppLocale('zh_HK');
+    expect(storage.getItem(SAVED_LOCALE_KEY)).toBe('zh-HK');
+    const again = await setUp(storage);
+    expect(again.language).toBe('zh-HK');
+    expect(currentAppLocale()).toEqual({ languageCode: 'zh', countryCode: 'HK' });
+    expect(again.t('a.b')).toBe('a.b'); // no fallback to another locale
+  });
+
+  it('refuses locales it does not support, also language-only ones', async () => {
+    await setUp(memoryStorage({ [SAVED_LOCALE_KEY]: 'fr' }));
+    expect(currentAppLocale()).toEqual({ languageCode: 'zh', countryCode: 'Hans' });
+    await expect(setAppLocale('zh')).rejects.toThrow('unsupported locale: zh');
+  });
+});

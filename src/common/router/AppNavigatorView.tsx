@@ -1,0 +1,116 @@
+import { Component, cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { CSSProperties, ErrorInfo, ReactNode } from 'react';
+import type { NavigatorObserver, RouteHandle, RouteSpec } from './NavigatorTypes';
+import type { NavigatorStack, StackEntryView } from './NavigatorStack';
+import { RouteScope } from './RouteScope';
+import styles from './AppNavigator.module.css';
+
+const DEFAULT_BARRIER = { dialog: 'rgba(0, 0, 0, 0.5)', sheet: 'rgba(0, 0, 0, 0.2)' } as const;
+
+export interface AppNavigatorViewProps {
+  navigator: NavigatorStack;
+  /** The route text the first pages are generated from. */
+  initialRoute: string;
+  onGenerateInitialRoutes: (initialRoute: string) => RouteSpec<unknown>[];
+  /** Told about every push and pop; set before the first routes are shown. */
+  observers: readonly NavigatorObserver[];
+}
+
+/** Renders the stack: every live entry in order, plus popped ones while they animate out. */
+export function AppNavigatorView({ navigator, initialRoute, onGenerateInitialRoutes, observers }: AppNavigatorViewProps): ReactNode {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+
+  useLayoutEffect(() => {
+    if (navigator.isStarted) return;
+    navigator.setObservers(observers);
+    navigator.start(onGenerateInitialRoutes(initialRoute));
+    // The first routes come from the start route once; later prop changes do not regenerate them.
+  }, [navigator]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      const top = navigator.top;
+      const spec = entries.find((e) => e.handle === top)?.spec;
+      if (spec && spec.kind !== 'page' && spec.barrierDismissible !== false) top?.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator, entries]);
+
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry) => (
+        <EntryLayer key={entry.id} entry={entry} navigator={navigator} />
+      ))}
+    </div>
+  );
+}
+
+function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: NavigatorStack }): ReactNode {
+  const { spec, handle, phase, animated, covered } = entry;
+  const leaving = phase === 'exiting' || phase === 'removed';
+  const motion = !animated || phase === 'shown' || phase === 'removed' ? '' : phase === 'exiting' ? styles.exit : styles.enter;
+  const style = { '--transition-ms': `${entry.transitionMs}ms` } as CSSProperties;
+  const content = (
+    <RouteScope.Provider value={{ navigator, route: handle }}>
+      <EntryBoundary>
+        <EntryContent spec={spec} handle={handle} />
+      </EntryBoundary>
+    </RouteScope.Provider>
+  );
+  const layerProps = {
+    className: `${styles.layer} ${styles[spec.kind]} ${motion} ${leaving ? styles.leaving : ''}`,
+    style,
+    inert: covered || leaving,
+    'aria-hidden': covered || leaving || undefined,
+    'data-route': spec.name,
+    'data-kind': spec.kind,
+  };
+  if (spec.kind === 'page') return <div {...layerProps}>{content}</div>;
+  const dismissible = spec.barrierDismissible !== false;
+  return (
+    <div {...layerProps}>
+      <div
+        className={styles.barrier}
+        style={{ background: spec.barrierColor ?? DEFAULT_BARRIER[spec.kind] }}
+        aria-hidden
+        onClick={dismissible ? () => handle.pop() : undefined}
+      />
+      <div className={styles.holder}>
+        <div className={styles.body}>{content}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Builds the entry once; the element is cloned on every redraw so that an app-wide redraw
+ * (theme, locale) reaches the page without running its route handler again.
+ */
+function EntryContent({ spec, handle }: { spec: RouteSpec<unknown>; handle: RouteHandle }): ReactNode {
+  const built = useRef<{ node: ReactNode } | null>(null);
+  built.current ??= { node: spec.build(handle) };
+  const node = built.current.node;
+  return isValidElement(node) ? cloneElement(node) : node;
+}
+
+/**
+ * A failing entry shows empty instead of taking the whole stack down. The root's error options
+ * (see main) report what boundaries catch.
+ */
+class EntryBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Reported by the root's onCaughtError.
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className={styles.failed} /> : this.props.children;
+  }
+}
