@@ -1,15 +1,7 @@
 import { createInstance } from 'i18next';
 import { describe, expect, it } from 'vitest';
-import {
-  LOCALE_EN,
-  SAVED_LOCALE_KEY,
-  SUPPORTED_LOCALES,
-  currentAppLocale,
-  initLocalization,
-  localeTag,
-  localeText,
-  setAppLocale,
-} from './i18n';
+import { AppLocale } from '../common/models/AppConfig';
+import { SAVED_LOCALE_KEY, SUPPORTED_LOCALES, currentAppLocale, initLocalization, setAppLocale } from './i18n';
 
 const texts: Record<string, Record<string, string>> = {
   en: { receipt_title: 'Invoices', 'a.b': 'dotted', 'ns:key': 'colon' },
@@ -37,9 +29,8 @@ const setUp = (storage: Storage, loaded: string[] = []) =>
 
 describe('localisation', () => {
   it('offers en, zh-HK and zh-Hans, with "Hans" in the country slot', () => {
-    expect(SUPPORTED_LOCALES.map(localeTag)).toEqual(['en', 'zh-HK', 'zh-Hans']);
-    expect(SUPPORTED_LOCALES[2]).toEqual({ languageCode: 'zh', countryCode: 'Hans' });
-    expect(SUPPORTED_LOCALES.map(localeText)).toEqual(['en', 'zh_HK', 'zh_Hans']);
+    expect(SUPPORTED_LOCALES.map((l) => l.tag)).toEqual(['en', 'zh-HK', 'zh-Hans']);
+    expect(SUPPORTED_LOCALES[2]).toMatchObject({ languageCode: 'zh', countryCode: 'Hans' });
   });
 
   it('starts in zh-Hans, loading only that file, and keys with dots and colons are plain keys', async () => {
@@ -48,7 +39,7 @@ describe('localisation', () => {
     expect(i18n.language).toBe('zh-Hans');
     expect(i18n.t('receipt_title')).toBe('发票');
     expect(loaded).toEqual(['zh-Hans']);
-    await setAppLocale(LOCALE_EN);
+    await setAppLocale(AppLocale.en);
     expect(i18n.t('a.b')).toBe('dotted');
     expect(i18n.t('ns:key')).toBe('colon');
   });
@@ -60,13 +51,13 @@ describe('localisation', () => {
     expect(storage.getItem(SAVED_LOCALE_KEY)).toBe('zh-HK');
     const again = await setUp(storage);
     expect(again.language).toBe('zh-HK');
-    expect(currentAppLocale()).toEqual({ languageCode: 'zh', countryCode: 'HK' });
+    expect(currentAppLocale()).toBe(AppLocale.zhHK);
     expect(again.t('a.b')).toBe('a.b'); // no fallback to another locale
   });
 
   it('refuses locales it does not support, also language-only ones', async () => {
     await setUp(memoryStorage({ [SAVED_LOCALE_KEY]: 'fr' }));
-    expect(currentAppLocale()).toEqual({ languageCode: 'zh', countryCode: 'Hans' });
+    expect(currentAppLocale()).toBe(AppLocale.zhHans);
     await expect(setAppLocale('zh')).rejects.toThrow('unsupported locale: zh');
   });
 });

@@ -1,43 +1,21 @@
 import i18next from 'i18next';
 import type { BackendModule, i18n, ReadCallback, ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { AppLocale } from '../common/models/AppConfig';
 
-/**
- * A locale as the app compares it: a language code and a country code. Simplified Chinese
- * carries "Hans" in the country slot, because the language rules compare it as a country.
- */
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly countryCode: string | null;
-}
-
-export const LOCALE_EN: AppLocale = Object.freeze({ languageCode: 'en', countryCode: null });
-export const LOCALE_ZH_HK: AppLocale = Object.freeze({ languageCode: 'zh', countryCode: 'HK' });
-export const LOCALE_ZH_HANS: AppLocale = Object.freeze({ languageCode: 'zh', countryCode: 'Hans' });
-
-/** In this order. */
-export const SUPPORTED_LOCALES: readonly AppLocale[] = Object.freeze([LOCALE_EN, LOCALE_ZH_HK, LOCALE_ZH_HANS]);
+/** In this order. "Hans" sits in the country slot, because the language rules compare it as a country. */
+export const SUPPORTED_LOCALES: readonly AppLocale[] = Object.freeze([AppLocale.en, AppLocale.zhHK, AppLocale.zhHans]);
 
 /** Used when no locale was saved. */
-export const START_LOCALE: AppLocale = LOCALE_ZH_HANS;
+export const START_LOCALE: AppLocale = AppLocale.zhHans;
 
 /** Where the chosen locale is kept between runs. */
 export const SAVED_LOCALE_KEY = 'nimbo.locale';
 
-/** The tag of a locale in file names and in i18next: "en", "zh-HK", "zh-Hans". */
-export function localeTag(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
-
-/** The text form of a locale in log lines: "en", "zh_HK", "zh_Hans". */
-export function localeText(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
-}
-
-/** The supported locale with exactly this language and country; no language-only matching. */
+/** The supported locale with exactly this language and country (or tag); no language-only matching. */
 export function supportedLocale(locale: AppLocale | string): AppLocale | null {
-  const tag = typeof locale === 'string' ? locale.replace('_', '-') : localeTag(locale);
-  return SUPPORTED_LOCALES.find((l) => localeTag(l) === tag) ?? null;
+  const tag = typeof locale === 'string' ? locale.replace('_', '-') : locale.tag;
+  return SUPPORTED_LOCALES.find((l) => l.tag === tag) ?? null;
 }
 
 /** Reads one locale's flat key → text map. */
@@ -92,8 +70,8 @@ export async function initLocalization(options: LocalizationOptions = {}): Promi
     .use(backend)
     .use(initReactI18next)
     .init({
-      lng: localeTag(start),
-      supportedLngs: SUPPORTED_LOCALES.map(localeTag),
+      lng: start.tag,
+      supportedLngs: SUPPORTED_LOCALES.map((l) => l.tag),
       nonExplicitSupportedLngs: false,
       load: 'currentOnly',
       fallbackLng: false,
@@ -113,9 +91,9 @@ export async function initLocalization(options: LocalizationOptions = {}): Promi
 export async function setAppLocale(locale: AppLocale | string): Promise<void> {
   if (!active) throw new Error('setAppLocale before initLocalization');
   const target = supportedLocale(locale);
-  if (!target) throw new Error(`unsupported locale: ${typeof locale === 'string' ? locale : localeText(locale)}`);
-  active.storage?.setItem(SAVED_LOCALE_KEY, localeTag(target));
-  await active.instance.changeLanguage(localeTag(target));
+  if (!target) throw new Error(`unsupported locale: ${String(locale)}`);
+  active.storage?.setItem(SAVED_LOCALE_KEY, target.tag);
+  await active.instance.changeLanguage(target.tag);
 }
 
 /** The localisation service's current locale (the start locale before it is ready). */
