@@ -1,0 +1,55 @@
+import { ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LXToastOverlay } from './LXToastOverlay';
+import { contextMap, toastManager } from './LXToastManager';
+import { LX_TOAST_DEFAULTS, LXToastDefaults } from './LXToastTypes';
+import { LXToastViewWidget } from './LXToastViewWidget';
+import styles from './LXToast.module.css';
+
+/**
+ * The toast layer around the page stack. While it exists, every pointer-up or pointer-cancel
+ * anywhere in the app dismisses the shown dismissible toasts with a fade.
+ */
+export function LXToastProvider({ children, defaults = LX_TOAST_DEFAULTS }: { children?: ReactNode; defaults?: LXToastDefaults }): ReactNode {
+  const [overlay] = useState(() => new LXToastOverlay(toastManager.lifecycle));
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const liveRegion = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const token = {};
+    contextMap.set(token, overlay);
+    let speakTimer: ReturnType<typeof setTimeout> | null = null;
+    overlay.setAnnouncer((text) => {
+      const region = liveRegion.current;
+      if (!region) return;
+      // Clear first, so that the same text twice in a row is read twice.
+      region.textContent = '';
+      if (speakTimer !== null) clearTimeout(speakTimer);
+      speakTimer = setTimeout(() => (region.textContent = text), 50);
+    });
+    const onPointerEnd = (): void => {
+      if (toastManager.packs.size > 0) toastManager.dismissAll(false);
+    };
+    window.addEventListener('pointerup', onPointerEnd, true);
+    window.addEventListener('pointercancel', onPointerEnd, true);
+    return () => {
+      contextMap.delete(token);
+      window.removeEventListener('pointerup', onPointerEnd, true);
+      window.removeEventListener('pointercancel', onPointerEnd, true);
+      if (speakTimer !== null) clearTimeout(speakTimer);
+      overlay.setAnnouncer(null);
+      overlay.dispose();
+    };
+  }, [overlay]);
+
+  return (
+    <>
+      {children}
+      <div className={styles.layer} dir={defaults.textDirection}>
+        {entries.map((entry) => (
+          <LXToastViewWidget key={entry.view.key} entry={entry} defaults={defaults} />
+        ))}
+      </div>
+      <div ref={liveRegion} className={styles.liveRegion} aria-live="polite" aria-atomic="true" />
+    </>
+  );
+}
