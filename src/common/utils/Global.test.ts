@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeHost } from '../../../test/support/FakeHost';
+import { AppConfig } from '../models/AppConfig';
+import { AppService } from '../services/AppService';
+import { AppConfigService } from '../services/AppConfigService';
+import { Global, ISENGLISH } from './Global';
+
+let host: FakeHost;
+afterEach(() => host.close());
+
+describe('Global and AppService getters', () => {
+  it('follow the configuration and the platform', () => {
+    host = new FakeHost({ isAndroid: true });
+    AppConfigService.shared().config = AppConfig.fromMap({ language: 2, isDark: true, pageBelow: true });
+    expect([Global.isAndroid, Global.hasPageBelow, Global.isChineseSimplified, AppService.shared().isDark]).toEqual([true, true, false, true]);
+    AppConfigService.shared().config = AppConfig.fromMap({});
+    expect([Global.hasPageBelow, Global.isChineseSimplified, AppService.shared().isDark]).toEqual([false, true, false]);
+  });
+
+  it('ISENGLISH keeps the value of its first read', () => {
+    host = new FakeHost();
+    AppConfigService.shared().config = AppConfig.fromMap({ language: 3 });
+    expect(ISENGLISH()).toBe(true);
+    AppConfigService.shared().config = AppConfig.fromMap({ language: 1 });
+    expect(ISENGLISH()).toBe(true);
+    expect(Global.isChineseSimplified).toBe(true);
+  });
+});

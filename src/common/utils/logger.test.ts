@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHost } from '../../../test/support/FakeHost';
+import { PlatformException } from '../../platform/channel/MethodChannel';
+import { logger } from './logger';
+
+// Local time in a fixed zone, so "five past midnight" is the same everywhere.
+process.env.TZ = 'Asia/Shanghai';
+
+const ESC = '\u001b';
+let host: FakeHost;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  host.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function logged(isAndroid: boolean, write: () => void): Promise<Record<string, unknown>[]> {
+  host = new FakeHost({ isAndroid });
+  write();
+  await host.settle();
+  return host.callsOf('log');
+}
+
+describe('the "log" message', () => {
+  it('sends one message per call: level text, "│ " + marker per line, colour escapes, CR LF after each line', async () => {
+    const cases = [
+      { write: () => logger.d('a'), level: 'Level.debug', lines: ['│ 🐛 a'] },
+      { write: () => logger.i('one\ntwo'), level: 'Level.info', lines: [`${ESC}[38;5;12m│ 💡 one${ESC}[0m`, `${ESC}[38;5;12m│ 💡 two${ESC}[0m`] },
+      { write: () => logger.w('w'), level: 'Level.warning', lines: [`${ESC}[38;5;208m│ ⚠️ w${ESC}[0m`] },
+      { write: () => logger.e('e'), level: 'Level.error', lines: [`${ESC}[38;5;196m│ ⛔ e${ESC}[0m`] },
+    ];
+    for (const { write, level, lines } of cases) {
+      const messages = await logged(true, write);
+      expect(messages).toEqual([{ level, msg: lines.map((line) => `${line}\r\n`).join('') }]);
+      host.close();
+    }
+    host = new FakeHost();
+  });
+
+  it('writes a map as JSON indented by two spaces, one box line per JSON line', async () => {
+    const [message] = await logged(true, () => logger.d({ a: [1] }));
+    expect(message.msg).toBe('│ 🐛 {\r\n│ 🐛   "a": [\r\n│ 🐛     1\r\n│ 🐛   ]\r\n│ 🐛 }\r\n');
+  });
+
+  it('prints the same text to the console', async () => {
+    const [message] = await logged(true, () => logger.d('printed'));
+    expect(console.log).toHaveBeenCalledWith(message.msg);
+  });
+
+  it('starts with the local time off Android only; the hour after midnight is 24', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 0, 5, 9, 7));
+    const [ios] = await logged(false, () => logger.d('x'));
+    expect(ios.msg).toBe('2024-03-05 24:05:09.007 │ 🐛 x\r\n');
+    host.close();
+    const [android] = await logged(true, () => logger.d('x'));
+    expect(android.msg).toBe('│ 🐛 x\r\n');
+  });
+
+  it('keeps the time of the log call in the stamp, not of the post', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 11, 31, 13, 59, 59, 999));
+    const [message] = await logged(false, () => logger.d('x'));
+    expect(message.msg).toMatch(/^2024-12-31 13:59:59\.999 /);
+  });
+
+  it('never fails the caller: a refused "log" is printed to the console and dropped, without another log', async () => {
+    host = new FakeHost({ isAndroid: true }).on('log', () => {
+      throw new PlatformException('denied', 'no log');
+    });
+    expect(() => logger.e('boom')).not.toThrow();
+    await host.settle();
+    expect(host.callsOf('log')).toHaveLength(1);
+    expect(host.callsOf('crash')).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith('host operation "log" failed', expect.any(PlatformException));
+  });
+});
