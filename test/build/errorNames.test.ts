@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -19,7 +19,7 @@ async function minifiedBundle(): Promise<Bundle> {
       write: false,
       minify: true,
       target: 'es2022',
-      lib: { entry: resolve(__dirname, 'errorNames.entry.ts'), formats: ['es'], fileName: 'names' },
+      lib: { entry: fileURLToPath(new URL('./errorNames.entry.ts', import.meta.url)), formats: ['es'], fileName: 'names' },
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const chunk = (Array.isArray(output) ? output[0] : output).output[0];
