@@ -1,0 +1,39 @@
+import { ReceiptAccount } from '../../receipt/entity/ReceiptAccount';
+import { ReceiptAccountDao } from '../../receipt/dao/ReceiptAccountDao';
+import { SqlRow, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
+import { RowReader, flagValue } from './RowReader';
+
+const SELECT_BY_ID = 'SELECT * FROM ReceiptAccount WHERE accountId = ?1';
+const INSERT = 'INSERT OR REPLACE INTO `ReceiptAccount` (`accountId`, `isOpen`, `kivouin`, `syncKeyUp`, `syncKeyDown`) VALUES (?, ?, ?, ?, ?)';
+const UPDATE = 'UPDATE OR REPLACE `ReceiptAccount` SET `accountId` = ?, `isOpen` = ?, `kivouin` = ?, `syncKeyUp` = ?, `syncKeyDown` = ? WHERE `accountId` = ?';
+const DELETE = 'DELETE FROM `ReceiptAccount` WHERE `accountId` = ?';
+
+export function receiptAccountToRow(account: ReceiptAccount): SqlValue[] {
+  return [account.accountId, flagValue(account.isOpen), account.kivouin, account.syncKeyUp, account.syncKeyDown];
+}
+
+export function receiptAccountFromRow(row: SqlRow): ReceiptAccount {
+  const read = new RowReader(row, 'ReceiptAccount');
+  return new ReceiptAccount(read.integer('accountId'), read.flag('isOpen'), read.text('kivouin'), read.integer('syncKeyUp'), read.integer('syncKeyDown'));
+}
+
+export class ReceiptAccountDaoImpl implements ReceiptAccountDao {
+  constructor(private readonly db: SqliteExecutor) {}
+
+  async receiptAccountById(accountId: number): Promise<ReceiptAccount | null> {
+    const [row] = await this.db.query(SELECT_BY_ID, [accountId]);
+    return row ? receiptAccountFromRow(row) : null;
+  }
+
+  async insertReceiptAccount(account: ReceiptAccount): Promise<void> {
+    await this.db.execute(INSERT, receiptAccountToRow(account));
+  }
+
+  async updateReceiptAccount(account: ReceiptAccount): Promise<void> {
+    await this.db.execute(UPDATE, [...receiptAccountToRow(account), account.accountId]);
+  }
+
+  async deleteReceiptAccount(account: ReceiptAccount): Promise<void> {
+    await this.db.execute(DELETE, [account.accountId]);
+  }
+}

@@ -1,0 +1,74 @@
+import { Receipt } from '../../receipt/entity/Receipt';
+import { ReceiptDao } from '../../receipt/dao/ReceiptDao';
+import { SqlRow, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
+import { RowReader, flagValue } from './RowReader';
+
+const SELECT_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC';
+const INSERT =
+  'INSERT OR REPLACE INTO `Receipt` (`accountId`, `no`, `code`, `payee`, `remittee`, `time`, `amount`, `project`, `kivouin`, `email`, `mailId`, `category`, `fileSize`, `fileType`, `marked`, `subject`, `digest`, `senderNickname`, `senderAddr`, `attach`) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE =
+  'UPDATE OR REPLACE `Receipt` SET `accountId` = ?, `no` = ?, `code` = ?, `payee` = ?, `remittee` = ?, `time` = ?, `amount` = ?, `project` = ?, `kivouin` = ?, `email` = ?, `mailId` = ?, `category` = ?, `fileSize` = ?, `fileType` = ?, `marked` = ?, `subject` = ?, `digest` = ?, `senderNickname` = ?, `senderAddr` = ?, `attach` = ? WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
+const DELETE = 'DELETE FROM `Receipt` WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
+
+/** The invoice's columns in field order. */
+export function receiptToRow(receipt: Receipt): SqlValue[] {
+  return [
+    receipt.accountId, receipt.no, receipt.code, receipt.payee, receipt.remittee, receipt.time, receipt.amount,
+    receipt.project, receipt.kivouin, receipt.email, receipt.mailId, receipt.category, receipt.fileSize, receipt.fileType,
+    flagValue(receipt.marked), receipt.subject, receipt.digest, receipt.senderNickname, receipt.senderAddr,
+    flagValue(receipt.attach),
+  ];
+}
+
+export function receiptFromRow(row: SqlRow): Receipt {
+  const read = new RowReader(row, 'Receipt');
+  return new Receipt({
+    accountId: read.integer('accountId'),
+    no: read.text('no'),
+    code: read.text('code'),
+    payee: read.text('payee'),
+    remittee: read.text('remittee'),
+    time: read.integer('time'),
+    amount: read.real('amount'),
+    project: read.text('project'),
+    kivouin: read.text('kivouin'),
+    email: read.text('email'),
+    mailId: read.text('mailId'),
+    category: read.integer('category'),
+    fileSize: read.integer('fileSize'),
+    fileType: read.text('fileType'),
+    marked: read.flag('marked'),
+    subject: read.text('subject'),
+    digest: read.text('digest'),
+    senderNickname: read.text('senderNickname'),
+    senderAddr: read.text('senderAddr'),
+    attach: read.flag('attach'),
+  });
+}
+
+function keyOf(receipt: Receipt): SqlValue[] {
+  return [receipt.accountId, receipt.no, receipt.code];
+}
+
+export class ReceiptDaoImpl implements ReceiptDao {
+  constructor(private readonly db: SqliteExecutor) {}
+
+  async receiptiesByAccountId(accountId: number): Promise<Receipt[]> {
+    const rows = await this.db.query(SELECT_BY_ACCOUNT, [accountId]);
+    return rows.map(receiptFromRow);
+  }
+
+  async insertReceipt(receipt: Receipt): Promise<void> {
+    await this.db.execute(INSERT, receiptToRow(receipt));
+  }
+
+  async updateReceipt(receipt: Receipt): Promise<void> {
+    await this.db.execute(UPDATE, [...receiptToRow(receipt), ...keyOf(receipt)]);
+  }
+
+  async deleteReceipties(receipts: readonly Receipt[]): Promise<number> {
+    if (receipts.length === 0) return 0;
+    const results = await this.db.batch(receipts.map((receipt) => ({ sql: DELETE, args: keyOf(receipt) })));
+    return results.reduce((sum, result) => sum + ('changes' in result ? result.changes : 0), 0);
+  }
+}

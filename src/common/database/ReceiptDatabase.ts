@@ -1,0 +1,54 @@
+import { ReceiptAccountDao } from '../../receipt/dao/ReceiptAccountDao';
+import { ReceiptDao } from '../../receipt/dao/ReceiptDao';
+import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
+import { sqliteFactory } from '../../platform/sqlite/sqlite';
+import { SqliteDatabase } from '../../platform/sqlite/types';
+import { runMigrations } from './Migration';
+import { ReceiptAccountDaoImpl } from './ReceiptAccountDaoImpl';
+import { ReceiptDaoImpl } from './ReceiptDaoImpl';
+import { RECEIPT_MIGRATIONS } from './receiptMigrations';
+import { CREATE_RECEIPT_ACCOUNT_V5, CREATE_RECEIPT_V5 } from './receiptSchema';
+
+export const RECEIPT_DATABASE_NAME = 'vantel_nimbo_receipt.db';
+export const RECEIPT_DATABASE_VERSION = 5;
+
+/** The open invoice store and its data-access objects, each made at its first request. */
+export class ReceiptDatabase {
+  private receiptDaoInstance: ReceiptDao | null = null;
+  private receiptAccountDaoInstance: ReceiptAccountDao | null = null;
+
+  constructor(readonly database: SqliteDatabase) {}
+
+  get receiptDao(): ReceiptDao {
+    return (this.receiptDaoInstance ??= new ReceiptDaoImpl(this.database));
+  }
+
+  get receiptAccountDao(): ReceiptAccountDao {
+    return (this.receiptAccountDaoInstance ??= new ReceiptAccountDaoImpl(this.database));
+  }
+
+  /** The path of the store file in the wrapper's database directory. */
+  static async path(factory: SqliteFactory = sqliteFactory()): Promise<string> {
+    const directory = await factory.databasesPath();
+    return `${directory.replace(/\/+$/, '')}/${RECEIPT_DATABASE_NAME}`;
+  }
+
+  /**
+   * Opens the store at version 5: a new file gets the current tables, an older one runs
+   * the migrations from its version, a newer one is refused and left unchanged.
+   */
+  static async open(factory: SqliteFactory = sqliteFactory()): Promise<ReceiptDatabase> {
+    const database = await factory.openDatabase(await ReceiptDatabase.path(factory), {
+      version: RECEIPT_DATABASE_VERSION,
+      onConfigure: async (db) => {
+        await db.execute('PRAGMA foreign_keys = ON');
+      },
+      onCreate: async (db) => {
+        await db.execute(CREATE_RECEIPT_V5);
+        await db.execute(CREATE_RECEIPT_ACCOUNT_V5);
+      },
+      onUpgrade: (db, oldVersion, newVersion) => runMigrations(db, RECEIPT_MIGRATIONS, oldVersion, newVersion),
+    });
+    return new ReceiptDatabase(database);
+  }
+}

@@ -1,0 +1,55 @@
+import { SqliteRequest, SqliteResponse, SqliteResultOf, SqliteTransport, unwrapResponse } from './protocol';
+import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
+
+interface Pending {
+  resolve: (response: SqliteResponse) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Sends requests to the store's dedicated worker (one per page), so that the UI thread
+ * never waits on SQLite or OPFS. A worker that fails is dropped with its pending
+ * requests and started again by the next request.
+ */
+export class WorkerSqliteTransport implements SqliteTransport {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  async send<R extends SqliteRequest>(request: R): Promise<SqliteResultOf<R>> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    const response = await new Promise<SqliteResponse>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: WorkerRequest = { id, request };
+      worker.postMessage(message);
+    });
+    return unwrapResponse<R>(response);
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const { id, response } = event.data;
+      const waiting = this.pending.get(id);
+      this.pending.delete(id);
+      waiting?.resolve(response);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(worker, new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
+    };
+    worker.onmessageerror = () => this.fail(worker, new Error('SQLite worker sent an unreadable message'));
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(worker: Worker, error: Error): void {
+    if (this.worker === worker) this.worker = null;
+    worker.terminate();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of waiting) entry.reject(error);
+  }
+}
