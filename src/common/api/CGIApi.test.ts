@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
+import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
 import { CGIApi } from './CGIApi';
 import { CGIException } from './CGIException';
 import { LXException } from './LXException';
 
 let host: FakeHost;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+silenceConsole();
 afterEach(() => {
   host.close();
-  vi.restoreAllMocks();
 });
 
 /** The log lines the host received, without the box prefix and marker. */

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
+import { silenceConsole } from '../../../test/support/silenceConsole';
 import { MemoryFileStore } from '../../platform/files/MemoryFileStore';
 import { PelnoxApi } from './PelnoxApi';
 
 let host: FakeHost;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+silenceConsole();
 afterEach(() => {
   host.close();
-  vi.restoreAllMocks();
 });
 
 describe('PelnoxApi inbound dispatch', () => {

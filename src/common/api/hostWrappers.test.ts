@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
+import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
 import { AppConfig, AppLocale } from '../models/AppConfig';
 import { AppConfigService } from '../services/AppConfigService';
@@ -11,13 +12,10 @@ import { AppStatusReporter } from './AppStatusReporter';
 import { RouterApi } from './RouterApi';
 
 let host: FakeHost;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+silenceConsole();
 afterEach(() => {
   NoticeBus.shared().off('AppConfigChangeNotification');
   host.close();
-  vi.restoreAllMocks();
 });
 
 describe('outbound wrappers', () => {

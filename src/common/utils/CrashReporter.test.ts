@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
+import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
 import { CGIException } from '../api/CGIException';
 import { OSSLog } from '../api/LogApi';
 import { CrashReporter } from './CrashReporter';
 
 let host: FakeHost;
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+silenceConsole();
 afterEach(() => {
   host.close();
-  vi.restoreAllMocks();
 });
 
 const crashLines = (): string[] => host.callsOf('log').map((m) => String(m.msg)).filter((msg) => msg.includes('Crash Report: '));

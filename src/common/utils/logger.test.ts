@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
+import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
 import { logger } from './logger';
 
@@ -9,14 +10,10 @@ process.env.TZ = 'Asia/Shanghai';
 const ESC = '\u001b';
 let host: FakeHost;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+silenceConsole();
 afterEach(() => {
   host.close();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 async function logged(isAndroid: boolean, write: () => void): Promise<Record<string, unknown>[]> {

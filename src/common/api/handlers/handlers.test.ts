@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../../test/support/FakeHost';
+import { silenceConsole } from '../../../../test/support/silenceConsole';
 import { ReceiptApi } from '../../../receipt/api/ReceiptApi';
 import { ReceiptService } from '../../../receipt/service/ReceiptService';
 import { VTRouter } from '../../router/VTRouter';
@@ -24,8 +25,8 @@ const listen = (...names: string[]): void => {
 };
 const NOTICES = ['AppViewWillAppear', 'AppViewDidAppear', 'AppViewWillDisappear', 'AppViewDidDisappear', 'AppConfigChangeNotification', 'ReceiptUpdateAfterBindKivoNotification', 'hostNotice'];
 
+silenceConsole();
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   host = new FakeHost({ isAndroid: true });
   AppConfigHandler.register();
   AppHandler.register();
@@ -41,7 +42,6 @@ afterEach(() => {
   for (const name of NOTICES) bus.off(name);
   VTRouter.currentContext = null;
   host.close();
-  vi.restoreAllMocks();
 });
 
 describe('start-up registration', () => {
