@@ -66,6 +66,18 @@ describe('the "log" message', () => {
     expect(message.msg).toMatch(/^2024-12-31 13:59:59\.999 /);
   });
 
+  it('masks credentials that a caller already wrote as JSON into its text', async () => {
+    const [message] = await logged(true, () => logger.d('answer: {"tmp_ticket": "T\\"1", "login_ticket":12, "other":"x"}'));
+    expect(message.msg).toBe('│ 🐛 answer: {"tmp_ticket": "***", "login_ticket":"***", "other":"x"}\r\n');
+  });
+
+  it('prints to the console alone when no platform is installed', () => {
+    host = new FakeHost();
+    host.close();
+    expect(() => logger.i('bare')).not.toThrow();
+    expect(vi.mocked(console.log).mock.calls[0][0]).toMatch(/│ 💡 bare/);
+  });
+
   it('never fails the caller: a refused "log" is printed to the console and dropped, without another log', async () => {
     host = new FakeHost({ isAndroid: true }).on('log', () => {
       throw new PlatformException('denied', 'no log');
