@@ -1,13 +1,39 @@
-import { registerPlatformFactory } from './platform/Platform';
+import { registerPlatformFactory, platform } from './platform/Platform';
 import { browserPlatform } from './platform/browserPlatform';
-import { PelnoxApi } from './common/api/PelnoxApi';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { installZoneHandlers, reportZoneError, rootErrorOptions } from './app/ErrorHooks';
+import { initLocalization } from './app/i18n';
+import { requestPortraitOrientation } from './app/orientation';
+import { VTRouter } from './common/router/VTRouter';
+import { AppService } from './common/services/AppService';
+import './app/global.css';
 
-// Start-up: the platform first, so that the bridge can reach the host.
+// The platform first, so that the bridge can reach the host.
 registerPlatformFactory(() => browserPlatform());
 
-// Until the app shell lands, answer the host's inbound calls so the channel can be checked.
-PelnoxApi.addMethodHandler({
-  canHandleMethodCall: () => false,
-  handleMethodCall: () => null,
-});
-void PelnoxApi.post('app', { status: 'RUNAPP' });
+async function main(): Promise<void> {
+  // The UI runtime (React) is ready once loaded; the localisation service next.
+  try {
+    await initLocalization();
+  } catch (error) {
+    // Without translations the keys show; the module still runs.
+    reportZoneError(error);
+  }
+
+  // The guarded scope: uncaught errors and rejections go to the crash reporter.
+  installZoneHandlers();
+  try {
+    void requestPortraitOrientation().then(() => {
+      // The framework error hook: everything React reports.
+      createRoot(document.getElementById('root')!, rootErrorOptions).render(<App />);
+    });
+    console.log(`[🚀 Default Route] default: ${platform().defaultRoute}`);
+    AppService.shared().start();
+    VTRouter.configureRoutes();
+  } catch (error) {
+    reportZoneError(error);
+  }
+}
+
+void main();

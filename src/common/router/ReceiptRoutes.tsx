@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Receipt } from '../../receipt/entity/Receipt';
+import { ReceiptService } from '../../receipt/service/ReceiptService';
+import { RoutePlaceholderPage } from '../pages/RoutePlaceholderPage';
+import { optionalBool, optionalString } from '../utils/MapReader';
+import { BaseRoutes, optionalCallback } from './BaseRoutes';
+import type { PathRouter } from './PathRouter';
+
+/** The invoice feature's routes. */
+export class ReceiptRoutes extends BaseRoutes {
+  static readonly receiptOpen = '/receipt/open';
+  static readonly receiptIndex = '/receipt';
+  static readonly receiptDetail = '/receipt/detail';
+  static readonly receiptStatement = '/receipt/statement';
+  static readonly receiptPolicy = '/receipt/policy';
+  static readonly receiptKivoAuth = '/receipt/kivoauth';
+  static readonly receiptPreview = '/receipt/preview';
+  static readonly receiptList = '/receipt/list';
+
+  addConfigsTo(router: PathRouter): void {
+    router.define(ReceiptRoutes.receiptOpen, (context) => {
+      // The loading page finds the default account itself; a given "accountId" is checked, not used.
+      this.processArguments(context, { accountId: 0 });
+      return ReceiptRoutes.loadingPage(ReceiptRoutes.receiptOpen);
+    });
+    router.define(ReceiptRoutes.receiptIndex, (context) => {
+      const { accountId } = this.processArguments(context, { fromAuth: false, needShowKivoBindStatusPopup: false, accountId: 0 });
+      return receiptFeatureIsOpen()
+        ? ReceiptRoutes.listPage(ReceiptRoutes.receiptIndex, accountId)
+        : ReceiptRoutes.loadingPage(ReceiptRoutes.receiptIndex);
+    });
+    router.define(ReceiptRoutes.receiptDetail, (context) => {
+      const receipt = (context.arguments ?? {}).receipt;
+      if (!(receipt instanceof Receipt)) {
+        throw new TypeError(`route argument "receipt" is ${receipt === undefined ? 'missing' : 'not a Receipt'}`);
+      }
+      return pending(ReceiptRoutes.receiptDetail, 'ReceiptDetailPage', { receipt: `Receipt(${receipt.no})` });
+    });
+    router.define(ReceiptRoutes.receiptStatement, () => ReceiptRoutes.statementGuidePage(ReceiptRoutes.receiptStatement));
+    router.define(ReceiptRoutes.receiptPolicy, () => ReceiptRoutes.statementGuidePage(ReceiptRoutes.receiptPolicy));
+    router.define(ReceiptRoutes.receiptKivoAuth, (context) => {
+      const args = context.arguments ?? { isAuthed: false };
+      const isAuthed = optionalBool(args, 'isAuthed') ?? false;
+      const onBindSuccess = optionalCallback(args, 'onBindSuccess');
+      const onUnbindSuccess = optionalCallback(args, 'onUnbindSuccess');
+      return pending(ReceiptRoutes.receiptKivoAuth, 'ReceiptStatementKivoAuthPage', { isAuthed, onBindSuccess, onUnbindSuccess });
+    });
+    router.define(ReceiptRoutes.receiptPreview, (context) => {
+      const args = context.arguments ?? { url: '', fileName: '' };
+      const url = optionalString(args, 'url') ?? '';
+      const title = optionalString(args, 'title') ?? null;
+      const fileName = optionalString(args, 'fileName') ?? '';
+      return pending(ReceiptRoutes.receiptPreview, 'ReceiptShowPage', { url, title, fileName });
+    });
+    router.define(ReceiptRoutes.receiptList, (context) => {
+      const args = context.arguments ?? { fromAuth: false, needShowKivoBindStatusPopup: false };
+      // Checked for their type; the list page does not use them.
+      optionalBool(args, 'fromAuth');
+      optionalBool(args, 'needShowKivoBindStatusPopup');
+      return ReceiptRoutes.listPage(ReceiptRoutes.receiptList, 0);
+    });
+  }
+
+  static loadingPage(route: string): ReactNode {
+    return pending(route, 'ReceiptLoadingPage');
+  }
+
+  /** `accountId` 0 is the host's default account. */
+  static listPage(route: string, accountId: number): ReactNode {
+    return pending(route, 'ReceiptListPage', { accountId });
+  }
+
+  static statementGuidePage(route: string): ReactNode {
+    return pending(route, 'ReceiptStatementGuidePage', { email: '', isOldAuth: false });
+  }
+}
+
+function pending(route: string, page: string, args?: Record<string, unknown>): ReactNode {
+  return <RoutePlaceholderPage route={route} page={page} arguments={args} />;
+}
+
+/** The stored feature state of the default account; open until the service has read the store. */
+function receiptFeatureIsOpen(): boolean {
+  const service = ReceiptService.shared();
+  return 'isOpen' in service && typeof service.isOpen === 'boolean' ? service.isOpen : true;
+}

@@ -1,0 +1,42 @@
+import { RouterApi } from '../api/RouterApi';
+import { logger } from '../utils/logger';
+import { describeRoute } from './NavigatorTypes';
+import type { NavigatorObserver, RouteHandle } from './NavigatorTypes';
+
+/**
+ * Counts the entries on the module's stack and tells the host whether its own swipe-back may
+ * act: only while the module shows a single entry.
+ */
+export class VTNavigatorObserver implements NavigatorObserver {
+  private static instance: VTNavigatorObserver | null = null;
+  private count = 0;
+
+  static shared(): VTNavigatorObserver {
+    return (VTNavigatorObserver.instance ??= new VTNavigatorObserver());
+  }
+
+  get stackCount(): number {
+    return this.count;
+  }
+
+  set stackCount(value: number) {
+    this.count = value;
+    if (value > 1) RouterApi.disableSwipe();
+    else RouterApi.enableSwipe();
+  }
+
+  didPush(route: RouteHandle, previousRoute: RouteHandle | null): void {
+    logger.i(`didPush:${describeRoute(route)}, pre:${describeRoute(previousRoute)}`);
+    this.stackCount = this.count + 1;
+  }
+
+  didPop(route: RouteHandle, previousRoute: RouteHandle | null): void {
+    logger.i(`didPop:${describeRoute(route)}, pre:${describeRoute(previousRoute)}`);
+    this.stackCount = this.count - 1;
+  }
+
+  /** Back to a fresh count without posting anything (tests). */
+  resetForTesting(): void {
+    this.count = 0;
+  }
+}
