@@ -7,15 +7,16 @@ test('the module page loads and answers over its channel', async ({ page }) => {
       new Promise<unknown[]>((resolve) => {
         const { port1, port2 } = new MessageChannel();
         const seen: unknown[] = [];
+        // The module also posts its log lines; wait for the start-up report and our reply.
+        const has = (test: (m: Record<string, unknown>) => boolean): boolean => seen.some((m) => test(m as Record<string, unknown>));
         port1.onmessage = (event) => {
           seen.push(event.data);
-          if (seen.length === 2) resolve(seen);
+          if (has((m) => m.method === 'app') && has((m) => m.id === 1 && m.method === undefined)) resolve(seen);
         };
         window.postMessage({ type: 'pelnox-connect', channel: 'com.corvane.pelnox.method' }, window.location.origin, [port2]);
         port1.postMessage({ channel: 'com.corvane.pelnox.method', id: 1, method: 'unknown', args: {} });
       }),
   );
-  // The queued start-up report arrives first, then the reply to our call.
   expect(reply).toContainEqual(expect.objectContaining({ method: 'app', args: { status: 'RUNAPP' } }));
   expect(reply).toContainEqual({ channel: 'com.corvane.pelnox.method', id: 1, result: null });
 });
