@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../router/AppNavigator';
 import type { NavigatorContext, RouteHandle } from '../router/NavigatorTypes';
@@ -22,6 +22,7 @@ export abstract class BaseState<P = Record<string, never>> {
   private isMounted = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private removeBackInterceptor: (() => void) | null = null;
 
   constructor(public props: P) {}
 
@@ -33,17 +34,15 @@ export abstract class BaseState<P = Record<string, never>> {
   protected abstract buildContext(context: NavigatorContext): ReactNode;
 
   /**
-   * The page: on Android wrapped in a back interceptor that refuses every system back request,
-   * so going back happens only through `VTRouter.pop`; elsewhere the content as it is.
+   * The page. On Android the page's route refuses every system back request while the page is
+   * attached (see `attach`), so going back happens only through `VTRouter.pop`.
    */
   build(): ReactNode {
-    const content = this.buildContext(this.context);
-    if (!Global.isAndroid || !this.route) return content;
-    return createElement(BackInterceptor, { route: this.route, children: content });
+    return this.buildContext(this.context);
   }
 
   /** The guarded redraw: applies `change` and redraws, or logs and does nothing once the page is gone. */
-  protected setState(change?: () => void): void {
+  setState(change?: () => void): void {
     if (!this.isMounted) {
       logger.e(`setState: ${this.constructor.name} is not mounted, redraw skipped`);
       return;
@@ -71,12 +70,16 @@ export abstract class BaseState<P = Record<string, never>> {
     this.context = context;
     this.route = route;
     this.isMounted = true;
+    this.removeBackInterceptor?.();
+    this.removeBackInterceptor = Global.isAndroid && route ? route.addBackInterceptor(() => true) : null;
   }
 
   /** The page has been removed. */
   detach(): void {
     if (!this.isMounted) return;
     this.isMounted = false;
+    this.removeBackInterceptor?.();
+    this.removeBackInterceptor = null;
     this.dispose();
   }
 }
@@ -102,8 +105,3 @@ export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S,
   return state;
 }
 
-/** Refuses every system back request while its route is on top. */
-function BackInterceptor({ route, children }: { route: RouteHandle; children: ReactNode }): ReactNode {
-  useEffect(() => route.addBackInterceptor(() => true), [route]);
-  return children;
-}

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHost } from '../../../test/support/FakeHost';
+import { silenceConsole } from '../../../test/support/silenceConsole';
+import { NavigatorStack } from '../router/NavigatorStack';
+import { VTRouter } from '../router/VTRouter';
+import { BaseState } from './BaseState';
+import { PageState } from './PageState';
+import { PageType } from './PageType';
+
+silenceConsole();
+
+class CounterState extends BaseState<{ start: number }> {
+  count = this.props.start;
+  disposed = 0;
+  protected buildContext(): ReactNode {
+    return `count ${this.count}`;
+  }
+  override dispose(): void {
+    this.disposed++;
+  }
+}
+
+let host: FakeHost;
+afterEach(() => host.close());
+
+describe('BaseState', () => {
+  it('redraws while attached; once removed it logs and skips the redraw', async () => {
+    host = new FakeHost();
+    const state = new CounterState({ start: 1 });
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.attach();
+    state.setState(() => state.count++);
+    expect([state.build(), redraws.mock.calls.length]).toEqual(['count 2', 1]);
+    state.detach();
+    state.detach();
+    state.setState(() => state.count++);
+    expect([state.count, redraws.mock.calls.length, state.disposed]).toEqual([2, 1, 1]);
+    await host.settle();
+    const errors = host.callsOf('log').filter((a) => a.level === 'Level.error');
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0].msg)).toContain('not mounted');
+  });
+
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])('on Android (%s) the system back request leaves the page in place; the app bar’s pop still works', (isAndroid, depthAfterBack) => {
+    host = new FakeHost({ isAndroid });
+    const stack = new NavigatorStack();
+    stack.start([{ kind: 'page', name: '/', build: () => null }]);
+    void stack.push({ kind: 'page', name: '/a', build: () => null });
+    const state = new CounterState({ start: 0 });
+    state.attach(stack, stack.top);
+    stack.handleSystemBack();
+    expect(stack.depth).toBe(depthAfterBack);
+    if (isAndroid) {
+      VTRouter.pop(stack);
+      expect(stack.depth).toBe(1);
+    }
+  });
+
+  it('names its enumerations with their type', () => {
+    expect([PageState.LOADING, PageState.AUTH, PageState.LIST]).toEqual(['PageState.LOADING', 'PageState.AUTH', 'PageState.LIST']);
+    expect([PageType.Guide, PageType.BinxKivo]).toEqual(['PageType.Guide', 'PageType.BinxKivo']);
+  });
+});
