@@ -1,6 +1,6 @@
 import { Receipt } from '../../receipt/entity/Receipt';
 import { ReceiptDao } from '../../receipt/dao/ReceiptDao';
-import { SqlRow, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
+import { SqlRow, SqlStatement, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
 import { RowReader, flagValue } from './RowReader';
 
 const SELECT_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC';
@@ -50,6 +50,16 @@ function keyOf(receipt: Receipt): SqlValue[] {
   return [receipt.accountId, receipt.no, receipt.code];
 }
 
+/** The statement of `insertReceipt`, for callers that put many of them in one batch. */
+export function insertReceiptStatement(receipt: Receipt): SqlStatement {
+  return { sql: INSERT, args: receiptToRow(receipt) };
+}
+
+/** One statement of the `deleteReceipties` batch. */
+export function deleteReceiptStatement(receipt: Receipt): SqlStatement {
+  return { sql: DELETE, args: keyOf(receipt) };
+}
+
 export class ReceiptDaoImpl implements ReceiptDao {
   constructor(private readonly db: SqliteExecutor) {}
 
@@ -59,7 +69,8 @@ export class ReceiptDaoImpl implements ReceiptDao {
   }
 
   async insertReceipt(receipt: Receipt): Promise<void> {
-    await this.db.execute(INSERT, receiptToRow(receipt));
+    const { sql, args } = insertReceiptStatement(receipt);
+    await this.db.execute(sql, args);
   }
 
   async updateReceipt(receipt: Receipt): Promise<void> {
@@ -68,7 +79,7 @@ export class ReceiptDaoImpl implements ReceiptDao {
 
   async deleteReceipties(receipts: readonly Receipt[]): Promise<number> {
     if (receipts.length === 0) return 0;
-    const results = await this.db.batch(receipts.map((receipt) => ({ sql: DELETE, args: keyOf(receipt) })));
+    const results = await this.db.batch(receipts.map(deleteReceiptStatement));
     return results.reduce((sum, result) => sum + ('changes' in result ? result.changes : 0), 0);
   }
 }

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteRequest, SqliteResponse, SqliteResults } from './protocol';
-import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteErrorInfo } from './types';
+import { StatementBinder } from './StatementBinder';
+import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqliteErrorInfo } from './types';
 
 /** Where the engine's database files live: OPFS in the browser worker, memory in Node. */
 export interface SqliteStorage {
@@ -36,11 +37,14 @@ function errorInfo(error: unknown): SqliteErrorInfo {
  */
 export class SqliteEngine {
   private readonly connections = new Map<string, Connection>();
+  private readonly binder: StatementBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly storage: SqliteStorage,
-  ) {}
+  ) {
+    this.binder = new StatementBinder(sqlite3);
+  }
 
   async handle(request: SqliteRequest): Promise<SqliteResponse> {
     try {
@@ -130,7 +134,7 @@ export class SqliteEngine {
   private step(connection: Connection, { sql, args }: SqlStatement, rows: SqlRow[] | null): void {
     const statement = this.prepared(connection, sql);
     try {
-      if (args && args.length > 0) statement.bind(args as SqlValue[]);
+      if (args && args.length > 0) this.binder.bind(statement, args);
       while (statement.step()) {
         if (rows) rows.push(statement.get({}) as SqlRow);
       }

@@ -125,6 +125,17 @@ describe('SqliteDatabase operations', () => {
     expect(await db.query('SELECT * FROM v WHERE i = ?1 OR i = ?1', [-5])).toHaveLength(1);
   });
 
+  it.each([
+    ['', 'text'], ['发票 🧾 invoice', 'text'], ['x'.repeat(5000), 'text'], [0, 'integer'], [2147483647, 'integer'],
+    [2147483648, 'integer'], [-2147483649, 'integer'], [9007199254740991, 'integer'], [-9007199254740991n * 1000n, 'integer'],
+    [1.5, 'real'], [-0.125, 'real'], [null, 'null'],
+  ])('binds %s as %s and reads it back unchanged', async (value, type) => {
+    const { db } = await table();
+    await db.execute('CREATE TABLE w (x)');
+    await db.execute('INSERT INTO w VALUES (?)', [value]);
+    expect(await db.query('SELECT x, typeof(x) AS type FROM w')).toEqual([{ x: value, type }]);
+  });
+
   it('reports changed rows and fails with SQLite errors', async () => {
     const { db } = await table();
     expect((await db.execute("INSERT INTO t (name) VALUES ('a'), ('b')")).changes).toBe(2);

@@ -1,5 +1,6 @@
 import { DateUtil } from '../../common/utils/DateUtil';
 import { asMap, optionalBool, optionalInt, optionalNumber, optionalString } from '../../common/utils/MapReader';
+import { ReceiptApi } from '../api/ReceiptApi';
 import { isKivoUin } from './kivoUin';
 import { OTHER_CATEGORY, ReceiptCategory } from './ReceiptCategory';
 import { ReceiptFromType } from './ReceiptFromType';
@@ -151,6 +152,17 @@ export class Receipt implements ReceiptFields {
   get shareFileName(): string {
     return `${this.payee}-${this.amountString}-${DateUtil.formatDateMs(this.time * 1000)}`;
   }
+
+  /** The local path of the invoice's file; null while `fileType` is "". */
+  filePath(): Promise<string | null> {
+    return ReceiptApi.receiptFilePath(this);
+  }
+
+  /** Sets `marked` at once, then rewrites the stored record (nothing changes when it is not stored). */
+  async mark(marked: boolean): Promise<void> {
+    this.marked = marked;
+    await (await ReceiptApi.db).receiptDao.updateReceipt(this);
+  }
 }
 
 /**
@@ -158,7 +170,7 @@ export class Receipt implements ReceiptFields {
  * server sent), an exact tie taking the larger result: 1.005 → "1.01", where
  * `toFixed` works on the binary value 1.00499… and gives "1.00".
  */
-function fixedTwo(value: number): string {
+export function fixedTwo(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const negative = value < 0;
   const magnitude = Math.abs(value);

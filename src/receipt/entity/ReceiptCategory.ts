@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { AppService } from '../../common/services/AppService';
+import { AppConfigService } from '../../common/services/AppConfigService';
 
 /** The number of the "other" category, also the default of a record without one. */
 export const OTHER_CATEGORY = 100;
@@ -47,7 +47,8 @@ export class ReceiptCategory {
    */
   static colorOfCategory(category: number, background: boolean): number {
     if (category === OTHER_CATEGORY) {
-      const dark = AppService.shared().isDark;
+      // AppService.isDark, read at the source: AppService would pull every service into the records.
+      const dark = AppConfigService.shared().config.themeMode === 'dark';
       if (background) return argb(dark ? 0.1 : 1.0, 0xf2f2f2);
       return dark ? argb(1.0, 0xadadad) : argb(0.5, 0x000000);
     }

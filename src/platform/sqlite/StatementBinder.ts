@@ -1,0 +1,83 @@
+import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlValue } from './types';
+
+type RawBind = (statement: number, index: number, ...rest: (number | bigint)[]) => number;
+
+interface RawExports {
+  sqlite3_bind_null: RawBind;
+  sqlite3_bind_int: RawBind;
+  sqlite3_bind_int64: RawBind;
+  sqlite3_bind_double: RawBind;
+  sqlite3_bind_text: RawBind;
+}
+
+// SQLite copies the text at once, so one scratch buffer serves every value.
+const SQLITE_TRANSIENT = -1;
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+
+/**
+ * Binds positional parameters through the engine's C entry points with one reused
+ * UTF-8 scratch buffer. The object API allocates, converts and frees per value, which
+ * made binding most of the cost of a 20-column insert; the values and the types they
+ * bind as are the same (integers as INTEGER, other numbers as REAL).
+ */
+export class StatementBinder {
+  private readonly raw: RawExports;
+  private readonly encoder = new TextEncoder();
+  private buffer = 0;
+  private capacity = 0;
+
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    this.raw = sqlite3.wasm.exports as unknown as RawExports;
+  }
+
+  bind(statement: PreparedStatement, args: readonly SqlValue[]): void {
+    const pointer = statement.pointer;
+    // Anything unusual (a count mismatch, blobs) takes the object API and its checks.
+    if (typeof pointer !== 'number' || args.length !== statement.parameterCount || args.some((value) => value instanceof Uint8Array)) {
+      statement.bind(args as SqlValue[]);
+      return;
+    }
+    for (let index = 0; index < args.length; index++) {
+      const rc = this.bindOne(pointer, index + 1, args[index]);
+      if (rc !== 0) {
+        const message = this.sqlite3.capi.sqlite3_errstr(rc);
+        throw Object.assign(new Error(`cannot bind parameter ${index + 1}: ${message}`), { resultCode: rc });
+      }
+    }
+  }
+
+  private bindOne(statement: number, index: number, value: SqlValue): number {
+    const raw = this.raw;
+    if (value === null || value === undefined) return raw.sqlite3_bind_null(statement, index);
+    if (typeof value === 'string') {
+      const room = value.length * 3;
+      // Never a null pointer, even for "": SQLite binds a null text pointer as NULL.
+      this.reserve(room + 1);
+      const { written } = this.encoder.encodeInto(value, this.sqlite3.wasm.heap8u().subarray(this.buffer, this.buffer + room));
+      return raw.sqlite3_bind_text(statement, index, this.buffer, written, SQLITE_TRANSIENT);
+    }
+    if (typeof value === 'bigint') return raw.sqlite3_bind_int64(statement, index, BigInt.asIntN(64, value) === value ? value : this.tooBig(value));
+    if (typeof value === 'number') {
+      if (Number.isInteger(value)) {
+        if (value >= INT32_MIN && value <= INT32_MAX) return raw.sqlite3_bind_int(statement, index, value);
+        if (Number.isSafeInteger(value)) return raw.sqlite3_bind_int64(statement, index, BigInt(value));
+      }
+      return raw.sqlite3_bind_double(statement, index, value);
+    }
+    throw new TypeError(`cannot bind a ${typeof value}`);
+  }
+
+  private tooBig(value: bigint): never {
+    throw new RangeError(`integer too big for SQLite: ${value}`);
+  }
+
+  private reserve(bytes: number): void {
+    if (bytes <= this.capacity) return;
+    const size = Math.max(bytes, 256, this.capacity * 2);
+    if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
+    this.buffer = this.sqlite3.wasm.alloc(size) as number;
+    this.capacity = size;
+  }
+}
