@@ -54,7 +54,10 @@ export class LXToastOverlay {
     this.notify();
     const cancel = this.scheduleFrame(() => {
       this.pendingBuilds.delete(entry);
-      if (this.current.includes(entry)) entry.state = this.lifecycle.build(entry);
+      if (!this.current.includes(entry)) return;
+      entry.state = this.lifecycle.build(entry);
+      // A new snapshot, so that renderers pick up the built state.
+      this.current = [...this.current];
       this.notify();
     });
     this.pendingBuilds.set(entry, cancel);

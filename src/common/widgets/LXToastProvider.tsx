@@ -1,4 +1,5 @@
 import { ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LXTipLayer } from './LXTip';
 import { LXToastOverlay } from './LXToastOverlay';
 import { contextMap, toastManager } from './LXToastManager';
 import { LX_TOAST_DEFAULTS, LXToastDefaults } from './LXToastTypes';
@@ -6,8 +7,8 @@ import { LXToastViewWidget } from './LXToastViewWidget';
 import styles from './LXToast.module.css';
 
 /**
- * The toast layer around the page stack. While it exists, every pointer-up or pointer-cancel
- * anywhere in the app dismisses the shown dismissible toasts with a fade.
+ * The toast layer around the page stack (it also hosts the tip layer). While it exists, every
+ * pointer-up or pointer-cancel anywhere in the app dismisses the shown dismissible toasts with a fade.
  */
 export function LXToastProvider({ children, defaults = LX_TOAST_DEFAULTS }: { children?: ReactNode; defaults?: LXToastDefaults }): ReactNode {
   const [overlay] = useState(() => new LXToastOverlay(toastManager.lifecycle));
@@ -49,6 +50,7 @@ export function LXToastProvider({ children, defaults = LX_TOAST_DEFAULTS }: { ch
           <LXToastViewWidget key={entry.view.key} entry={entry} defaults={defaults} />
         ))}
       </div>
+      <LXTipLayer />
       <div ref={liveRegion} className={styles.liveRegion} aria-live="polite" aria-atomic="true" />
     </>
   );

@@ -1,0 +1,71 @@
+import { createContext, CSSProperties, ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import { setAppLocale } from '../../src/app/i18n';
+import { clampTextScale } from '../../src/app/TextScale';
+import { appNavigator, AppNavigatorView } from '../../src/common/router/AppNavigator';
+import type { RouteSpec } from '../../src/common/router/NavigatorTypes';
+import { AppConfigService } from '../../src/common/services/AppConfigService';
+import { LXColor } from '../../src/common/utils/LXColor';
+import { TEXT_SCALE_VAR } from '../../src/common/utils/UIUtils';
+import { LXToastProvider } from '../../src/common/widgets/LXToast';
+import { NoSplashFactory } from '../../src/common/widgets/NoSplashFactory';
+import { platform } from '../../src/platform/Platform';
+import { GalleryPage } from './GalleryPage';
+import { configOf, GallerySettings, urlWithSettings } from './GallerySettings';
+import styles from './gallery.module.css';
+
+interface GalleryContextValue {
+  settings: GallerySettings;
+  update(change: Partial<GallerySettings>): void;
+}
+
+const GalleryContext = createContext<GalleryContextValue | null>(null);
+
+export function useGallery(): GalleryContextValue {
+  const value = useContext(GalleryContext);
+  if (!value) throw new Error('useGallery outside GalleryApp');
+  return value;
+}
+
+const firstRoutes = (): RouteSpec<unknown>[] => [{ kind: 'page', name: '/gallery', build: () => <GalleryPage /> }];
+
+/** A phone-sized frame with the toast layer and the page stack, like the module's root. */
+export function GalleryApp({ initial }: { initial: GallerySettings }): ReactNode {
+  const [settings, setSettings] = useState(initial);
+
+  const update = (change: Partial<GallerySettings>): void => {
+    const next = { ...settings, ...change };
+    // The host's way: a new configuration, then the redraw reads every colour again.
+    void setAppLocale(next.locale).then(() => {
+      AppConfigService.shared().config = configOf(next);
+      window.history.replaceState(null, '', urlWithSettings(window.location.href, next));
+      setSettings(next);
+    });
+  };
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = settings.locale.tag;
+    root.dataset.theme = settings.theme;
+    root.style.colorScheme = settings.theme;
+  }, [settings]);
+
+  const textScale = clampTextScale(platform().textScale);
+  const frameStyle = {
+    ...NoSplashFactory.style,
+    [TEXT_SCALE_VAR]: String(textScale),
+    colorScheme: settings.theme,
+    background: LXColor.dynamicBg.css,
+    color: LXColor.dynamicBlack.css,
+  } as CSSProperties;
+  return (
+    <GalleryContext.Provider value={{ settings, update }}>
+      <div className={styles.desk} data-theme={settings.theme}>
+        <div className={styles.phone} style={frameStyle} lang={settings.locale.tag} data-gallery-ready="true">
+          <LXToastProvider>
+            <AppNavigatorView navigator={appNavigator} initialRoute="/gallery" onGenerateInitialRoutes={firstRoutes} observers={[]} />
+          </LXToastProvider>
+        </div>
+      </div>
+    </GalleryContext.Provider>
+  );
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { LXColor } from '../../src/common/utils/LXColor';
+import { useGallery } from './GalleryApp';
+import { AppBarSection, ToolBarSection } from './BarsSection';
+import { ButtonSection, CellSection, ChangeableSection, LineSection, SegmentedSection } from './ControlsSection';
+import { GalleryControls } from './GalleryControls';
+import { DialogSection, SheetSection, ToastSection } from './OverlaySection';
+import { PaletteSection } from './PaletteSection';
+import styles from './gallery.module.css';
+
+/** Every piece of the kit on one scrolling page. */
+export function GalleryPage(): ReactNode {
+  // Redrawn with every change of the settings, so that each colour is read again.
+  useGallery();
+  return (
+    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
+      <GalleryControls />
+      <main className={styles.scroll}>
+        <AppBarSection />
+        <SegmentedSection />
+        <ButtonSection />
+        <ToolBarSection />
+        <CellSection />
+        <ChangeableSection />
+        <LineSection />
+        <PaletteSection />
+        <ToastSection />
+        <DialogSection />
+        <SheetSection />
+      </main>
+    </div>
+  );
+}
