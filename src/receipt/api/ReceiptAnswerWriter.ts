@@ -1,0 +1,84 @@
+import { ReceiptAccountDaoImpl } from '../../common/database/ReceiptAccountDaoImpl';
+import { ReceiptDaoImpl } from '../../common/database/ReceiptDaoImpl';
+import { SqliteError } from '../../platform/sqlite/SqliteError';
+import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteExecutor } from '../../platform/sqlite/types';
+import { Receipt } from '../entity/Receipt';
+import { ReceiptAccount } from '../entity/ReceiptAccount';
+
+/** What one answer of the invoice list changes in the store. */
+export interface ListAnswerChanges {
+  /** The account row as the answer leaves it (keys, Kivo user, switched on). */
+  account: ReceiptAccount;
+  /** Stored in order; a record whose insert fails is skipped. */
+  added: readonly Receipt[];
+  /** Deleted together; when that fails, the rest of the answer still stays stored. */
+  removed: readonly Receipt[];
+}
+
+/**
+ * How a failing insert is kept from undoing the others: "savepoint" gives every insert its
+ * own savepoint; "retry" sends plain inserts and, only when the batch fails, sends it again
+ * with a savepoint per insert.
+ */
+export type InsertGuard = 'savepoint' | 'retry';
+
+/** The faster of the two on both stores (bench/sync.ts). */
+export const DEFAULT_INSERT_GUARD: InsertGuard = 'retry';
+
+/** Collects the statements a data-access object would run, so they can go to the store as one batch. */
+class StatementRecorder implements SqliteExecutor {
+  readonly statements: SqlStatement[] = [];
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    this.statements.push({ sql, args });
+    return { changes: 0, lastInsertRowId: 0 };
+  }
+
+  async query(): Promise<SqlRow[]> {
+    throw new Error('a recorded batch cannot read');
+  }
+
+  async batch(steps: readonly BatchStep[]): Promise<BatchStepResult[]> {
+    for (const step of steps) {
+      if ('savepoint' in step) this.statements.push(...step.savepoint);
+      else this.statements.push(step);
+    }
+    return [];
+  }
+}
+
+async function recorded(write: (recorder: StatementRecorder) => Promise<unknown>): Promise<SqlStatement[]> {
+  const recorder = new StatementRecorder();
+  await write(recorder);
+  return recorder.statements;
+}
+
+/**
+ * Writes one answer's changes in one transaction (one round trip to the store): the account
+ * row, then every added invoice, then the removals. Fails when the account row or the
+ * removals fail; in the second case the account row and the insertions stay committed.
+ */
+export async function writeListAnswer(database: SqliteDatabase, changes: ListAnswerChanges, guard: InsertGuard = DEFAULT_INSERT_GUARD): Promise<void> {
+  const accountSteps = await recorded((recorder) => new ReceiptAccountDaoImpl(recorder).updateReceiptAccount(changes.account));
+  const receiptDao = (recorder: StatementRecorder): ReceiptDaoImpl => new ReceiptDaoImpl(recorder);
+  const inserts: SqlStatement[] = [];
+  for (const receipt of changes.added) inserts.push(...(await recorded((recorder) => receiptDao(recorder).insertReceipt(receipt))));
+  const deletes = await recorded((recorder) => receiptDao(recorder).deleteReceipties(changes.removed));
+  const removal: BatchStep[] = deletes.length > 0 ? [{ savepoint: deletes }] : [];
+
+  const send = (guarded: boolean): Promise<BatchStepResult[]> =>
+    database.batch([...accountSteps, ...(guarded ? inserts.map((insert) => ({ savepoint: [insert] })) : inserts), ...removal]);
+  let results: BatchStepResult[];
+  if (guard === 'savepoint') {
+    results = await send(true);
+  } else {
+    try {
+      results = await send(false);
+    } catch {
+      // The failed batch was rolled back whole; the savepoints now skip the failing inserts.
+      results = await send(true);
+    }
+  }
+  const last = results[results.length - 1];
+  if (removal.length > 0 && last && 'error' in last) throw new SqliteError(last.error);
+}

@@ -1,0 +1,30 @@
+import { CGIApi } from '../../common/api/CGIApi';
+import { logger } from '../../common/utils/logger';
+import { textForm } from '../../common/utils/TextForm';
+import { Receipt } from '../entity/Receipt';
+import { ReceiptApi } from './ReceiptApi';
+import { invoiceListParams } from './ReceiptFileApi';
+
+const MARK_CGI = '/fapiao/app_mgr';
+const DELETE_CGI = '/fapiao/app_del';
+const FUNC_MARK = 1;
+const FUNC_UNMARK = 2;
+
+/** Marking and deletion: the server first, the local copy only once the server has accepted. */
+export class ReceiptMarkApi {
+  /**
+   * Marks (or clears the mark of) the invoice at the server; then `receipt.marked` changes at
+   * once and the store follows without being waited for.
+   */
+  static async markReceipt(receipt: Receipt, marked: boolean): Promise<void> {
+    await CGIApi.VTRequest(receipt.accountId, MARK_CGI, { func: marked ? FUNC_MARK : FUNC_UNMARK, ...invoiceListParams(receipt) });
+    // The store's failure is not the caller's: the server and the record in memory already agree.
+    receipt.mark(marked).catch((error: unknown) => logger.e(`mark receipt failed: ${textForm(error)}`));
+  }
+
+  /** Deletes the invoice at the server, then from the store. */
+  static async deleteReceipt(receipt: Receipt): Promise<void> {
+    await CGIApi.VTRequest(receipt.accountId, DELETE_CGI, invoiceListParams(receipt));
+    await (await ReceiptApi.db).receiptDao.deleteReceipties([receipt]);
+  }
+}

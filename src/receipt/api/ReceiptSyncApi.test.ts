@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { silenceConsole } from '../../../test/support/silenceConsole';
+import { CGIException } from '../../common/api/CGIException';
+import { PreferenceKeys } from '../../common/utils/LXPreferences';
+import { Receipt } from '../entity/Receipt';
+import { ReceiptAccount } from '../entity/ReceiptAccount';
+import { InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
+import { ReceiptApi } from './ReceiptApi';
+import { LIST_CGI } from './ReceiptSyncApi';
+import { Params, ReceiptTestHost, ServerFailure, invoiceRecord, listAnswer } from './testing/ReceiptTestHost';
+
+silenceConsole();
+let server: ReceiptTestHost;
+beforeEach(() => {
+  server = new ReceiptTestHost();
+});
+afterEach(() => server.close());
+
+/** Scripts the list answers: one for the up request, then the down answers in order (the last repeats). */
+function answers(up: unknown, ...down: unknown[]): void {
+  let next = 0;
+  server.onCgi(LIST_CGI, (params) => {
+    if (params.order === 1) return up;
+    const answer = down[Math.min(next, down.length - 1)];
+    next += 1;
+    return answer;
+  });
+}
+
+interface Trace {
+  events: string[];
+  run: Promise<void>;
+}
+
+function sync(accountId = 1): Trace {
+  const events: string[] = [];
+  const run = ReceiptApi.refreshReceiptAllByAccountId(
+    accountId,
+    async (changed) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      events.push(`changed ${changed}`);
+    },
+    (processing) => void events.push(`finished ${processing}`),
+  );
+  return { events, run };
+}
+
+async function stored(accountId = 1): Promise<Receipt[]> {
+  return ReceiptApi.getLocalReceiptByAccountId(accountId);
+}
+
+async function storedAccount(accountId = 1): Promise<ReceiptAccount | null> {
+  return (await server.store()).receiptAccountDao.receiptAccountById(accountId);
+}
+
+describe('refreshReceiptAllByAccountId', () => {
+  it('asks a new account from key 0 upwards, then downwards with the history flag, then without it on this device', async () => {
+    answers({}, {});
+    await sync(1).run;
+    expect(server.requests(LIST_CGI)).toEqual([
+      { synckey: 0, order: 1 },
+      { synckey: 0, order: 2, fetch_history_unsolved: true },
+    ]);
+    expect((await server.host.preferences.get(PreferenceKeys.pullHasFetchUnsolved))?.value).toBe(true);
+
+    await sync(2).run;
+    expect(server.requests(LIST_CGI).slice(2)).toEqual([
+      { synckey: 0, order: 1 },
+      { synckey: 0, order: 2, fetch_history_unsolved: false },
+    ]);
+  });
+
+  it('goes down while answers change something, with the re-read keys, and ends with onFinished(processing)', async () => {
+    answers(
+      listAnswer({ next_synckey_up: 57, next_synckey_down: 0 }),
+      listAnswer({ add: [invoiceRecord('1')], next_synckey_down: 40 }),
+      listAnswer({ del: [invoiceRecord('1')], next_synckey_down: 30 }),
+      listAnswer({ processing: true }),
+    );
+    const trace = sync();
+    await trace.run;
+    expect(trace.events).toEqual(['changed false', 'changed true', 'changed true', 'finished true']);
+    expect(server.requests(LIST_CGI).map((params) => params.synckey)).toEqual([0, 0, 40, 30]);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 57, 30));
+    expect(await stored()).toEqual([]);
+    expect(await server.logs('Level.info')).toEqual(
+      expect.arrayContaining(['refreshReceipt up: 0', 'refreshReceipt down: 0', 'refreshReceipt down: 40', 'refreshReceipt down: 30']),
+    );
+  });
+
+  it('fails with a server failure before an answer and leaves the keys and the history flag as they were', async () => {
+    await (await server.store()).receiptAccountDao.insertReceiptAccount(new ReceiptAccount(1, false, '', 5, 6));
+    server.onCgi(LIST_CGI, (params) => (params.order === 1 ? listAnswer({ next_synckey_up: 9 }) : new ServerFailure(-1, 'down failed')));
+    const trace = sync();
+    await expect(trace.run).rejects.toBeInstanceOf(CGIException);
+    expect(trace.events).toEqual(['changed false']);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 9, 6));
+    expect(await server.host.preferences.get(PreferenceKeys.pullHasFetchUnsolved)).toBeUndefined();
+
+    answers({}, {});
+    await sync().run;
+    expect(server.requests(LIST_CGI).slice(-1)).toEqual([{ synckey: 6, order: 2, fetch_history_unsolved: true }]);
+  });
+
+  it('fails at a record that does not convert: the records before it stay stored, onFinished is not called', async () => {
+    answers(listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2', { no: 5 }), invoiceRecord('3')], next_synckey_up: 8 }));
+    const trace = sync();
+    await expect(trace.run).rejects.toBeInstanceOf(TypeError);
+    expect(trace.events).toEqual([]);
+    expect((await stored()).map((receipt) => receipt.no)).toEqual(['1']);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 8, 0));
+  });
+});
+
+describe('processListResult', () => {
+  const account = new ReceiptAccount(1, false, '77', 10, 20);
+  // As a synchronisation finds it: the account row is stored before its first answer.
+  beforeEach(async () => {
+    await (await server.store()).receiptAccountDao.insertReceiptAccount(account);
+  });
+
+  it.each([
+    [{}, 10, 20, '77'],
+    [{ next_synckey_up: 0, next_synckey_down: 0 }, 10, 20, '77'],
+    [{ next_synckey_up: 57, next_synckey_down: 3, kivouin: '88' }, 57, 3, '88'],
+    [{ next_synckey_up: null, kivouin: null }, 10, 20, '77'],
+  ])('answer %j stores keys %d/%d, Kivo user %s and always isOpen true', async (answer, up, down, kivouin) => {
+    await expect(ReceiptApi.processListResult(account, answer)).resolves.toEqual([false, false]);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, kivouin, up, down));
+  });
+
+  it('replaces a re-sent record whole: file size and type reset, the server mark wins', async () => {
+    await ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('1', { mark: 0 })] }));
+    const [first] = await stored();
+    await (await server.store()).receiptDao.insertReceipt(new Receipt({ ...first, fileSize: 1234, fileType: 'pdf', marked: true, payee: 'old' }));
+
+    await expect(ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('1', { mark: 1, payee: 'new' })], processing: true }))).resolves.toEqual([true, true]);
+    expect(await stored()).toEqual([Receipt.fromJSON(1, invoiceRecord('1', { mark: 1, payee: 'new' }))]);
+  });
+
+  it('removes by account, number and code, and removes nothing when a removed record does not convert', async () => {
+    await ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2'), invoiceRecord('3')] }));
+    await expect(ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('4')], del: [invoiceRecord('1'), { no: '2', code: 5 }] }))).rejects.toBeInstanceOf(TypeError);
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '2', '3', '4']);
+
+    await ReceiptApi.processListResult(account, listAnswer({ del: [{ no: '1', code: 'C1' }, { no: '2', code: 'other' }] }));
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['2', '3', '4']);
+  });
+
+  it.each([
+    ['a non-map answer', []],
+    ['"add_list" of another type', { add_list: [] }],
+    ['"fapiao" of another type', { del_list: { fapiao: {} } }],
+  ])('fails with a type error for %s', async (_, answer) => {
+    await expect(ReceiptApi.processListResult(account, answer)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('changes nothing of the store when the answer\'s keys are of the wrong type', async () => {
+    await expect(ReceiptApi.processListResult(account, { next_synckey_up: '5', add_list: { fapiao: [invoiceRecord('1')] } })).rejects.toBeInstanceOf(TypeError);
+    expect(await storedAccount()).toEqual(account);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe.each<InsertGuard>(['savepoint', 'retry'])('writing an answer (%s)', (guard) => {
+  it('skips a record whose insert the store refuses and keeps the rest of the answer', async () => {
+    const db = await server.store();
+    await db.database.execute("CREATE TRIGGER refuse BEFORE INSERT ON Receipt WHEN NEW.no = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('9')));
+    const records = ['1', 'bad', '2'].map((no) => Receipt.fromJSON(1, invoiceRecord(no)));
+    await writeListAnswer(db.database, { account: new ReceiptAccount(1, true, '', 3, 4), added: records, removed: [Receipt.fromJSON(1, invoiceRecord('9'))] }, guard);
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '2']);
+  });
+
+  it('keeps the account row and the insertions when the removals fail, then fails', async () => {
+    const db = await server.store();
+    await db.receiptAccountDao.insertReceiptAccount(new ReceiptAccount(1, false, '', 0, 0));
+    await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('9')));
+    await db.database.execute("CREATE TRIGGER keep BEFORE DELETE ON Receipt BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    const write = writeListAnswer(db.database, { account: new ReceiptAccount(1, true, '', 3, 4), added: [Receipt.fromJSON(1, invoiceRecord('1'))], removed: [Receipt.fromJSON(1, invoiceRecord('9'))] }, guard);
+    await expect(write).rejects.toThrow(/kept/);
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '9']);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 3, 4));
+  });
+});
+
+describe('getLocalReceiptByAccountId', () => {
+  it('gives the account\'s invoices newest first, and none for an account without any', async () => {
+    const params: Params[] = [invoiceRecord('1', { mtime: 100 }), invoiceRecord('2', { mtime: 300 }), invoiceRecord('3', { mtime: 200 })];
+    await ReceiptApi.processListResult(new ReceiptAccount(1, true, '', 0, 0), listAnswer({ add: params }));
+    expect((await stored(1)).map((receipt) => receipt.time)).toEqual([300, 200, 100]);
+    expect(await stored(2)).toEqual([]);
+  });
+});
