@@ -1,0 +1,112 @@
+import { ProviderModel } from '../../../common/provider/ProviderModel';
+import { ListUtil } from '../../../common/utils/ListUtil';
+import { ReceiptApi } from '../../api/ReceiptApi';
+import { OnFinished } from '../../api/ReceiptSyncApi';
+import { Receipt } from '../../entity/Receipt';
+import { ReceiptAccount } from '../../entity/ReceiptAccount';
+import { ReceiptCategory } from '../../entity/ReceiptCategory';
+import { ReceiptFromType } from '../../entity/ReceiptFromType';
+
+/** No time filter at this end of the range. */
+const NO_TIME = -1;
+
+/**
+ * The model of the receipt list screen: the stored invoices of one account, newest first,
+ * with its account record, and the filtered views the screen asks for. Filtering works in
+ * memory; the store is read only when the list is reloaded. It never notifies by itself.
+ */
+export class ReceiptListDataSource extends ProviderModel {
+  /** The category titles; null means built again at the next request. */
+  categories: string[] | null = null;
+
+  constructor(
+    readonly accountId: number,
+    public account: ReceiptAccount,
+    public receipties: Receipt[],
+  ) {
+    super();
+  }
+
+  /** Account 0, switched off, without invoices: what the screen shows until the real source is loaded. */
+  static defaultDataSource(): ReceiptListDataSource {
+    return new ReceiptListDataSource(0, new ReceiptAccount(0, false, '', 0, 0), []);
+  }
+
+  static async dataSourceByAccountId(accountId: number): Promise<ReceiptListDataSource> {
+    const receipties = await ReceiptApi.getLocalReceiptByAccountId(accountId);
+    const account = await ReceiptApi.receiptAccountById(accountId);
+    return new ReceiptListDataSource(accountId, account, receipties);
+  }
+
+  /** Updates the account from the server, then synchronises, reloading the list whenever it changed. */
+  async refresh(onFinished: OnFinished): Promise<void> {
+    this.account = await ReceiptApi.updateReceiptAccountInfo(this.accountId);
+    await ReceiptApi.refreshReceiptAllByAccountId(
+      this.accountId,
+      async (changed) => {
+        if (changed) await this.reload();
+      },
+      onFinished,
+    );
+  }
+
+  /** Deletes at the server and in the store, then reloads the list. */
+  async deleteReceipt(receipt: Receipt): Promise<void> {
+    await ReceiptApi.deleteReceipt(receipt);
+    await this.reload();
+  }
+
+  /** The invoices whose payee or payer contains `keyWord`, of the given source; none for "". */
+  receiptiesForSearchKeyWordAndType(keyWord: string, type: ReceiptFromType): Receipt[] {
+    if (keyWord === '') return [];
+    return this.receipties.filter((receipt) => receipt.matchKeyWord(keyWord)).filter((receipt) => receipt.matchType(type));
+  }
+
+  /**
+   * The invoices of the filter bar: category title ("" for all), time range (both ends
+   * included; -1 at either end for none) and marked state (null for either). When nothing
+   * narrows, the source's own list itself, otherwise a new list; order kept.
+   */
+  receiptiesForFilter(category: string, startTime: number, endTime: number, marked: boolean | null): Receipt[] {
+    const timed = startTime !== NO_TIME && endTime !== NO_TIME;
+    if (category === '' && !timed && marked === null) return this.receipties;
+    let result = this.receipties;
+    if (category !== '') {
+      // What matchCategory decides per invoice, with the translated all-categories title looked up once.
+      const all = category === ReceiptCategory.titleOfCategory(0);
+      result = all ? [...result] : result.filter((receipt) => receipt.categoryName === category);
+    }
+    if (timed) result = result.filter((receipt) => startTime <= receipt.time && receipt.time <= endTime);
+    if (marked !== null) result = result.filter((receipt) => receipt.marked === marked);
+    return result;
+  }
+
+  /** The `time` of the oldest invoice, or -1 without invoices. */
+  startTime(): number {
+    return this.receipties.length === 0 ? NO_TIME : this.receipties[this.receipties.length - 1].time;
+  }
+
+  /** The `time` of the newest invoice, or -1 without invoices. */
+  endTime(): number {
+    return this.receipties.length === 0 ? NO_TIME : this.receipties[0].time;
+  }
+
+  /** The all-categories title, then the invoices' category titles from the oldest on, each once. */
+  allCategories(): string[] {
+    if (this.categories) return this.categories;
+    const titles = [ReceiptCategory.titleOfCategory(0)];
+    for (let index = this.receipties.length - 1; index >= 0; index--) titles.push(this.receipties[index].categoryName);
+    this.categories = ListUtil.listDereplication(titles);
+    return this.categories;
+  }
+
+  clear(): void {
+    this.receipties = [];
+    this.categories = null;
+  }
+
+  private async reload(): Promise<void> {
+    this.receipties = await ReceiptApi.getLocalReceiptByAccountId(this.accountId);
+    this.categories = null;
+  }
+}
