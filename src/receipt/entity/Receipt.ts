@@ -34,50 +34,24 @@ export interface ReceiptFields {
   attach: boolean;
 }
 
-/** One electronic invoice of one mail account; key (accountId, no, code). */
-export class Receipt implements ReceiptFields {
-  accountId: number;
-  no: string;
-  code: string;
-  payee: string;
-  remittee: string;
-  time: number;
-  amount: number;
-  project: string;
-  kivouin: string;
-  email: string;
-  mailId: string;
-  category: number;
-  fileSize: number;
-  fileType: string;
-  marked: boolean;
-  subject: string;
-  digest: string;
-  senderNickname: string;
-  senderAddr: string;
-  attach: boolean;
+/** The fields in field order, which is also the order of the table's columns. */
+const FIELD_ORDER = [
+  'accountId', 'no', 'code', 'payee', 'remittee', 'time', 'amount', 'project', 'kivouin', 'email', 'mailId', 'category',
+  'fileSize', 'fileType', 'marked', 'subject', 'digest', 'senderNickname', 'senderAddr', 'attach',
+] as const satisfies readonly (keyof ReceiptFields)[];
 
+// Fails to compile when a field is missing from FIELD_ORDER.
+const everyField: Exclude<keyof ReceiptFields, (typeof FIELD_ORDER)[number]> extends never ? true : never = true;
+void everyField;
+
+// Merged into the class below: its fields are declared once, in ReceiptFields.
+export interface Receipt extends ReceiptFields {}
+
+/** One electronic invoice of one mail account; key (accountId, no, code). A plain mutable record. */
+export class Receipt {
   constructor(fields: ReceiptFields) {
-    this.accountId = fields.accountId;
-    this.no = fields.no;
-    this.code = fields.code;
-    this.payee = fields.payee;
-    this.remittee = fields.remittee;
-    this.time = fields.time;
-    this.amount = fields.amount;
-    this.project = fields.project;
-    this.kivouin = fields.kivouin;
-    this.email = fields.email;
-    this.mailId = fields.mailId;
-    this.category = fields.category;
-    this.fileSize = fields.fileSize;
-    this.fileType = fields.fileType;
-    this.marked = fields.marked;
-    this.subject = fields.subject;
-    this.digest = fields.digest;
-    this.senderNickname = fields.senderNickname;
-    this.senderAddr = fields.senderAddr;
-    this.attach = fields.attach;
+    const target = this as unknown as Record<keyof ReceiptFields, unknown>;
+    for (const key of FIELD_ORDER) target[key] = fields[key];
   }
 
   /**
