@@ -1,21 +1,32 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { MailService, MailServiceOptions } from '../service/MailService';
+import { DOWNLOAD_PATH } from '../service/requestPaths';
+import { ErrorCode, failure, failureOf, ServiceError } from '../service/types';
+import { adminRoutes, hostRoutes, JsonRoute } from './routes';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;
-  /** Where the service keeps its database and files. */
+  /** Where the service keeps its database. */
   dataDir: string;
   /** The built module (vite build output). */
   distDir: string;
+  /** The built devhost pages (devhost/vite.config.ts output); defaults to dist-devhost beside distDir. */
+  pagesDir?: string;
   /** Fill a fresh data folder with demo invoices. */
   seedDemo: boolean;
+  /** Keep the database in memory instead of dataDir (tests). */
+  inMemory?: boolean;
+  /** Further service settings (clock, page size, collecting). */
+  service?: Omit<MailServiceOptions, 'database' | 'demo'>;
 }
 
 export interface RunningServer {
   url: string;
+  service: MailService;
   close(): Promise<void>;
 }
 
@@ -31,41 +42,161 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.map': 'application/json; charset=utf-8',
   '.pdf': 'application/pdf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
 };
 
-/** Serves the built module under /module/. */
+/** The header that carries the mail account a request is made for, standing in for its login. */
+export const ACCOUNT_HEADER = 'x-account-id';
+const MAX_BODY = 1 << 20;
+
+/**
+ * The simulated host's HTTP server: the built module under /module/, the host shell
+ * at /, every other built devhost page at /<name>/, the service's request paths under
+ * /cgi/, the host's own questions under /host/ and the admin interface under /admin/.
+ */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const moduleRoot = resolve(options.distDir);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/') {
-      res.writeHead(302, { location: '/module/' }).end();
-      return;
-    }
-    if (url.pathname.startsWith('/module/')) {
-      serveStatic(moduleRoot, url.pathname.slice('/module/'.length), req, res);
-      return;
-    }
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  const service = new MailService({
+    ...options.service,
+    database: options.inMemory ? ':memory:' : join(options.dataDir, 'mail-service.db'),
+    demo: options.seedDemo,
   });
-  await new Promise<void>((ok) => server.listen(options.port, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
+  const moduleRoot = resolve(options.distDir);
+  const pagesRoot = resolve(options.pagesDir ?? join(options.distDir, '..', 'dist-devhost'));
+  const routes = { ...hostRoutes(service), ...adminRoutes(service) };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => sendJson(res, failureOf(error)));
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    let path: string;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      sendJson(res, failure(ErrorCode.badRequest, '请求地址无效'), 400);
+      return;
+    }
+    if (path.startsWith('/cgi/')) return cgi(req, res, path.slice('/cgi'.length));
+    const route = routes[`${req.method} ${path}`];
+    if (route) return json(req, res, url, route);
+    if (path.startsWith('/admin/') || path.startsWith('/host/')) {
+      sendJson(res, failure(ErrorCode.notFound, `未知的接口：${req.method} ${path}`), 404);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { 'content-type': 'text/plain' }).end('method not allowed');
+      return;
+    }
+    if (path === '/module') return redirect(res, '/module/');
+    if (path.startsWith('/module/')) return serveStatic(moduleRoot, path.slice('/module/'.length), res);
+    if (path === '/') return serveStatic(pagesRoot, 'shell/index.html', res);
+    // A devhost page without its trailing slash would load its assets from the wrong folder.
+    if (!path.endsWith('/') && extname(path) === '' && existsSync(join(pagesRoot, path, 'index.html'))) return redirect(res, `${path}/`);
+    return serveStatic(pagesRoot, path.slice(1), res);
+  }
+
+  /** A request path of the service, sent by the host for one account. */
+  async function cgi(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'POST') {
+      sendJson(res, failure(ErrorCode.badRequest, '请求须使用 POST'), 405);
+      return;
+    }
+    const params = await readJson(req);
+    const header = req.headers[ACCOUNT_HEADER];
+    const accountId = typeof header === 'string' && /^-?\d+$/.test(header) ? Number(header) : header;
+    if (name === DOWNLOAD_PATH && params !== null && typeof params === 'object' && !('func' in params)) {
+      const file = await service.download(accountId, params);
+      if (!file.success) {
+        sendJson(res, file);
+        return;
+      }
+      res.writeHead(200, { 'content-type': file.mimeType, 'content-length': file.bytes.length, 'x-file-extname': file.extname, 'cache-control': 'no-store' });
+      res.end(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength));
+      return;
+    }
+    sendJson(res, service.request(accountId, name, params));
+  }
+
+  async function json(req: IncomingMessage, res: ServerResponse, url: URL, route: JsonRoute): Promise<void> {
+    const input = req.method === 'GET' ? Object.fromEntries(url.searchParams) : await readJson(req);
+    if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new ServiceError(ErrorCode.badRequest, '参数错误：请求体须是 JSON 对象');
+    sendJson(res, { success: true, body: (await route(input as Record<string, unknown>)) ?? {} });
+  }
+
+  const port = await listen(server, options.port);
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    service,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => {
+          service.close();
+          ok();
+        });
+      }),
   };
 }
 
-function serveStatic(root: string, relative: string, _req: IncomingMessage, res: ServerResponse): void {
-  const decoded = decodeURIComponent(relative || 'index.html');
-  const target = normalize(join(root, decoded));
+/** Listens on `port`; a port already taken falls back to a free one unless the caller insisted on it. */
+async function listen(server: Server, port: number, strict = process.env.PORT !== undefined): Promise<number> {
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', fail);
+        ok();
+      });
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || strict || port === 0) throw error;
+    return listen(server, 0, true);
+  }
+  return (server.address() as AddressInfo).port;
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new ServiceError(ErrorCode.badRequest, '请求体过大');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ServiceError(ErrorCode.badRequest, '参数错误：请求体不是合法的 JSON');
+  }
+}
+
+function sendJson(res: ServerResponse, value: unknown, status = 200): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(value));
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(302, { location }).end();
+}
+
+function serveStatic(root: string, relative: string, res: ServerResponse): void {
+  const target = normalize(join(root, relative || 'index.html'));
   if (target !== root && !target.startsWith(root + sep)) {
     res.writeHead(403).end();
     return;
   }
   const file = existsSync(target) && statSync(target).isDirectory() ? join(target, 'index.html') : target;
-  if (!existsSync(file)) {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
   res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });

@@ -105,7 +105,7 @@ describe('request paths: answer shapes', () => {
     expect(body(svc.request(1, '/setting/app_setting', { func: 5 }))).toEqual({ fapiao_info: { open_fapiao: true, bind_kivo_uin: 0 } });
   });
 
-  it.each<[string, unknown, string, unknown, number]>([
+  it.each<[string, unknown, unknown, unknown, number]>([
     ['unknown path', 1, '/fapiao/nothing', {}, 404],
     ['path of another type', 1, 7, {}, 404],
     ['inherited property as path', 1, 'constructor', {}, 404],
