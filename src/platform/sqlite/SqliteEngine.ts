@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteRequest, SqliteResponse, SqliteResults } from './protocol';
-import { StatementBinder } from './StatementBinder';
+import { StatementValues } from './StatementValues';
 import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqliteErrorInfo } from './types';
 
 /** Where the engine's database files live: OPFS in the browser worker, memory in Node. */
@@ -37,13 +37,13 @@ function errorInfo(error: unknown): SqliteErrorInfo {
  */
 export class SqliteEngine {
   private readonly connections = new Map<string, Connection>();
-  private readonly binder: StatementBinder;
+  private readonly values: StatementValues;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly storage: SqliteStorage,
   ) {
-    this.binder = new StatementBinder(sqlite3);
+    this.values = new StatementValues(sqlite3);
   }
 
   async handle(request: SqliteRequest): Promise<SqliteResponse> {
@@ -134,9 +134,10 @@ export class SqliteEngine {
   private step(connection: Connection, { sql, args }: SqlStatement, rows: SqlRow[] | null): void {
     const statement = this.prepared(connection, sql);
     try {
-      if (args && args.length > 0) this.binder.bind(statement, args);
+      if (args && args.length > 0) this.values.bind(statement, args);
+      const names = rows ? statement.getColumnNames() : [];
       while (statement.step()) {
-        if (rows) rows.push(statement.get({}) as SqlRow);
+        if (rows) rows.push(this.values.row(statement, names));
       }
     } finally {
       statement.resetNoThrow(true);

@@ -1,7 +1,8 @@
 import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlValue } from './types';
+import { SqlRow, SqlValue } from './types';
 
 type RawBind = (statement: number, index: number, ...rest: (number | bigint)[]) => number;
+type RawColumn<T> = (statement: number, column: number) => T;
 
 interface RawExports {
   sqlite3_bind_null: RawBind;
@@ -9,22 +10,38 @@ interface RawExports {
   sqlite3_bind_int64: RawBind;
   sqlite3_bind_double: RawBind;
   sqlite3_bind_text: RawBind;
+  sqlite3_column_type: RawColumn<number>;
+  sqlite3_column_int64: RawColumn<bigint>;
+  sqlite3_column_double: RawColumn<number>;
+  sqlite3_column_text: RawColumn<number>;
+  sqlite3_column_blob: RawColumn<number>;
+  sqlite3_column_bytes: RawColumn<number>;
 }
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 
 // SQLite copies the text at once, so one scratch buffer serves every value.
 const SQLITE_TRANSIENT = -1;
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
- * Binds positional parameters through the engine's C entry points with one reused
- * UTF-8 scratch buffer. The object API allocates, converts and frees per value, which
- * made binding most of the cost of a 20-column insert; the values and the types they
- * bind as are the same (integers as INTEGER, other numbers as REAL).
+ * Moves values in and out of prepared statements through the engine's C entry points:
+ * parameters through one reused UTF-8 scratch buffer, columns decoded straight from the
+ * engine's memory. The object API allocates, converts and checks per value, which made
+ * binding and reading most of the cost of a 20-column row. The values and types are the
+ * object API's: integers bind as INTEGER, other numbers as REAL; integers read back as
+ * numbers, as bigint beyond 2^53.
  */
-export class StatementBinder {
+export class StatementValues {
   private readonly raw: RawExports;
   private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
   private buffer = 0;
   private capacity = 0;
 
@@ -46,6 +63,42 @@ export class StatementBinder {
         throw Object.assign(new Error(`cannot bind parameter ${index + 1}: ${message}`), { resultCode: rc });
       }
     }
+  }
+
+  /** The current row of a statement that has just stepped to it, by column name. */
+  row(statement: PreparedStatement, names: readonly string[]): SqlRow {
+    const pointer = statement.pointer as number;
+    const raw = this.raw;
+    const row: SqlRow = {};
+    for (let column = 0; column < names.length; column++) {
+      let value: SqlValue;
+      switch (raw.sqlite3_column_type(pointer, column)) {
+        case SQLITE_INTEGER: {
+          const integer = raw.sqlite3_column_int64(pointer, column);
+          value = integer >= MIN_SAFE && integer <= MAX_SAFE ? Number(integer) : integer;
+          break;
+        }
+        case SQLITE_FLOAT:
+          value = raw.sqlite3_column_double(pointer, column);
+          break;
+        case SQLITE_TEXT: {
+          const text = raw.sqlite3_column_text(pointer, column);
+          const bytes = raw.sqlite3_column_bytes(pointer, column);
+          value = bytes === 0 ? '' : this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + bytes));
+          break;
+        }
+        case SQLITE_BLOB: {
+          const blob = raw.sqlite3_column_blob(pointer, column);
+          const bytes = raw.sqlite3_column_bytes(pointer, column);
+          value = this.sqlite3.wasm.heap8u().slice(blob, blob + bytes);
+          break;
+        }
+        default:
+          value = null;
+      }
+      row[names[column]] = value;
+    }
+    return row;
   }
 
   private bindOne(statement: number, index: number, value: SqlValue): number {
