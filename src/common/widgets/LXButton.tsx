@@ -29,7 +29,8 @@ export function LXButton({ title, enabled = true, onTap, style = LXButtonStyle.m
       type="button"
       className={`${tappable.tappable} ${styles.button}`}
       style={{ width: metrics.width, height: metrics.height }}
-      aria-disabled={enabled ? undefined : true}
+      // Operable in both looks, so not marked disabled for assistive technology.
+      data-looks-disabled={enabled ? undefined : 'true'}
       onClick={onTap}
     >
       <span

@@ -1,4 +1,4 @@
-import { ReactNode, Ref, useImperativeHandle, useRef, useState } from 'react';
+import { ReactNode, Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LXAnimation } from './LXAnimation';
 import { toggledSelection } from './LXCellSelection';
@@ -27,8 +27,12 @@ export interface LXCellExtendProps {
 export function LXCellExtend({ children, selectionMode, initiallySelected = false, shouldChange, onChanged, ref }: LXCellExtendProps): ReactNode {
   const { t } = useTranslation();
   const [selected, setSelected] = useState(initiallySelected);
-  // Rebuilt outside selection mode: the tick goes.
-  if (!selectionMode && selected) setSelected(false);
+  const built = useRef(false);
+  useEffect(() => {
+    built.current = true;
+  }, []);
+  // Rebuilt (not first built) outside selection mode: the tick goes.
+  if (built.current && !selectionMode && selected) setSelected(false);
 
   const latest = useRef({ selectionMode, selected, shouldChange, onChanged });
   latest.current = { selectionMode, selected: selectionMode && selected, shouldChange, onChanged };

@@ -26,7 +26,8 @@ export function LXToolBarButton({ title, color, disabled = false, onTap, ref }: 
     <button
       type="button"
       className={tappable.tappable}
-      aria-disabled={disable ? true : undefined}
+      // Operable in both looks, so not marked disabled for assistive technology.
+      data-looks-disabled={disable ? 'true' : undefined}
       style={{ color: color.css, opacity: disable ? 0.3 : 1, fontSize: UIUtils.scaledFontSize(17), lineHeight: 1.2, flex: 'none', whiteSpace: 'nowrap' }}
       onClick={onTap}
     >
