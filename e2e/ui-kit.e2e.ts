@@ -47,6 +47,7 @@ test.describe('gallery', () => {
           (all as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
         );
         expect(broken).toEqual([]);
+        await page.locator('main').evaluate((main) => main.scrollTo(0, 0));
         await page.screenshot({ path: testInfo.outputPath(`gallery-${theme}-${lang}.png`) });
         expect(errors).toEqual([]);
       });
@@ -162,6 +163,13 @@ test.describe('LXAlertDialog', () => {
       await dialog.getByRole('button').last().click();
       await expect(dialog).toHaveCount(0);
     }
+    // The keyboard focus moves into the dialog and comes back to the trigger when it closes.
+    const dialog = await openDialog(page, 'dialog-one');
+    await expect(dialog.getByRole('button')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(control(page, 'dialog-one')).toBeFocused();
+
     const column = await (async () => {
       const dialog = await openDialog(page, 'dialog-three');
       const height = await dialog.evaluate((card) => card.lastElementChild!.getBoundingClientRect().height);

@@ -1,4 +1,4 @@
-import { ReactNode, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { AppService } from '../services/AppService';
@@ -27,17 +27,13 @@ export function actionSheetCancelHeight(): number {
 /** Full-width choices above a separate cancel button. */
 export function LXActionSheet({ actions, cancelAction }: LXActionSheetProps): ReactNode {
   const { t } = useTranslation();
-  const sheet = useRef<HTMLDivElement>(null);
   const background = LXColor.dynamicWhite.css;
   const text = LXColor.dynamicBlack.css;
   const fontSize = UIUtils.scaledFontSize(17);
 
-  useLayoutEffect(() => {
-    sheet.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
-  }, []);
 
   return (
-    <div ref={sheet} role="dialog" aria-modal="true" aria-label={t('lx_a11y_actions')} className={styles.sheet}>
+    <div role="dialog" aria-modal="true" aria-label={t('lx_a11y_actions')} className={styles.sheet}>
       {actions.length > 0 && (
         <div className={styles.actions}>
           {actions.map((action, i) => (

@@ -1,4 +1,4 @@
-import { CSSProperties, Fragment, ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { CSSProperties, Fragment, ReactNode, useId } from 'react';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { Color, LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
@@ -43,18 +43,13 @@ function DialogButton({ action }: { action: LXAlertDialogAction }): ReactNode {
 export function LXAlertDialog({ title, message, messageAlign = 'center', actions }: LXAlertDialogProps): ReactNode {
   const titleId = useId();
   const messageId = useId();
-  const card = useRef<HTMLDivElement>(null);
   const strokeLine = LXColor.dynamicStrokeLine;
 
-  useLayoutEffect(() => {
-    card.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
-  }, []);
 
   const hasMessage = message !== null && message !== undefined;
   const asColumn = actions.length >= 3;
   return (
     <div
-      ref={card}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -67,7 +62,7 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
           {title}
         </h2>
         {hasMessage ? (
-          <div className={styles.messageScroll} tabIndex={0}>
+          <div className={styles.messageScroll}>
             <p
               id={messageId}
               className={styles.message}

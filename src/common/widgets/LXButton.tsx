@@ -37,7 +37,7 @@ export function LXButton({ title, enabled = true, onTap, style = LXButtonStyle.m
         className={styles.fill}
         style={{ background: LXColor.dynamicBlue.css, color: LXColor.white.css, opacity: enabled ? 1 : 0.3, fontSize: UIUtils.scaledFontSize(metrics.fontSize) }}
       >
-        {title}
+        <span className={styles.title}>{title}</span>
       </span>
     </button>
   );
