@@ -42,5 +42,6 @@ export function adminRoutes(service: MailService): Record<string, JsonRoute> {
     'POST /admin/invoice/mark': (b) => service.markInvoice(b.accountId, b.no, b.code, b.marked),
     'POST /admin/feature': (b) => service.setFeature(b.accountId, { open: b.open, oldAuth: b.oldAuth }),
     'POST /admin/default': (b) => service.setDefaultAccount(b.accountId),
+    'POST /admin/account': (b) => service.createAccount(b),
   };
 }

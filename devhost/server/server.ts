@@ -96,6 +96,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (path === '/') return serveStatic(pagesRoot, 'shell/index.html', res);
     // A devhost page without its trailing slash would load its assets from the wrong folder.
     if (!path.endsWith('/') && extname(path) === '' && existsSync(join(pagesRoot, path, 'index.html'))) return redirect(res, `${path}/`);
+    // Pages that show the module's pictures ask for them beside themselves ("assets/…").
+    const asset = /^\/(?:.+\/)?(assets\/.+)$/.exec(path);
+    if (asset && !existsSync(join(pagesRoot, path))) return serveStatic(moduleRoot, asset[1], res);
     return serveStatic(pagesRoot, path.slice(1), res);
   }
 

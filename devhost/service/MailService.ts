@@ -299,6 +299,33 @@ export class MailService {
     return this.account(account.id);
   }
 
+  /**
+   * A further mail account (for a test that wants one of its own): feature state as
+   * given, `history` invoices already collected.
+   */
+  createAccount(options: { email?: unknown; owner?: unknown; open?: unknown; oldAuth?: unknown; history?: unknown } = {}): AccountView {
+    for (const key of ['email', 'owner'] as const) {
+      if (options[key] !== undefined && typeof options[key] !== 'string') throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是字符串`);
+    }
+    for (const key of ['open', 'oldAuth'] as const) {
+      if (options[key] !== undefined && typeof options[key] !== 'boolean') throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是布尔值`);
+    }
+    const history = intParam({ history: options.history }, 'history', 0);
+    if (history < 0 || history > 100_000) throw new ServiceError(ErrorCode.badRequest, '参数错误：history 须在 0 到 100000 之间');
+    const id = Math.max(0, ...this.store.accounts().map((a) => a.id)) + 1;
+    this.store.putAccount({
+      id,
+      email: (options.email as string | undefined) ?? `user${id}@orinmail.com`,
+      uin: `${this.ctx.random.int(1, 9)}${this.ctx.random.digits(9)}`,
+      owner: (options.owner as string | undefined) ?? '测试用户',
+      company: '上海示例信息技术有限公司',
+      open_fapiao: options.open === true ? 1 : 0,
+      old_auth: options.oldAuth === true ? 1 : 0,
+    });
+    if (history > 0) this.seed(id, history);
+    return this.account(id);
+  }
+
   setDefaultAccount(accountId: unknown): void {
     this.store.setDefaultAccount(this.accountFor(accountId).id);
   }

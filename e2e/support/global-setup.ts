@@ -5,11 +5,19 @@ import { startServer } from '../../devhost/server/server';
 
 /**
  * Starts one simulated host on a free port with a fresh data folder for the
- * whole run; tests read its address from E2E_BASE_URL.
+ * whole run; tests read its address from E2E_BASE_URL. It starts without demo
+ * invoices: a test that needs invoices of its own makes an account with
+ * POST /admin/account and opens the shell on it (/?account=<id>).
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbo-e2e-'));
-  const server = await startServer({ port: 0, dataDir, distDir: join(process.cwd(), 'dist'), seedDemo: false });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    distDir: join(process.cwd(), 'dist'),
+    pagesDir: join(process.cwd(), 'dist-devhost'),
+    seedDemo: false,
+  });
   process.env.E2E_BASE_URL = server.url;
   return () => server.close();
 }

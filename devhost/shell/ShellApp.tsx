@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ConsolePanel } from './ConsolePanel';
+import { ControlPanel } from './ControlPanel';
+import { clearModuleStorage } from './deviceFiles';
+import { HostChannel } from './HostChannel';
+import { createHostHandler, HostContext } from './hostOperations';
+import { PhoneFrame } from './PhoneFrame';
+import { AccountInfo, admin, host, ServerState } from './serverApi';
+import { accountFromAddress, loadSettings, saveSettings } from './settingsStore';
+import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, ShellSettings } from './shellTypes';
+import styles from './shell.module.css';
+
+const MAX_ENTRIES = 3000;
+
+/** What the controls and native pages can ask of the shell. */
+export interface ShellActions {
+  /** Calls an inbound method of the module (logged in the console). */
+  send(method: string, args: unknown): Promise<unknown>;
+  sendConfig(settings: ShellSettings): void;
+  changeSettings(change: Partial<ShellSettings>): void;
+  reloadModule(): void;
+  clearDevice(): Promise<void>;
+  setDefaultAccount(id: number): Promise<void>;
+  setPendingMail(kind: PendingMailKind): void;
+  open(overlay: Overlay): void;
+  closeOverlay(): void;
+  refresh(): void;
+  toast(text: string): void;
+  print(kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }): void;
+}
+
+export function ShellApp() {
+  const [settings, setSettings] = useState<ShellSettings>(loadSettings);
+  const [server, setServer] = useState<ServerState | null>(null);
+  const pinnedAccount = useMemo(() => accountFromAddress(), []);
+  const [defaultAccountId, setDefaultAccountId] = useState(pinnedAccount ?? 1);
+  const [pendingMail, setPendingMail] = useState<PendingMailKind>('none');
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  const [moduleClosed, setModuleClosed] = useState(false);
+  const [swipeEnabled, setSwipeEnabled] = useState(true);
+  const [frameKey, setFrameKey] = useState(0);
+  const [entries, setEntries] = useState<ConsoleEntry[]>([]);
+  const [toastText, setToastText] = useState<string | null>(null);
+  const channel = useMemo(() => new HostChannel(), []);
+  const nextId = useRef(1);
+
+  // The host handler outlives renders; it reads the current state through this ref.
+  const live = useRef({ settings, server, defaultAccountId, pendingMail });
+  live.current = { settings, server, defaultAccountId, pendingMail };
+
+  const print = useCallback<ShellActions['print']>((kind, title, text, extra = {}) => {
+    const entry: ConsoleEntry = { id: nextId.current++, time: Date.now(), kind, title, text, ...extra };
+    setEntries((list) => (list.length >= MAX_ENTRIES ? [...list.slice(-MAX_ENTRIES + 1), entry] : [...list, entry]));
+  }, []);
+
+  const refresh = useCallback(() => {
+    admin
+      .state()
+      .then(setServer)
+      .catch((error: unknown) => print('host', 'server state unavailable', String(error), { failed: true }));
+  }, [print]);
+
+  useEffect(() => {
+    host
+      .accounts()
+      .then((answer) => setDefaultAccountId(pinnedAccount ?? answer.defaultAccountId))
+      .catch((error: unknown) => print('host', 'accounts unavailable', String(error), { failed: true }));
+    refresh();
+    // The server's state moves on by itself while it collects invoices.
+    const timer = setInterval(refresh, 2000);
+    return () => clearInterval(timer);
+  }, [refresh, print, pinnedAccount]);
+
+  useEffect(() => {
+    if (!toastText) return;
+    const timer = setTimeout(() => setToastText(null), 2200);
+    return () => clearTimeout(timer);
+  }, [toastText]);
+
+  const open = useCallback((overlay: Overlay) => setOverlays((list) => [...list, overlay]), []);
+
+  const handler = useMemo(() => {
+    const ctx: HostContext = {
+      settings: () => live.current.settings,
+      accounts: () => live.current.server?.accounts ?? [],
+      defaultAccountId: () => live.current.defaultAccountId,
+      pendingMail: () => live.current.pendingMail,
+      clearPendingMail: () => setPendingMail('none'),
+      print,
+      open,
+      closeModule: () => setModuleClosed(true),
+      setSwipe: setSwipeEnabled,
+      refresh,
+    };
+    return createHostHandler(ctx);
+  }, [print, open, refresh]);
+
+  const send = useCallback(
+    async (method: string, args: unknown) => {
+      try {
+        const reply = await channel.invoke(method, args);
+        print('inbound', `${method} ${JSON.stringify(args)}`, `replied ${JSON.stringify(reply)}`);
+        return reply;
+      } catch (error) {
+        print('inbound', `${method} ${JSON.stringify(args)}`, `failed: ${String(error)}`, { failed: true });
+        throw error;
+      }
+    },
+    [channel, print],
+  );
+
+  const actions: ShellActions = {
+    send,
+    sendConfig: (s) => void send('config', { language: s.language, isDark: s.isDark, pageBelow: s.pageBelow }).catch(() => undefined),
+    changeSettings: (change) => {
+      const next = { ...live.current.settings, ...change };
+      setSettings(next);
+      saveSettings(next);
+      const reloads = ['platform', 'textScale', 'route'].some((key) => key in change);
+      if (reloads) setFrameKey((k) => k + 1);
+      else actions.sendConfig(next);
+    },
+    reloadModule: () => {
+      setModuleClosed(false);
+      setOverlays([]);
+      setFrameKey((k) => k + 1);
+    },
+    clearDevice: async () => {
+      // The module's database lives in OPFS too: take the module away first.
+      channel.close();
+      setModuleClosed(true);
+      await clearModuleStorage();
+      print('host', 'device storage cleared', 'OPFS emptied');
+      actions.reloadModule();
+    },
+    setDefaultAccount: async (id) => {
+      // A page pinned to its own account leaves the server's default alone.
+      if (pinnedAccount === null) await admin.setDefault(id);
+      setDefaultAccountId(id);
+      refresh();
+    },
+    setPendingMail,
+    open,
+    closeOverlay: () => setOverlays((list) => list.slice(0, -1)),
+    refresh,
+    toast: setToastText,
+    print,
+  };
+
+  const accounts: AccountInfo[] = server?.accounts ?? [];
+  const frameSrc = `/module/?platform=${settings.platform}&route=${encodeURIComponent(settings.route)}&textScale=${settings.textScale}`;
+
+  return (
+    <div className={styles.page} data-dark={settings.isDark ? 'true' : 'false'}>
+      <PhoneFrame
+        key={frameKey}
+        src={frameSrc}
+        settings={settings}
+        closed={moduleClosed}
+        overlay={overlays[overlays.length - 1] ?? null}
+        accounts={accounts}
+        toast={toastText}
+        swipeEnabled={swipeEnabled}
+        onLoad={(frame) => {
+          print('host', 'module loaded', frameSrc);
+          channel.connect(frame, handler);
+        }}
+        actions={actions}
+      />
+      <ControlPanel
+        settings={settings}
+        server={server}
+        defaultAccountId={defaultAccountId}
+        pendingMail={pendingMail}
+        swipeEnabled={swipeEnabled}
+        actions={actions}
+      />
+      <ConsolePanel entries={entries} onClear={() => setEntries([])} />
+    </div>
+  );
+}

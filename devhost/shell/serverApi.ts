@@ -1,0 +1,103 @@
+/** The simulated mail server as the host shell talks to it. */
+
+export interface CgiEnvelope {
+  success: boolean;
+  body?: unknown;
+  code?: number;
+  error?: string;
+}
+
+export interface AccountInfo {
+  id: number;
+  email: string;
+  uin: string;
+  owner: string;
+  isDefault: boolean;
+  open: boolean;
+  oldAuth: boolean;
+  kivoUin: string;
+  kivoNick: string;
+  invoices: number;
+  collecting: { pending: number; endsAtMs: number } | null;
+}
+
+export interface ServerState {
+  accounts: AccountInfo[];
+  pendingBindings: { ticket: string; accountId: number }[];
+  failures: { path: string; code: number; error: string; times: number }[];
+}
+
+export interface MailInfo {
+  mailId: string;
+  subject: string;
+  digest: string;
+  senderNickname: string;
+  senderAddr: string;
+  time: number;
+  attach: boolean;
+  read: boolean;
+  invoice: { payee: string; amount: number; no: string; code: string };
+}
+
+/** A file the server sent for a download, or its failure answer. */
+export type DownloadResult = { ok: true; bytes: Uint8Array; extname: string } | { ok: false; answer: CgiEnvelope };
+
+const NETWORK_ERROR = -1;
+
+function networkFailure(error: unknown): CgiEnvelope {
+  return { success: false, code: NETWORK_ERROR, error: `网络错误：${error instanceof Error ? error.message : String(error)}` };
+}
+
+function post(path: string, body: unknown, accountId?: unknown): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  // The account's identity travels in a header, as a login cookie would.
+  if (accountId !== undefined && accountId !== null) headers['x-account-id'] = String(accountId);
+  return fetch(path, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
+}
+
+/** A request path of the service for one account; answers the host envelope unchanged. */
+export async function cgiRequest(name: string, accountId: unknown, params: unknown): Promise<CgiEnvelope> {
+  try {
+    return (await (await post(`/cgi${name}`, params, accountId)).json()) as CgiEnvelope;
+  } catch (error) {
+    return networkFailure(error);
+  }
+}
+
+export async function cgiDownload(accountId: unknown, params: unknown): Promise<DownloadResult> {
+  try {
+    const res = await post('/cgi/fapiao/app_download', params, accountId);
+    if ((res.headers.get('content-type') ?? '').startsWith('application/json')) return { ok: false, answer: (await res.json()) as CgiEnvelope };
+    return { ok: true, bytes: new Uint8Array(await res.arrayBuffer()), extname: res.headers.get('x-file-extname') ?? '' };
+  } catch (error) {
+    return { ok: false, answer: networkFailure(error) };
+  }
+}
+
+/** An admin or host JSON endpoint; a failure answer becomes an Error with its text. */
+export async function call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = method === 'GET' ? await fetch(path) : await post(path, body);
+  const answer = (await res.json()) as CgiEnvelope;
+  if (!answer.success) throw new Error(`${answer.error ?? '失败'} (${answer.code ?? '?'})`);
+  return answer.body as T;
+}
+
+export const admin = {
+  state: () => call<ServerState>('GET', '/admin/state'),
+  reset: (demo: boolean) => call('POST', '/admin/reset', { demo }),
+  seed: (accountId: number, count: number) => call('POST', '/admin/seed', { accountId, count }),
+  collect: (accountId: number, count: number, seconds: number) => call('POST', '/admin/collect', { accountId, count, seconds }),
+  fail: (path: string, code: number, error: string, times: number) => call('POST', '/admin/fail', { path, code, error, times }),
+  completeKivo: (ticket: string, nickname: string) => call<AccountInfo>('POST', '/admin/kivo/complete', { ticket, nickname }),
+  refuseKivo: (ticket: string) => call('POST', '/admin/kivo/refuse', { ticket }),
+  addInvoice: (accountId: number, kind: 'mail' | 'kivo' | 'unresolved', invoice: Record<string, unknown> = {}) =>
+    call<{ no: string; code: string; payee: string; amount: number }>('POST', '/admin/invoice/add', { accountId, kind, invoice }),
+  setFeature: (accountId: number, change: { open?: boolean; oldAuth?: boolean }) => call<AccountInfo>('POST', '/admin/feature', { accountId, ...change }),
+  setDefault: (accountId: number) => call('POST', '/admin/default', { accountId }),
+};
+
+export const host = {
+  accounts: () => call<{ accounts: AccountInfo[]; defaultAccountId: number }>('GET', '/host/accounts'),
+  mail: (accountId: number, mailId: string) => call<MailInfo>('GET', `/host/mail?accountId=${accountId}&mailId=${encodeURIComponent(mailId)}`),
+  markRead: (accountId: number, mailId: string) => call('POST', '/host/mail/read', { accountId, mailId }),
+};
