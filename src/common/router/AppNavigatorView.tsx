@@ -70,7 +70,7 @@ function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: Na
   if (spec.kind === 'page') return <div {...layerProps}>{content}</div>;
   const dismissible = spec.barrierDismissible !== false;
   return (
-    <div {...layerProps}>
+    <div {...layerProps} ref={focusWhileOpen}>
       <div
         className={styles.barrier}
         style={{ background: spec.barrierColor ?? DEFAULT_BARRIER[spec.kind] }}
@@ -82,6 +82,24 @@ function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: Na
       </div>
     </div>
   );
+}
+
+/**
+ * Moves the keyboard focus into a dialog or sheet when it opens and gives it back to where it
+ * was when it closes, so keyboard and screen-reader users land in the modal and return from it.
+ */
+function focusWhileOpen(layer: HTMLDivElement | null): (() => void) | void {
+  if (!layer) return;
+  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const target = layer.querySelector<HTMLElement>('[autofocus], button, [href], [tabindex]:not([tabindex="-1"])');
+  if (target) target.focus({ preventScroll: true });
+  else {
+    layer.tabIndex = -1;
+    layer.focus({ preventScroll: true });
+  }
+  return () => {
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+  };
 }
 
 /**
