@@ -1,51 +1,47 @@
 import { expect, test } from '@playwright/test';
-import { callModule, hostCalls, installInPageHost, moduleUrl } from './support/inPageHost';
+import { consoleEntries, openShell } from './support/shellPage';
 
-test.describe('app shell', () => {
+test.describe('app shell in the simulated host', () => {
   test('starts, reports RUNAPP, shows the first page of /receipt/open and follows the host to English and dark', async ({ page }, info) => {
-    const consoleLines: string[] = [];
-    page.on('console', (m) => consoleLines.push(m.text()));
-    await installInPageHost(page, { config: { language: 1 } });
-    await page.goto(moduleUrl('/receipt/open?accountId=5'));
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const module = await openShell(page, { route: '/receipt/open?accountId=5' });
 
-    const firstPage = page.locator('[data-placeholder-route="/receipt/open"]');
-    await expect(firstPage).toBeVisible();
+    const firstPage = module.locator('[data-placeholder-route="/receipt/open"]');
     await expect(firstPage.getByRole('heading')).toHaveText('发票助手');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
-    expect(consoleLines).toContain('[🚀 Default Route] default: /receipt/open?accountId=5');
+    await expect(module.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+    await expect(consoleEntries(page, 'app')).toHaveText([/RUNAPP/]);
+    await expect(consoleEntries(page, 'router')).toHaveText([/enableSwipe/]);
+    expect(lines).toContain('[🚀 Default Route] default: /receipt/open?accountId=5');
+    await expect(consoleEntries(page, 'log').filter({ hasText: 'initialRoute: /receipt/open, arguments:{"accountId":"5"}' })).toHaveCount(1);
 
-    await expect.poll(() => hostCalls(page, 'app')).toEqual([{ method: 'app', args: { status: 'RUNAPP' } }]);
-    const routerPosts = (await hostCalls(page, 'router')).map((c) => c.args.func);
-    expect(routerPosts).toEqual(['enableSwipe']);
-    expect((await hostCalls(page)).map((c) => c.method)).toContain('config');
-
-    await callModule(page, 'config', { language: 3, isDark: true });
+    await page.getByTestId('language').getByRole('radio', { name: 'English' }).click();
     await expect(firstPage.getByRole('heading')).toHaveText('Invoice Assistant');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    const background = await page.locator('[data-kind="page"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect(module.locator('html')).toHaveAttribute('lang', 'en');
+    await page.getByTestId('dark-mode').check();
+    await expect(module.locator('html')).toHaveAttribute('data-theme', 'dark');
+    const background = await module.locator('[data-kind="page"]').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).not.toBe('rgb(255, 255, 255)');
-    await page.screenshot({ path: info.outputPath('app-shell-dark-en.png') });
+    await expect(consoleEntries(page, 'crash')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('shell-dark-en.png') });
   });
 
   test('a page that fails to build reaches the host as a crash with its stack, and the module keeps running', async ({ page }) => {
-    await installInPageHost(page);
-    await page.goto(moduleUrl('/receipt/list?fromAuth=true'));
-    await expect.poll(async () => (await hostCalls(page, 'crash')).length).toBe(1);
-    const [crash] = await hostCalls(page, 'crash');
-    expect(crash.args.error).toContain('fromAuth');
-    expect(String(crash.args.stack)).toMatch(/\bat\b|@/);
-    // Still answering the host.
-    await expect(callModule(page, 'router', { func: 'pop' })).resolves.toBeNull();
+    const module = await openShell(page, { route: '/receipt/list?fromAuth=true' });
+    const crash = consoleEntries(page, 'crash');
+    await expect(crash).toHaveCount(1);
+    await expect(crash).toContainText('fromAuth');
+    await expect(crash.locator('pre')).toContainText(/\bat\b/);
+    await expect(consoleEntries(page, 'log').filter({ hasText: 'Crash Report: TypeError' })).toHaveCount(1);
+    // The page stack still stands and the host's "router" pop still gets its answer.
+    await expect(module.locator('[data-route="/receipt/list"]')).toBeAttached();
+    await page.getByTestId('host-back').click();
+    await expect(consoleEntries(page, 'inbound').filter({ hasText: 'router' })).toContainText('replied null');
   });
 
   test('an unknown start route shows an empty page and logs the not-found line', async ({ page }) => {
-    const consoleLines: string[] = [];
-    page.on('console', (m) => consoleLines.push(m.text()));
-    await installInPageHost(page);
-    await page.goto(moduleUrl('/nowhere'));
-    await expect(page.locator('[data-route="/nowhere"]')).toBeAttached();
-    await expect(page.locator('[data-route="/nowhere"]')).toBeEmpty();
-    await expect.poll(() => consoleLines.some((l) => l.includes('未找到该路由 {}'))).toBe(true);
+    const module = await openShell(page, { route: '/nowhere' });
+    await expect(module.locator('[data-route="/nowhere"]')).toBeEmpty();
+    await expect(consoleEntries(page, 'log').filter({ hasText: '未找到该路由 {}' })).toHaveCount(1);
   });
 });

@@ -25,7 +25,7 @@ export class ReceiptRoutes extends BaseRoutes {
     });
     router.define(ReceiptRoutes.receiptIndex, (context) => {
       const { accountId } = this.processArguments(context, { fromAuth: false, needShowKivoBindStatusPopup: false, accountId: 0 });
-      return receiptFeatureIsOpen()
+      return ReceiptService.shared().isOpen
         ? ReceiptRoutes.listPage(ReceiptRoutes.receiptIndex, accountId)
         : ReceiptRoutes.loadingPage(ReceiptRoutes.receiptIndex);
     });
@@ -79,8 +79,3 @@ function pending(route: string, page: string, args?: Record<string, unknown>): R
   return <RoutePlaceholderPage route={route} page={page} arguments={args} />;
 }
 
-/** The stored feature state of the default account; open until the service has read the store. */
-function receiptFeatureIsOpen(): boolean {
-  const service = ReceiptService.shared();
-  return 'isOpen' in service && typeof service.isOpen === 'boolean' ? service.isOpen : true;
-}

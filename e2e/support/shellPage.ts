@@ -1,0 +1,13 @@
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+
+/** The simulated host shell at "/", opened with host settings in its address. */
+export async function openShell(page: Page, settings: Record<string, string>): Promise<FrameLocator> {
+  await page.setViewportSize({ width: 1500, height: 920 });
+  await page.goto(`${process.env.E2E_BASE_URL}/?${new URLSearchParams({ platform: 'ios', language: '1', dark: '0', ...settings })}`);
+  return page.frameLocator('iframe[title="invoice module"]');
+}
+
+/** The shell's console entries of one kind ("app", "router", "crash", "log", …). */
+export function consoleEntries(page: Page, kind: string): Locator {
+  return page.locator(`[data-testid="console-entry"][data-kind="${kind}"]`);
+}
