@@ -5,7 +5,7 @@ import { JsonMap, asMap, optionalBool, optionalInt, optionalList, optionalMap, o
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptApi } from './ReceiptApi';
-import { writeListAnswer } from './ReceiptAnswerWriter';
+import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
 
 export const LIST_CGI = '/fapiao/app_list';
 const ORDER_UP = 1;
@@ -64,8 +64,9 @@ export class ReceiptSyncApi {
    * [something added or removed, the server is still collecting]. The answer is written in one
    * transaction. A record that does not convert fails the operation; the account row and the
    * records before it are stored first, the ones after it are not looked at, nothing is removed.
+   * `guard` chooses how a failing insert is skipped (the benchmark compares the two).
    */
-  static async processListResult(account: ReceiptAccount, answer: unknown): Promise<[boolean, boolean]> {
+  static async processListResult(account: ReceiptAccount, answer: unknown, guard: InsertGuard = DEFAULT_INSERT_GUARD): Promise<[boolean, boolean]> {
     const map = asMap(answer, 'list answer');
     const kivouin = optionalString(map, 'kivouin') ?? account.kivouin;
     const syncKeyUp = nextKey(map, 'next_synckey_up', account.syncKeyUp);
@@ -85,7 +86,7 @@ export class ReceiptSyncApi {
     } catch (error) {
       failure = { error };
     }
-    await writeListAnswer((await ReceiptApi.db).database, { account: stored, added, removed });
+    await writeListAnswer((await ReceiptApi.db).database, { account: stored, added, removed }, guard);
     if (failure) throw failure.error;
     return [changed, optionalBool(map, 'processing') ?? false];
   }

@@ -1,0 +1,187 @@
+// The synchronisation benchmark's body, shared by the Node run (bench/sync.ts) and the
+// Chromium lab page (devhost/labs/sync/): an account of N invoices delivered in answers of
+// 500 through the fake host, applied as the module applies them, against one autocommit
+// insert per record; then filter and search calls over the synchronised list.
+import i18next from 'i18next';
+import { FakeHost } from '../test/support/FakeHost';
+import { ReceiptApi } from '../src/receipt/api/ReceiptApi';
+import { InsertGuard } from '../src/receipt/api/ReceiptAnswerWriter';
+import { ReceiptSyncApi } from '../src/receipt/api/ReceiptSyncApi';
+import { Receipt } from '../src/receipt/entity/Receipt';
+import { ReceiptAccount } from '../src/receipt/entity/ReceiptAccount';
+import { ReceiptFromType } from '../src/receipt/entity/ReceiptFromType';
+import { ReceiptListDataSource } from '../src/receipt/pages/receipt_list/ReceiptListDataSource';
+
+export interface SyncFigure {
+  store: string;
+  variant: string;
+  invoices: number;
+  milliseconds: number;
+  invoicesPerSecond: number;
+}
+
+export interface CallFigure {
+  store: string;
+  call: string;
+  invoices: number;
+  results: number;
+  microsecondsPerCall: number;
+}
+
+export interface SyncBenchmarkOptions {
+  store: string;
+  invoices: number;
+  pageSize: number;
+  /** Invoices for the autocommit variant (on OPFS each commit is slow, so fewer). */
+  autocommitInvoices: number;
+}
+
+export type ListAnswer = Record<string, unknown>;
+
+const ALL_CATEGORIES = '全部分类';
+const PAYEES = ['北京市海淀区美味餐饮管理有限公司', '上海浦东新区快捷酒店连锁有限公司', '深圳市南山区顺达快递服务有限公司', '广州天河加油站'];
+
+/** One full server invoice record: every key filled, Chinese texts of realistic length. */
+export function benchInvoiceRecord(index: number): Record<string, unknown> {
+  return {
+    no: String(24_000_000 + index),
+    code: `0441${String(index % 1000).padStart(8, '0')}`,
+    payee: PAYEES[index % PAYEES.length],
+    remittee: '杭州某某网络科技有限公司',
+    mtime: 1_683_417_600 + index * 60,
+    amount: Math.round(index * 137.31 + 1) / 100 + 0.001,
+    project: '*餐饮服务*餐费',
+    kivouin: index % 3 === 0 ? '1688000123' : '',
+    email: 'invoice@fapiao.example.cn',
+    mail_id: `ZL${String(index).padStart(10, '0')}`,
+    category: (index % 7) + 1,
+    mark: index % 5 === 0 ? 1 : 0,
+    mail_subject: '您收到一张新的电子发票，请查收',
+    mail_digest: '尊敬的客户：您好！您的电子发票已开具成功，发票号码见附件，请妥善保管。',
+    mail_sendernick: '电子发票服务平台',
+    mail_senderaddr: 'noreply@fapiao.example.cn',
+    mail_has_attach: true,
+  };
+}
+
+/** The down answers of an account of `invoices` invoices: pages of `pageSize`, then one that changes nothing. */
+export function downAnswers(invoices: number, pageSize: number): ListAnswer[] {
+  const answers: ListAnswer[] = [];
+  for (let start = 0; start < invoices; start += pageSize) {
+    const records = Array.from({ length: Math.min(pageSize, invoices - start) }, (_, offset) => benchInvoiceRecord(start + offset));
+    answers.push({ add_list: { fapiao: records }, next_synckey_down: start + pageSize, processing: false });
+  }
+  answers.push({ processing: false });
+  return answers;
+}
+
+async function emptyStore(): Promise<void> {
+  await (await ReceiptApi.db).database.execute('DELETE FROM Receipt; DELETE FROM ReceiptAccount');
+}
+
+async function storedCount(accountId: number): Promise<number> {
+  const [row] = await (await ReceiptApi.db).database.query('SELECT count(*) AS n FROM Receipt WHERE accountId = ?', [accountId]);
+  return Number(row['n']);
+}
+
+function figure(options: SyncBenchmarkOptions, variant: string, invoices: number, milliseconds: number): SyncFigure {
+  return { store: options.store, variant, invoices, milliseconds, invoicesPerSecond: Math.round((invoices * 1000) / milliseconds) };
+}
+
+/** The whole synchronisation through the fake host: up request, down requests, the log lines, the store. */
+async function timedSync(options: SyncBenchmarkOptions, answers: ListAnswer[]): Promise<SyncFigure> {
+  await emptyStore();
+  const host = new FakeHost();
+  let next = 0;
+  host.on('VTCGI', (args) => {
+    const params = args.params as Record<string, unknown>;
+    const body = params.order === 1 ? {} : answers[Math.min(next++, answers.length - 1)];
+    return { success: true, body: { body } };
+  });
+  try {
+    const started = performance.now();
+    await ReceiptApi.refreshReceiptAllByAccountId(1, () => undefined, () => undefined);
+    const milliseconds = performance.now() - started;
+    await expectStored(1, options.invoices);
+    return figure(options, 'sync through the fake host', options.invoices, milliseconds);
+  } finally {
+    host.close();
+  }
+}
+
+/** The same answers applied one record per autocommit statement, as a per-record insert loop would. */
+async function applyAutocommit(account: ReceiptAccount, answer: ListAnswer): Promise<void> {
+  const db = await ReceiptApi.db;
+  await db.receiptAccountDao.updateReceiptAccount(new ReceiptAccount(account.accountId, true, account.kivouin, account.syncKeyUp, Number(answer.next_synckey_down ?? 0)));
+  const records = ((answer.add_list as { fapiao?: unknown[] } | undefined)?.fapiao ?? []) as unknown[];
+  for (const record of records) {
+    const receipt = Receipt.fromJSON(account.accountId, record);
+    try {
+      await db.receiptDao.insertReceipt(receipt);
+    } catch {
+      // skipped, as a failing insert is
+    }
+  }
+}
+
+async function timedApply(options: SyncBenchmarkOptions, variant: string, answers: ListAnswer[], invoices: number, apply: (account: ReceiptAccount, answer: ListAnswer) => Promise<unknown>): Promise<SyncFigure> {
+  await emptyStore();
+  const account = await ReceiptApi.receiptAccountById(2);
+  const started = performance.now();
+  for (const answer of answers) await apply(account, answer);
+  const milliseconds = performance.now() - started;
+  await expectStored(2, invoices);
+  return figure(options, variant, invoices, milliseconds);
+}
+
+async function expectStored(accountId: number, invoices: number): Promise<void> {
+  const count = await storedCount(accountId);
+  if (count !== invoices) throw new Error(`expected ${invoices} stored invoices, found ${count}`);
+}
+
+/** Invoices per second: the full sync, each answer applied in one transaction (both guards), and autocommit per record. */
+export async function runSyncBenchmark(options: SyncBenchmarkOptions, report: (figure: SyncFigure) => void = () => undefined): Promise<SyncFigure[]> {
+  const answers = downAnswers(options.invoices, options.pageSize);
+  const figures: SyncFigure[] = [];
+  const add = (result: SyncFigure): void => {
+    figures.push(result);
+    report(result);
+  };
+  add(await timedSync(options, answers));
+  for (const guard of ['savepoint', 'retry'] as InsertGuard[]) {
+    add(await timedApply(options, `one transaction per answer (${guard})`, answers, options.invoices, (account, answer) => ReceiptSyncApi.processListResult(account, answer, guard)));
+  }
+  const few = downAnswers(options.autocommitInvoices, options.pageSize);
+  add(await timedApply(options, 'autocommit per record', few, options.autocommitInvoices, applyAutocommit));
+  return figures;
+}
+
+function timedCalls(options: SyncBenchmarkOptions, call: string, invoices: number, run: () => Receipt[]): CallFigure {
+  for (let i = 0; i < 20; i++) run();
+  const rounds = 200;
+  let results = 0;
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) results = run().length;
+  const microseconds = ((performance.now() - started) * 1000) / rounds;
+  return { store: options.store, call, invoices, results, microsecondsPerCall: Math.round(microseconds * 10) / 10 };
+}
+
+/** Microseconds per filter and search call over a list model of `invoices` synchronised invoices. */
+export async function runFilterBenchmark(options: SyncBenchmarkOptions): Promise<CallFigure[]> {
+  if (!i18next.isInitialized) await i18next.init({ lng: 'zh-Hans', resources: { 'zh-Hans': { translation: { all_category: ALL_CATEGORIES } } } });
+  await emptyStore();
+  const account = await ReceiptApi.receiptAccountById(3);
+  for (const answer of downAnswers(options.invoices, options.pageSize)) await ReceiptSyncApi.processListResult(account, answer);
+  const source = await ReceiptListDataSource.dataSourceByAccountId(3);
+  const n = source.receipties.length;
+  const middle = source.receipties[Math.floor(n / 2)].time;
+  return [
+    timedCalls(options, 'receiptiesForFilter("", -1, -1, none)', n, () => source.receiptiesForFilter('', -1, -1, null)),
+    timedCalls(options, 'receiptiesForFilter("餐饮", -1, -1, none)', n, () => source.receiptiesForFilter('餐饮', -1, -1, null)),
+    timedCalls(options, 'receiptiesForFilter(all, range, -, true)', n, () => source.receiptiesForFilter(ALL_CATEGORIES, source.startTime(), middle, true)),
+    timedCalls(options, 'receiptiesForFilter("交通", range, false)', n, () => source.receiptiesForFilter('交通', middle, source.endTime(), false)),
+    timedCalls(options, 'receiptiesForSearchKeyWordAndType("北京", all)', n, () => source.receiptiesForSearchKeyWordAndType('北京', ReceiptFromType.all)),
+    timedCalls(options, 'receiptiesForSearchKeyWordAndType("快递", kivo)', n, () => source.receiptiesForSearchKeyWordAndType('快递', ReceiptFromType.kivo)),
+    timedCalls(options, 'receiptiesForSearchKeyWordAndType("不存在", mail)', n, () => source.receiptiesForSearchKeyWordAndType('不存在', ReceiptFromType.mail)),
+  ];
+}
