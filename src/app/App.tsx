@@ -1,6 +1,7 @@
-import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator, AppNavigatorView } from '../common/router/AppNavigator';
+import { FailSafeBoundary } from '../common/router/FailSafeBoundary';
 import { VTRouter } from '../common/router/VTRouter';
 import { TEXT_SCALE_VAR } from '../common/utils/UIUtils';
 import { logger } from '../common/utils/logger';
@@ -37,7 +38,7 @@ export function App(): ReactNode {
 
   return (
     <div className={styles.app} data-theme={frame.themeMode} lang={frame.locale.tag} style={themeVariables(frame.theme) as CSSProperties}>
-      <RootBoundary>
+      <FailSafeBoundary>
         <PageWrapper>
           <AppNavigatorView
             navigator={appNavigator}
@@ -46,7 +47,7 @@ export function App(): ReactNode {
             observers={observers}
           />
         </PageWrapper>
-      </RootBoundary>
+      </FailSafeBoundary>
     </div>
   );
 }
@@ -65,15 +66,3 @@ function PageWrapper({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-/** Keeps the module alive when the root itself fails; the root's error options report it. */
-class RootBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}

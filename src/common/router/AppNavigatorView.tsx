@@ -1,5 +1,6 @@
-import { Component, cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { CSSProperties, ErrorInfo, ReactNode } from 'react';
+import { cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { FailSafeBoundary } from './FailSafeBoundary';
 import type { NavigatorObserver, RouteHandle, RouteSpec } from './NavigatorTypes';
 import type { NavigatorStack, StackEntryView } from './NavigatorStack';
 import { RouteScope } from './RouteScope';
@@ -54,9 +55,10 @@ function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: Na
   const style = { '--transition-ms': `${entry.transitionMs}ms` } as CSSProperties;
   const content = (
     <RouteScope.Provider value={{ navigator, route: handle }}>
-      <EntryBoundary>
+      {/* A failing entry shows empty instead of taking the whole stack down. */}
+      <FailSafeBoundary fallback={<div className={styles.failed} />}>
         <EntryContent spec={spec} handle={handle} />
-      </EntryBoundary>
+      </FailSafeBoundary>
     </RouteScope.Provider>
   );
   const layerProps = {
@@ -113,22 +115,3 @@ function EntryContent({ spec, handle }: { spec: RouteSpec<unknown>; handle: Rout
   return isValidElement(node) ? cloneElement(node) : node;
 }
 
-/**
- * A failing entry shows empty instead of taking the whole stack down. The root's error options
- * (see main) report what boundaries catch.
- */
-class EntryBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // Reported by the root's onCaughtError.
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <div className={styles.failed} /> : this.props.children;
-  }
-}
