@@ -12,6 +12,13 @@ import styles from './shell.module.css';
 
 const MAX_ENTRIES = 3000;
 
+declare global {
+  interface Window {
+    /** For browser tests: run a host operation as if the module had posted it. */
+    __devhostShell?: { hostCall(method: string, args: unknown): Promise<unknown> };
+  }
+}
+
 /** What the controls and native pages can ask of the shell. */
 export interface ShellActions {
   /** Calls an inbound method of the module (logged in the console). */
@@ -94,6 +101,10 @@ export function ShellApp() {
     };
     return createHostHandler(ctx);
   }, [print, open, refresh]);
+
+  useEffect(() => {
+    window.__devhostShell = { hostCall: async (method, args) => handler({ method, arguments: args }) };
+  }, [handler]);
 
   const send = useCallback(
     async (method: string, args: unknown) => {
