@@ -7,8 +7,9 @@ test.describe('app shell in the simulated host', () => {
     page.on('console', (m) => lines.push(m.text()));
     const module = await openShell(page, { route: '/receipt/open?accountId=5' });
 
-    const firstPage = module.locator('[data-placeholder-route="/receipt/open"]');
-    await expect(firstPage.getByRole('heading')).toHaveText('发票助手');
+    // The first page is the route's own (a placeholder until the loading page exists).
+    const firstPage = module.locator('[data-route="/receipt/open"]');
+    await expect(firstPage.getByRole('heading', { name: '发票助手' }).first()).toBeVisible();
     await expect(module.locator('html')).toHaveAttribute('lang', 'zh-Hans');
     await expect(consoleEntries(page, 'app')).toHaveText([/RUNAPP/]);
     await expect(consoleEntries(page, 'router')).toHaveText([/enableSwipe/]);
@@ -16,7 +17,7 @@ test.describe('app shell in the simulated host', () => {
     await expect(consoleEntries(page, 'log').filter({ hasText: 'initialRoute: /receipt/open, arguments:{"accountId":"5"}' })).toHaveCount(1);
 
     await page.getByTestId('language').getByRole('radio', { name: 'English' }).click();
-    await expect(firstPage.getByRole('heading')).toHaveText('Invoice Assistant');
+    await expect(firstPage.getByRole('heading', { name: 'Invoice Assistant' }).first()).toBeVisible();
     await expect(module.locator('html')).toHaveAttribute('lang', 'en');
     await page.getByTestId('dark-mode').check();
     await expect(module.locator('html')).toHaveAttribute('data-theme', 'dark');
