@@ -135,7 +135,7 @@ export class SqliteEngine {
     const statement = this.prepared(connection, sql);
     try {
       if (args && args.length > 0) this.values.bind(statement, args);
-      const names = rows ? statement.getColumnNames() : [];
+      const names = rows && statement.columnCount > 0 ? statement.getColumnNames() : [];
       while (statement.step()) {
         if (rows) rows.push(this.values.row(statement, names));
       }

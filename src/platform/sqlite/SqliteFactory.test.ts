@@ -123,6 +123,9 @@ describe('SqliteDatabase operations', () => {
       { i: 9007199254740993n, r: 12, s: '中文', n: null },
     ]);
     expect(await db.query('SELECT * FROM v WHERE i = ?1 OR i = ?1', [-5])).toHaveLength(1);
+    // Statements without result columns answer no rows.
+    expect(await db.query('PRAGMA cache_size = -4096')).toEqual([]);
+    expect(await db.query('DELETE FROM v WHERE i = ?', [-5])).toEqual([]);
   });
 
   it.each([
