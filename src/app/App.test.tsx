@@ -69,7 +69,7 @@ describe('text scale', () => {
     expect(clampTextScale(system)).toBe(used);
   });
 
-  it('every page gets the clamped value; the log shows the unclamped one', async () => {
+  it('the first frame is in zh-Hans; every page gets the clamped scale, the log shows the unclamped one', async () => {
     await setUp({ textScale: 1.3, defaultRoute: '/receipt/open' });
     VTRouter.resetForTesting();
     const html = renderToString(<App />);
