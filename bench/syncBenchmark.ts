@@ -3,6 +3,7 @@
 // 500 through the fake host, applied as the module applies them, against one autocommit
 // insert per record; then filter and search calls over the synchronised list.
 import i18next from 'i18next';
+import { benchReceipt } from '../devhost/labs/sqlite/insertBenchmark';
 import { FakeHost } from '../test/support/FakeHost';
 import { ReceiptApi } from '../src/receipt/api/ReceiptApi';
 import { InsertGuard } from '../src/receipt/api/ReceiptAnswerWriter';
@@ -39,28 +40,27 @@ export interface SyncBenchmarkOptions {
 export type ListAnswer = Record<string, unknown>;
 
 const ALL_CATEGORIES = '全部分类';
-const PAYEES = ['北京市海淀区美味餐饮管理有限公司', '上海浦东新区快捷酒店连锁有限公司', '深圳市南山区顺达快递服务有限公司', '广州天河加油站'];
-
-/** One full server invoice record: every key filled, Chinese texts of realistic length. */
+/** One full server invoice record (every key filled, Chinese texts of realistic length): the insert benchmark's row as the server sends it. */
 export function benchInvoiceRecord(index: number): Record<string, unknown> {
+  const row = benchReceipt(index);
   return {
-    no: String(24_000_000 + index),
-    code: `0441${String(index % 1000).padStart(8, '0')}`,
-    payee: PAYEES[index % PAYEES.length],
-    remittee: '杭州某某网络科技有限公司',
-    mtime: 1_683_417_600 + index * 60,
-    amount: Math.round(index * 137.31 + 1) / 100 + 0.001,
-    project: '*餐饮服务*餐费',
-    kivouin: index % 3 === 0 ? '1688000123' : '',
-    email: 'invoice@fapiao.example.cn',
-    mail_id: `ZL${String(index).padStart(10, '0')}`,
-    category: (index % 7) + 1,
-    mark: index % 5 === 0 ? 1 : 0,
-    mail_subject: '您收到一张新的电子发票，请查收',
-    mail_digest: '尊敬的客户：您好！您的电子发票已开具成功，发票号码见附件，请妥善保管。',
-    mail_sendernick: '电子发票服务平台',
-    mail_senderaddr: 'noreply@fapiao.example.cn',
-    mail_has_attach: true,
+    no: row.no,
+    code: row.code,
+    payee: row.payee,
+    remittee: row.remittee,
+    mtime: row.time,
+    amount: row.amount,
+    project: row.project,
+    kivouin: row.kivouin,
+    email: row.email,
+    mail_id: row.mailId,
+    category: row.category,
+    mark: row.marked ? 1 : 0,
+    mail_subject: row.subject,
+    mail_digest: row.digest,
+    mail_sendernick: row.senderNickname,
+    mail_senderaddr: row.senderAddr,
+    mail_has_attach: row.attach,
   };
 }
 
