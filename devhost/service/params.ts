@@ -16,35 +16,31 @@ export function asParams(value: unknown): Params {
   return value;
 }
 
-/** An integer parameter; `fallback` undefined makes it required. */
-export function intParam(params: Params, key: string, fallback?: number): number {
+/** A parameter of one JSON type; `fallback` undefined makes it required. */
+function typed<T>(params: Params, key: string, fallback: T | undefined, accepts: (value: unknown) => value is T, what: string): T {
   const value = params[key];
   if (value === undefined || value === null) {
     if (fallback === undefined) throw bad(`缺少 ${key}`);
     return fallback;
   }
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw bad(`${key} 必须是整数`);
+  if (!accepts(value)) throw bad(`${key} 必须是${what}`);
   return value;
+}
+
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isString = (v: unknown): v is string => typeof v === 'string';
+
+export function intParam(params: Params, key: string, fallback?: number): number {
+  return typed(params, key, fallback, isInteger, '整数');
 }
 
 export function boolParam(params: Params, key: string, fallback?: boolean): boolean {
-  const value = params[key];
-  if (value === undefined || value === null) {
-    if (fallback === undefined) throw bad(`缺少 ${key}`);
-    return fallback;
-  }
-  if (typeof value !== 'boolean') throw bad(`${key} 必须是布尔值`);
-  return value;
+  return typed(params, key, fallback, isBoolean, '布尔值');
 }
 
 export function stringParam(params: Params, key: string, fallback?: string): string {
-  const value = params[key];
-  if (value === undefined || value === null) {
-    if (fallback === undefined) throw bad(`缺少 ${key}`);
-    return fallback;
-  }
-  if (typeof value !== 'string') throw bad(`${key} 必须是字符串`);
-  return value;
+  return typed(params, key, fallback, isString, '字符串');
 }
 
 export function mapParam(params: Params, key: string): Params {

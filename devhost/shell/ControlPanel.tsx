@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ShellActions } from './ShellApp';
-import { admin, ServerState } from './serverApi';
+import { AccountInfo, admin, ServerState } from './serverApi';
 import { Language, PendingMailKind, ShellSettings } from './shellTypes';
 import styles from './shell.module.css';
 
@@ -37,6 +37,18 @@ function Segmented<T extends string | number>(props: { value: T; options: [T, st
         </button>
       ))}
     </div>
+  );
+}
+
+function AccountSelect(props: { accounts: AccountInfo[]; value: number | undefined; onChange(id: number): void; testId: string }) {
+  return (
+    <select value={props.value ?? ''} onChange={(e) => props.onChange(Number(e.target.value))} data-testid={props.testId}>
+      {props.accounts.map((a) => (
+        <option key={a.id} value={a.id}>
+          {a.id} · {a.email}
+        </option>
+      ))}
+    </select>
   );
 }
 
@@ -134,13 +146,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Default account</span>
-          <select value={defaultAccountId} onChange={(e) => run('默认账号', () => actions.setDefaultAccount(Number(e.target.value)))} data-testid="default-account">
-            {accounts.map((a) => (
-              <option key={a.id} value={a.id}>
-                {a.id} · {a.email}
-              </option>
-            ))}
-          </select>
+          <AccountSelect testId="default-account" accounts={accounts} value={defaultAccountId} onChange={(id) => run('默认账号', () => actions.setDefaultAccount(id))} />
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Lifecycle</span>
@@ -187,13 +193,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         <h2>Mail server</h2>
         <div className={styles.row}>
           <span className={styles.label}>Account</span>
-          <select value={target?.id ?? ''} onChange={(e) => setServerAccountId(Number(e.target.value))} data-testid="server-account">
-            {accounts.map((a) => (
-              <option key={a.id} value={a.id}>
-                {a.id} · {a.email}
-              </option>
-            ))}
-          </select>
+          <AccountSelect testId="server-account" accounts={accounts} value={target?.id} onChange={setServerAccountId} />
         </div>
         {target && (
           <div className={styles.accountFacts} data-testid="server-account-facts">

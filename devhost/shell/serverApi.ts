@@ -1,5 +1,8 @@
 /** The simulated mail server as the host shell talks to it. */
 
+// Types only: nothing of the service itself ends up in the page.
+import type { AccountView, MailView } from '../service/MailService';
+
 export interface CgiEnvelope {
   success: boolean;
   body?: unknown;
@@ -7,19 +10,7 @@ export interface CgiEnvelope {
   error?: string;
 }
 
-export interface AccountInfo {
-  id: number;
-  email: string;
-  uin: string;
-  owner: string;
-  isDefault: boolean;
-  open: boolean;
-  oldAuth: boolean;
-  kivoUin: string;
-  kivoNick: string;
-  invoices: number;
-  collecting: { pending: number; endsAtMs: number } | null;
-}
+export type AccountInfo = AccountView;
 
 export interface ServerState {
   accounts: AccountInfo[];
@@ -27,17 +18,7 @@ export interface ServerState {
   failures: { path: string; code: number; error: string; times: number }[];
 }
 
-export interface MailInfo {
-  mailId: string;
-  subject: string;
-  digest: string;
-  senderNickname: string;
-  senderAddr: string;
-  time: number;
-  attach: boolean;
-  read: boolean;
-  invoice: { payee: string; amount: number; no: string; code: string };
-}
+export type MailInfo = MailView;
 
 /** A file the server sent for a download, or its failure answer. */
 export type DownloadResult = { ok: true; bytes: Uint8Array; extname: string } | { ok: false; answer: CgiEnvelope };
