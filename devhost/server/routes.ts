@@ -28,6 +28,11 @@ export function adminRoutes(service: MailService): Record<string, JsonRoute> {
       pendingBindings: service.pendingKivoBindings(),
       failures: service.pendingFailures(),
     }),
+    // The newest invoices first, at most `limit` (50) of them.
+    'GET /admin/invoices': (q) => {
+      const limit = q.limit === undefined ? 50 : queryInt(q.limit, 'limit');
+      return { invoices: service.invoices(queryInt(q.accountId, 'accountId')).reverse().slice(0, Math.max(0, limit)) };
+    },
     'POST /admin/reset': (b) => {
       if (b.demo !== undefined && typeof b.demo !== 'boolean') throw new ServiceError(ErrorCode.badRequest, '参数错误：demo 必须是布尔值');
       service.reset(b.demo ?? true);

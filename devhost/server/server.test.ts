@@ -88,6 +88,8 @@ describe('admin interface', () => {
   it('adds, marks and deletes invoices, seeds, collects and reports the state', async () => {
     const added = (await admin('/invoice/add', { accountId: 2, invoice: { payee: '测试商户', amount: 12.5 } })) as { body: { no: string; code: string } };
     expect(added).toMatchObject({ success: true, body: { payee: '测试商户', amount: 12.5 } });
+    const listed = (await (await fetch(`${server.url}/admin/invoices?accountId=2&limit=1`)).json()) as { body: { invoices: { no: string }[] } };
+    expect(listed.body.invoices.map((r) => r.no)).toEqual([added.body.no]);
     expect(await admin('/invoice/mark', { accountId: 2, no: added.body.no, code: added.body.code, marked: true })).toMatchObject({ success: true });
     expect(server.service.invoices(2)[0].mark).toBe(1);
     expect(await admin('/invoice/delete', { accountId: 2, no: added.body.no, code: added.body.code })).toMatchObject({ success: true });

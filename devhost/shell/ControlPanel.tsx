@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ShellActions } from './ShellApp';
 import { AccountInfo, admin, ServerState } from './serverApi';
+import { InvoicePicker } from './InvoicePicker';
 import { Language, PendingMailKind, ShellSettings } from './shellTypes';
 import styles from './shell.module.css';
 
@@ -72,9 +73,12 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
   const [collect, setCollect] = useState({ count: 12, seconds: 8 });
   const [failure, setFailure] = useState({ path: REQUEST_PATHS[0], code: -1, error: '系统繁忙，请稍后再试', times: 1 });
 
+  // Counts the admin changes, so the invoice picker reloads after each.
+  const [changes, setChanges] = useState(0);
   const run = (label: string, work: () => Promise<unknown>) => {
     work()
       .then(() => {
+        setChanges((n) => n + 1);
         actions.print('host', label, 'done');
         actions.refresh();
       })
@@ -237,6 +241,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
                 <button onClick={() => run('未识别邮件', () => admin.addInvoice(target.id, 'unresolved'))}>Unresolved mail</button>
               </div>
             </div>
+            <InvoicePicker accountId={target.id} version={`${target.invoices}:${changes}`} run={run} />
           </>
         )}
         <div className={styles.row}>

@@ -2,6 +2,7 @@
 
 // Types only: nothing of the service itself ends up in the page.
 import type { AccountView, MailView } from '../service/MailService';
+import type { InvoiceRecord } from '../service/types';
 
 export interface CgiEnvelope {
   success: boolean;
@@ -19,6 +20,7 @@ export interface ServerState {
 }
 
 export type MailInfo = MailView;
+export type ServerInvoice = InvoiceRecord;
 
 /** A file the server sent for a download, or its failure answer. */
 export type DownloadResult = { ok: true; bytes: Uint8Array; extname: string } | { ok: false; answer: CgiEnvelope };
@@ -65,6 +67,9 @@ export async function call<T = unknown>(method: 'GET' | 'POST', path: string, bo
 
 export const admin = {
   state: () => call<ServerState>('GET', '/admin/state'),
+  invoices: (accountId: number, limit = 50) => call<{ invoices: ServerInvoice[] }>('GET', `/admin/invoices?accountId=${accountId}&limit=${limit}`),
+  deleteInvoice: (accountId: number, no: string, code: string) => call('POST', '/admin/invoice/delete', { accountId, no, code }),
+  markInvoice: (accountId: number, no: string, code: string, marked: boolean) => call('POST', '/admin/invoice/mark', { accountId, no, code, marked }),
   reset: (demo: boolean) => call('POST', '/admin/reset', { demo }),
   seed: (accountId: number, count: number) => call('POST', '/admin/seed', { accountId, count }),
   collect: (accountId: number, count: number, seconds: number) => call('POST', '/admin/collect', { accountId, count, seconds }),
