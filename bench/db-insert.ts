@@ -4,23 +4,19 @@
 // transaction, (c) one transaction with a savepoint per row as a sync answer is applied.
 // Prints rows per second and the ratios; asserts nothing.
 //
-//   npx tsx bench/db-insert.ts [--rows=10000] [--node-only]
+//   npx tsx bench/db-insert.ts [--rows=10000] [--opfs-autocommit=1000] [--node-only] [--incognito]
 //
 // The browser part needs the built module and dev-host pages (npx vite build, then the
 // dev-host build) and Debian's Chromium.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { INSERT_MODES, InsertFigure, InsertMode, runInsertBenchmark } from '../devhost/labs/sqlite/insertBenchmark';
 import type {} from '../devhost/labs/sqlite/main';
-import { startServer } from '../devhost/server/server';
-import { findChromium } from '../e2e/support/chromium';
+import { argument, flag, saveResults, withLabPage } from './support/labPage';
 import { memorySqliteFactory } from '../src/platform/sqlite/memorySqliteFactory';
 
-const argument = (name: string): string | undefined => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const rows = Number(argument('rows') ?? 10_000);
-const nodeOnly = process.argv.includes('--node-only');
+const opfsAutocommit = Number(argument('opfs-autocommit') ?? 1000);
+const nodeOnly = flag('node-only');
+const incognito = flag('incognito');
 
 function print(figure: InsertFigure): void {
   console.log(`${figure.store.padEnd(30)} ${figure.mode.padEnd(18)} ${String(figure.rows).padStart(6)} rows ${figure.milliseconds.toFixed(0).padStart(8)} ms ${String(figure.rowsPerSecond).padStart(8)} rows/s`);
@@ -40,28 +36,18 @@ async function nodeFigures(): Promise<InsertFigure[]> {
 }
 
 async function browserFigures(): Promise<InsertFigure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-db-insert-'));
-  const server = await startServer({ port: 0, dataDir, distDir: join(process.cwd(), 'dist'), seedDemo: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    const response = await page.goto(`${server.url}/labs/sqlite/`);
-    if (!response?.ok()) throw new Error(`the SQLite lab page is not served (HTTP ${response?.status()}): build the dev-host pages first`);
-    await page.waitForSelector('body[data-ready=true]', { state: 'attached' });
+  return withLabPage('sqlite', { incognito }, async (page) => {
     await page.evaluate(() => window.sqliteLab.insertBenchmark(1000, 'transaction'));
     const figures: InsertFigure[] = [];
     for (const mode of INSERT_MODES) {
-      if (mode === 'autocommit') console.log(`(autocommit on OPFS commits ${rows} times; this takes a while)`);
-      const figure = await page.evaluate(([count, how]) => window.sqliteLab.insertBenchmark(count, how), [rows, mode] as [number, InsertMode]);
+      // Autocommit on OPFS pays a durable commit per row: a sample gives its rate.
+      const count = mode === 'autocommit' ? Math.min(rows, opfsAutocommit) : rows;
+      const figure = await page.evaluate(([n, how]) => window.sqliteLab.insertBenchmark(n, how), [count, mode] as [number, InsertMode]);
       print(figure);
       figures.push(figure);
     }
     return figures;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 function ratios(figures: InsertFigure[]): void {
@@ -77,5 +63,4 @@ const browser = nodeOnly ? [] : await browserFigures();
 console.log('');
 ratios(node);
 if (browser.length > 0) ratios(browser);
-mkdirSync(join('bench', 'results'), { recursive: true });
-writeFileSync(join('bench', 'results', 'db-insert.json'), `${JSON.stringify({ rows, figures: [...node, ...browser] }, null, 2)}\n`);
+saveResults('db-insert', { rows, figures: [...node, ...browser] });

@@ -9,24 +9,18 @@
 //
 // The browser part needs the dev-host pages (npx vite build, then
 // npx vite build --config devhost/vite.config.ts) and Debian's Chromium.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type {} from '../devhost/labs/sync/main';
-import { startServer } from '../devhost/server/server';
-import { findChromium } from '../e2e/support/chromium';
+import { argument, flag, saveResults, withLabPage } from './support/labPage';
 import { memorySqliteFactory } from '../src/platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../src/platform/sqlite/sqlite';
 import { CallFigure, SyncBenchmarkOptions, SyncFigure, runFilterBenchmark, runSyncBenchmark } from './syncBenchmark';
 
-const argument = (name: string): string | undefined => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const invoices = Number(argument('invoices') ?? 10_000);
 const pageSize = Number(argument('page') ?? 500);
 // Autocommit on OPFS runs at about a hundred records a second: a sample gives the rate.
 const opfsAutocommit = Number(argument('opfs-autocommit') ?? 1000);
-const nodeOnly = process.argv.includes('--node-only');
-const incognito = process.argv.includes('--incognito');
+const nodeOnly = flag('node-only');
+const incognito = flag('incognito');
 
 const consoleLog = console.log;
 
@@ -60,18 +54,7 @@ async function nodeFigures(): Promise<{ sync: SyncFigure[]; calls: CallFigure[] 
 }
 
 async function browserFigures(): Promise<{ sync: SyncFigure[]; calls: CallFigure[] }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-sync-'));
-  const server = await startServer({ port: 0, dataDir, distDir: join(process.cwd(), 'dist'), seedDemo: false });
-  // A profile on disk, as a WebView has: in an off-the-record context (browser.newPage())
-  // OPFS lives in the browser process's memory and every read or write of the store's worker
-  // is a round trip to it (about 1 ms per call on this machine, against 15-40 µs on disk).
-  const launch = { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] };
-  const browser = incognito ? await chromium.launch(launch) : await chromium.launchPersistentContext(join(dataDir, 'profile'), launch);
-  try {
-    const page = await browser.newPage();
-    const response = await page.goto(`${server.url}/labs/sync/`);
-    if (!response?.ok()) throw new Error(`the sync lab page is not served (HTTP ${response?.status()}): build the dev-host pages first`);
-    await page.waitForSelector('body[data-ready=true]', { state: 'attached' });
+  return withLabPage('sync', { incognito }, async (page) => {
     const options: SyncBenchmarkOptions = { store: incognito ? 'chromium OPFS (OTR)' : 'chromium OPFS', invoices, pageSize, autocommitInvoices: opfsAutocommit };
     await page.evaluate((warm) => window.syncLab.sync(warm), { ...options, invoices: 1000, autocommitInvoices: 100 });
     const sync = await page.evaluate((run) => window.syncLab.sync(run), options);
@@ -79,11 +62,7 @@ async function browserFigures(): Promise<{ sync: SyncFigure[]; calls: CallFigure
     const calls = await page.evaluate((run) => window.syncLab.filter(run), options);
     calls.forEach(printCall);
     return { sync, calls };
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 function ratios(figures: SyncFigure[]): void {
@@ -101,5 +80,4 @@ const web = nodeOnly ? null : await browserFigures();
 consoleLog('');
 ratios(node.sync);
 if (web) ratios(web.sync);
-mkdirSync(join('bench', 'results'), { recursive: true });
-writeFileSync(join('bench', 'results', 'sync.json'), `${JSON.stringify({ invoices, pageSize, node, browser: web }, null, 2)}\n`);
+saveResults('sync', { invoices, pageSize, node, browser: web });

@@ -17,8 +17,8 @@ import styles from './gallery.module.css';
  */
 function demoNavigator(onPop: () => void): NavigatorContext {
   return {
-    push: (spec) => appNavigator.push(spec),
-    pushAndClearStack: (spec) => appNavigator.pushAndClearStack(spec),
+    push: (routeSpec) => appNavigator.push(routeSpec),
+    pushAndClearStack: (routeSpec) => appNavigator.pushAndClearStack(routeSpec),
     pop: () => {
       onPop();
       return true;
@@ -63,12 +63,11 @@ export function AppBarSection(): ReactNode {
       <Demo id="app-bar-long" caption="A long title ends in an ellipsis at 70 % of the width">
         <LXAppBar context={navigator} title={t('receipt_list_bind_kivo_tip')} />
       </Demo>
-      <Demo id="app-bar-items" caption="Three left items, no back button, no separator">
+      <Demo id="app-bar-items" caption="Three left items, no back button, no separator, no title">
         <LXAppBar
           context={navigator}
           showBackButton={false}
           separator={false}
-          title={t('receipt_mark_title')}
           leftBarItems={[
             <BarTextButton key="a" title={t('search_bar_cancel')} onTap={tapped('cancel')} />,
             <BarTextButton key="b" title={t('receipt_list_manager')} onTap={tapped('select')} />,

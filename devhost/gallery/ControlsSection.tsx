@@ -19,8 +19,8 @@ export function ButtonSection(): ReactNode {
     <Section id="button" title="LXButton">
       <Demo id="button-pair" caption="Enabled and disabled look (both run their callback)">
         <div className={styles.buttons}>
-          <LXButton title={t('receipt_guide_enable')} onTap={() => setTaps((n) => n + 1)} />
-          <LXButton title={t('receipt_guide_enable')} enabled={false} onTap={() => setTaps((n) => n + 1)} />
+          <LXButton title={t('receipt_confirm')} onTap={() => setTaps((n) => n + 1)} />
+          <LXButton title={t('receipt_confirm')} enabled={false} onTap={() => setTaps((n) => n + 1)} />
         </div>
       </Demo>
       <Readout id="button">{`Taps: ${taps}`}</Readout>

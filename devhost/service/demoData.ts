@@ -166,8 +166,8 @@ export class InvoiceFactory {
 
   /** An invoice collected from an invoice mail. */
   mail(owner: InvoiceOwner, mtime: number, nowSeconds = mtime): InvoiceDraft {
-    const spec = this.random.weighted(CATEGORIES.map((c) => [c, c.weight] as const));
-    const [base, seller] = this.invoice(owner, spec, mtime);
+    const categorySpec = this.random.weighted(CATEGORIES.map((c) => [c, c.weight] as const));
+    const [base, seller] = this.invoice(owner, categorySpec, mtime);
     const amountText = base.amount.toFixed(2);
     const subject = this.random.pick([
       `【电子发票】${base.payee}为您开具的电子发票`,
@@ -191,9 +191,9 @@ export class InvoiceFactory {
   /** An invoice that reached the account through the bound messaging-app user. */
   kivo(owner: InvoiceOwner, mtime: number): InvoiceDraft {
     const category = this.random.pick(KIVO_CATEGORIES);
-    const spec = CATEGORIES.find((c) => c.category === category) ?? CATEGORIES[0];
+    const categorySpec = CATEGORIES.find((c) => c.category === category) ?? CATEGORIES[0];
     return {
-      ...this.invoice(owner, spec, mtime)[0],
+      ...this.invoice(owner, categorySpec, mtime)[0],
       kivouin: owner.kivoUin,
       email: '',
       mail_id: '',
@@ -232,11 +232,11 @@ export class InvoiceFactory {
     };
   }
 
-  private invoice(owner: InvoiceOwner, spec: CategorySpec, mtime: number): [InvoiceDraft, Payee] {
-    const seller = this.random.pick(spec.payees);
+  private invoice(owner: InvoiceOwner, categorySpec: CategorySpec, mtime: number): [InvoiceDraft, Payee] {
+    const seller = this.random.pick(categorySpec.payees);
     // Fully digital invoices carry a 20-digit number and no code.
     const digital = this.random.chance(0.35);
-    const [min, max] = spec.amount;
+    const [min, max] = categorySpec.amount;
     const amount = Math.round((min + this.random.next() ** 2 * (max - min)) * 100) / 100;
     const draft: InvoiceDraft = {
       no: digital ? `2${this.random.digits(19)}` : this.random.digits(8),
@@ -245,11 +245,11 @@ export class InvoiceFactory {
       remittee: this.random.chance(0.6) ? owner.company : owner.owner,
       mtime,
       amount,
-      project: this.random.pick(spec.projects),
+      project: this.random.pick(categorySpec.projects),
       kivouin: '0',
       email: '',
       mail_id: '',
-      category: spec.category,
+      category: categorySpec.category,
       mark: 0,
       mail_subject: '',
       mail_digest: '',

@@ -32,8 +32,8 @@ export function AppNavigatorView({ navigator, initialRoute, onGenerateInitialRou
     const onKey = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape') return;
       const top = navigator.top;
-      const spec = entries.find((e) => e.handle === top)?.spec;
-      if (spec && spec.kind !== 'page' && spec.barrierDismissible !== false) top?.pop();
+      const routeSpec = entries.find((e) => e.handle === top)?.routeSpec;
+      if (routeSpec && routeSpec.kind !== 'page' && routeSpec.barrierDismissible !== false) top?.pop();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -49,7 +49,7 @@ export function AppNavigatorView({ navigator, initialRoute, onGenerateInitialRou
 }
 
 function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: NavigatorStack }): ReactNode {
-  const { spec, handle, phase, animated, covered } = entry;
+  const { routeSpec, handle, phase, animated, covered } = entry;
   const leaving = phase === 'exiting' || phase === 'removed';
   const motion = !animated || phase === 'shown' || phase === 'removed' ? '' : phase === 'exiting' ? styles.exit : styles.enter;
   const style = { '--transition-ms': `${entry.transitionMs}ms` } as CSSProperties;
@@ -57,25 +57,25 @@ function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: Na
     <RouteScope.Provider value={{ navigator, route: handle }}>
       {/* A failing entry shows empty instead of taking the whole stack down. */}
       <FailSafeBoundary fallback={<div className={styles.failed} />}>
-        <EntryContent spec={spec} handle={handle} />
+        <EntryContent routeSpec={routeSpec} handle={handle} />
       </FailSafeBoundary>
     </RouteScope.Provider>
   );
   const layerProps = {
-    className: `${styles.layer} ${styles[spec.kind]} ${motion} ${leaving ? styles.leaving : ''}`,
+    className: `${styles.layer} ${styles[routeSpec.kind]} ${motion} ${leaving ? styles.leaving : ''}`,
     style,
     inert: covered || leaving,
     'aria-hidden': covered || leaving || undefined,
-    'data-route': spec.name,
-    'data-kind': spec.kind,
+    'data-route': routeSpec.name,
+    'data-kind': routeSpec.kind,
   };
-  if (spec.kind === 'page') return <div {...layerProps}>{content}</div>;
-  const dismissible = spec.barrierDismissible !== false;
+  if (routeSpec.kind === 'page') return <div {...layerProps}>{content}</div>;
+  const dismissible = routeSpec.barrierDismissible !== false;
   return (
     <div {...layerProps} ref={focusWhileOpen}>
       <div
         className={styles.barrier}
-        style={{ background: spec.barrierColor ?? DEFAULT_BARRIER[spec.kind] }}
+        style={{ background: routeSpec.barrierColor ?? DEFAULT_BARRIER[routeSpec.kind] }}
         aria-hidden
         onClick={dismissible ? () => handle.pop() : undefined}
       />
@@ -108,9 +108,9 @@ function focusWhileOpen(layer: HTMLDivElement | null): (() => void) | void {
  * Builds the entry once; the element is cloned on every redraw so that an app-wide redraw
  * (theme, locale) reaches the page without running its route handler again.
  */
-function EntryContent({ spec, handle }: { spec: RouteSpec<unknown>; handle: RouteHandle }): ReactNode {
+function EntryContent({ routeSpec, handle }: { routeSpec: RouteSpec<unknown>; handle: RouteHandle }): ReactNode {
   const built = useRef<{ node: ReactNode } | null>(null);
-  built.current ??= { node: spec.build(handle) };
+  built.current ??= { node: routeSpec.build(handle) };
   const node = built.current.node;
   return isValidElement(node) ? cloneElement(node) : node;
 }

@@ -3,7 +3,7 @@ import { NavigatorStack } from './NavigatorStack';
 import type { NavigatorObserver, RouteKind, RouteSpec } from './NavigatorTypes';
 import { describeRoute } from './NavigatorTypes';
 
-const spec = (name: string, kind: RouteKind = 'page'): RouteSpec<unknown> => ({ kind, name, build: () => name });
+const routeSpec = (name: string, kind: RouteKind = 'page'): RouteSpec<unknown> => ({ kind, name, build: () => name });
 
 function recorder(): { log: string[]; observer: NavigatorObserver } {
   const log: string[] = [];
@@ -27,8 +27,8 @@ describe('NavigatorStack', () => {
   it('reports first routes, pushes and pops to its observers and resolves pushes with the result', async () => {
     const { log, observer } = recorder();
     stack.setObservers([observer]);
-    stack.start([spec('/')]);
-    const dialog = stack.push<string>(spec('confirm', 'dialog'));
+    stack.start([routeSpec('/')]);
+    const dialog = stack.push<string>(routeSpec('confirm', 'dialog'));
     expect(stack.depth).toBe(2);
     expect(stack.pop('ok')).toBe(true);
     await expect(dialog).resolves.toBe('ok');
@@ -38,53 +38,53 @@ describe('NavigatorStack', () => {
   });
 
   it('keeps a popped entry on screen until its transition has run', () => {
-    stack.start([spec('/')]);
-    void stack.push(spec('sheet', 'sheet'));
+    stack.start([routeSpec('/')]);
+    void stack.push(routeSpec('sheet', 'sheet'));
     stack.pop();
-    expect(stack.getSnapshot().map((e) => [e.spec.name, e.phase])).toEqual([
+    expect(stack.getSnapshot().map((e) => [e.routeSpec.name, e.phase])).toEqual([
       ['/', 'shown'],
       ['sheet', 'exiting'],
     ]);
     vi.advanceTimersByTime(250);
-    expect(stack.getSnapshot().map((e) => e.spec.name)).toEqual(['/']);
+    expect(stack.getSnapshot().map((e) => e.routeSpec.name)).toEqual(['/']);
   });
 
   it('dialogs run 150 ms, pages slide in over 300 ms, and the page below is covered', () => {
-    stack.start([spec('/')]);
-    void stack.push(spec('/a'));
+    stack.start([routeSpec('/')]);
+    void stack.push(routeSpec('/a'));
     expect(stack.getSnapshot().map((e) => [e.phase, e.covered, e.transitionMs])).toEqual([
       ['shown', true, 300],
       ['entering', false, 300],
     ]);
     vi.advanceTimersByTime(300);
     expect(stack.getSnapshot()[1].phase).toBe('shown');
-    void stack.push(spec('d', 'dialog'));
+    void stack.push(routeSpec('d', 'dialog'));
     expect(stack.getSnapshot()[2].transitionMs).toBe(150);
   });
 
   it('clears the stack: old entries end at once, reported only by the one push, and leave after the transition', async () => {
     const { log, observer } = recorder();
     stack.setObservers([observer]);
-    stack.start([spec('/')]);
-    const a = stack.push(spec('/a'));
-    void stack.push(spec('/b'));
-    void stack.pushAndClearStack(spec('/list'));
+    stack.start([routeSpec('/')]);
+    const a = stack.push(routeSpec('/a'));
+    void stack.push(routeSpec('/b'));
+    void stack.pushAndClearStack(routeSpec('/list'));
     await expect(a).resolves.toBeUndefined();
     expect(stack.depth).toBe(1);
     expect(stack.top?.name).toBe('/list');
     expect(log.slice(-1)).toEqual(['push /list over /b']);
     expect(stack.getSnapshot()).toHaveLength(4);
     vi.advanceTimersByTime(300);
-    expect(stack.getSnapshot().map((e) => e.spec.name)).toEqual(['/list']);
+    expect(stack.getSnapshot().map((e) => e.routeSpec.name)).toEqual(['/list']);
   });
 
   it('a handle pops its own entry, also from under another one, once only', () => {
     const { log, observer } = recorder();
     stack.setObservers([observer]);
-    stack.start([spec('/')]);
-    void stack.push(spec('/a'));
+    stack.start([routeSpec('/')]);
+    void stack.push(routeSpec('/a'));
     const handleOfA = stack.top!;
-    void stack.push(spec('/b'));
+    void stack.push(routeSpec('/b'));
     handleOfA.pop();
     handleOfA.pop();
     expect(handleOfA.isActive).toBe(false);
@@ -93,8 +93,8 @@ describe('NavigatorStack', () => {
   });
 
   it('a system back request is refused by the top entry’s interceptor, else pops', () => {
-    stack.start([spec('/')]);
-    void stack.push(spec('/a'));
+    stack.start([routeSpec('/')]);
+    void stack.push(routeSpec('/a'));
     const remove = stack.top!.addBackInterceptor(() => true);
     expect(stack.handleSystemBack()).toBe(true);
     expect(stack.depth).toBe(2);
@@ -105,7 +105,7 @@ describe('NavigatorStack', () => {
   });
 
   it('names routes in log lines', () => {
-    stack.start([spec('/receipt/open')]);
+    stack.start([routeSpec('/receipt/open')]);
     expect(describeRoute(stack.top)).toBe('PageRoute("/receipt/open")');
     expect(describeRoute(null)).toBe('null');
   });

@@ -7,7 +7,7 @@ import type {
   RouteSpec,
 } from './NavigatorTypes';
 
-/** Transition lengths when a spec gives none: pages slide in, dialogs fade/grow, sheets slide up. */
+/** Transition lengths when a routeSpec gives none: pages slide in, dialogs fade/grow, sheets slide up. */
 export const DEFAULT_TRANSITION_MS: Readonly<Record<RouteKind, number>> = { page: 300, dialog: 150, sheet: 250 };
 
 /**
@@ -20,7 +20,7 @@ export type EntryPhase = 'entering' | 'shown' | 'exiting' | 'removed';
 /** One entry as the view renders it (a fresh object per change, so snapshots compare by identity). */
 export interface StackEntryView {
   readonly id: number;
-  readonly spec: RouteSpec<unknown>;
+  readonly routeSpec: RouteSpec<unknown>;
   readonly handle: RouteHandle;
   readonly phase: EntryPhase;
   /** False for first routes, which appear without a transition. */
@@ -41,25 +41,25 @@ class StackEntry<T = unknown> implements RouteHandle<T> {
   constructor(
     private readonly stack: NavigatorStack,
     readonly id: number,
-    readonly spec: RouteSpec<T>,
+    readonly routeSpec: RouteSpec<T>,
   ) {
     this.done = new Promise((resolve) => (this.settle = resolve));
   }
 
   get kind(): RouteKind {
-    return this.spec.kind;
+    return this.routeSpec.kind;
   }
   get name(): string {
-    return this.spec.name;
+    return this.routeSpec.name;
   }
   get arguments(): unknown {
-    return this.spec.arguments;
+    return this.routeSpec.arguments;
   }
   get isActive(): boolean {
     return this.active;
   }
   get transitionMs(): number {
-    return this.spec.transitionMs ?? DEFAULT_TRANSITION_MS[this.spec.kind];
+    return this.routeSpec.transitionMs ?? DEFAULT_TRANSITION_MS[this.routeSpec.kind];
   }
 
   pop(result?: T): void {
@@ -120,9 +120,9 @@ export class NavigatorStack implements NavigatorContext {
   /** Shows the first routes without a transition; each is reported as a push. */
   start(specs: readonly RouteSpec<unknown>[]): void {
     this.started = true;
-    for (const spec of specs) {
+    for (const routeSpec of specs) {
       const previous = this.topEntry();
-      const entry = new StackEntry(this, this.nextId++, spec);
+      const entry = new StackEntry(this, this.nextId++, routeSpec);
       entry.phase = 'shown';
       entry.animated = false;
       this.rendered.push(entry);
@@ -131,12 +131,12 @@ export class NavigatorStack implements NavigatorContext {
     }
   }
 
-  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
-    return this.add(spec, false);
+  push<T = unknown>(routeSpec: RouteSpec<T>): Promise<T | undefined> {
+    return this.add(routeSpec, false);
   }
 
-  pushAndClearStack<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
-    return this.add(spec, true);
+  pushAndClearStack<T = unknown>(routeSpec: RouteSpec<T>): Promise<T | undefined> {
+    return this.add(routeSpec, true);
   }
 
   pop(result?: unknown): boolean {
@@ -192,7 +192,7 @@ export class NavigatorStack implements NavigatorContext {
     for (const observer of this.observers) observer.didPop(entry, live[at - 1] ?? null);
   }
 
-  private add<T>(spec: RouteSpec<T>, clearStack: boolean): Promise<T | undefined> {
+  private add<T>(routeSpec: RouteSpec<T>, clearStack: boolean): Promise<T | undefined> {
     this.started = true;
     const previous = this.topEntry();
     const removed = clearStack ? this.live() : [];
@@ -200,7 +200,7 @@ export class NavigatorStack implements NavigatorContext {
       old.finish(undefined);
       old.phase = 'removed';
     }
-    const entry = new StackEntry<T>(this, this.nextId++, spec);
+    const entry = new StackEntry<T>(this, this.nextId++, routeSpec);
     this.rendered.push(entry as StackEntry);
     this.changed();
     setTimeout(() => {
@@ -230,7 +230,7 @@ export class NavigatorStack implements NavigatorContext {
     const topIndex = top ? this.rendered.indexOf(top) : -1;
     this.snapshot = this.rendered.map((e, index) => ({
       id: e.id,
-      spec: e.spec,
+      routeSpec: e.routeSpec,
       handle: e,
       phase: e.phase,
       animated: e.animated,

@@ -49,9 +49,9 @@ export interface RouteHandle<T = unknown> {
 /** The stack, as pages and widgets use it. */
 export interface NavigatorContext {
   /** Pushes an entry; resolves with its result when it is popped (undefined when popped without one). */
-  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined>;
-  /** Removes every entry and pushes `spec` as the only one. */
-  pushAndClearStack<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined>;
+  push<T = unknown>(routeSpec: RouteSpec<T>): Promise<T | undefined>;
+  /** Removes every entry and pushes `routeSpec` as the only one. */
+  pushAndClearStack<T = unknown>(routeSpec: RouteSpec<T>): Promise<T | undefined>;
   /** Pops the top entry; false (and nothing changes) when only the first page is left. */
   pop(result?: unknown): boolean;
   canPop(): boolean;

@@ -34,7 +34,7 @@ const logLines = async (): Promise<string[]> => {
 /** Builds the top entry as the stack view would, returning what its route handler made. */
 function buildTop(): ReactElement<Record<string, unknown>> {
   const entry = stack.getSnapshot().at(-1)!;
-  const node = entry.spec.build(entry.handle);
+  const node = entry.routeSpec.build(entry.handle);
   if (!isValidElement<Record<string, unknown>>(node)) throw new Error('no page element');
   return node;
 }
@@ -79,7 +79,7 @@ describe('first page', () => {
   it('an unknown path shows an empty page and logs the not-found line ending in {}', async () => {
     start('/nowhere?x=1');
     const entry = stack.getSnapshot()[0];
-    expect(entry.spec.build(entry.handle)).toBeNull();
+    expect(entry.routeSpec.build(entry.handle)).toBeNull();
     expect((await logLines()).some((l) => /未找到该路由 \{\}/.test(l))).toBe(true);
   });
 
@@ -166,8 +166,8 @@ describe('push and pop', () => {
 describe('first routes in the navigator', () => {
   it('the home route logs and opens the loading page', async () => {
     start('/');
-    const spec: RouteSpec<unknown> = stack.getSnapshot()[0].spec;
-    expect(spec.kind).toBe('page');
+    const routeSpec: RouteSpec<unknown> = stack.getSnapshot()[0].routeSpec;
+    expect(routeSpec.kind).toBe('page');
     expect(buildTop().props).toMatchObject({ page: 'ReceiptLoadingPage' });
     expect(await logLines()).toContainEqual(expect.stringContaining('go to home /'));
   });

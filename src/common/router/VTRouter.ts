@@ -59,8 +59,8 @@ export class VTRouter {
     logger.i(`push: ${path}`);
     VTRouter.currentContext = context;
     if (clearStack) VTRouter.navigatiorObserver.stackCount = 0;
-    const spec = VTRouter.router.generator(context, path, settings);
-    return clearStack ? context.pushAndClearStack(spec) : context.push(spec);
+    const routeSpec = VTRouter.router.generator(context, path, settings);
+    return clearStack ? context.pushAndClearStack(routeSpec) : context.push(routeSpec);
   }
 
   /** Pops the module's top entry, or asks the host to close the module when nothing can pop. */
