@@ -9,8 +9,11 @@ import { VTRouter } from './common/router/VTRouter';
 import { AppService } from './common/services/AppService';
 import './app/global.css';
 
-// The platform first, so that the bridge can reach the host.
+// The platform first, so that the bridge can reach the host. Building it at once installs the
+// channel's listener before anything waits, so a host that hands over its port as soon as the
+// page has loaded is never missed.
 registerPlatformFactory(() => browserPlatform());
+platform();
 
 async function main(): Promise<void> {
   // The UI runtime (React) is ready once loaded; the localisation service next.
