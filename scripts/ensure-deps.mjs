@@ -1,19 +1,46 @@
-// Installs the npm dependencies when a fresh clone (or a changed lock file) needs them.
+// Installs what a fresh clone (or a changed lock file) needs: the npm dependencies and, with
+// --browser, the Chromium that the browser tests drive (Debian's package, when run as root).
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 const stamp = 'node_modules/.package-lock.json';
-const needsInstall =
-  !existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs + 1000 ||
-  !hasAll();
 
-function hasAll() {
+function hasAllPackages() {
   const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
   const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
   return names.every((name) => existsSync(`node_modules/${name}/package.json`));
 }
 
+const needsInstall =
+  !existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs + 1000 || !hasAllPackages();
+
 if (needsInstall) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+}
+
+function chromiumOnPath() {
+  if (process.env.CHROMIUM_PATH) return true;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return false;
+}
+
+if (process.argv.includes('--browser') && !chromiumOnPath()) {
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing Chromium for the browser tests (apt-get install chromium)…');
+    execSync('apt-get update -qq && apt-get install -y -qq chromium', { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  } else {
+    console.error('The browser tests need Chromium: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
 }
