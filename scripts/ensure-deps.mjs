@@ -20,6 +20,8 @@ if (needsInstall) {
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
 
+// The same search as e2e/support/chromium.ts, in plain JavaScript: this runs before the
+// TypeScript tooling is installed.
 function chromiumOnPath() {
   if (process.env.CHROMIUM_PATH) return true;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
