@@ -39,7 +39,11 @@ const code = figures.filter((f) => /\.(js|css|wasm)$/.test(f.file));
 for (const f of code.slice(0, 15)) console.log(`${f.file.padEnd(60)} ${kib(f.bytes)} ${kib(f.gzipBytes)} gzip`);
 const initial = figures.filter((f) => firstLoad.has(f.file) || f.file === 'index.html');
 console.log('');
-console.log(`first load (index.html and what it links): ${kib(sum(initial, 'bytes'))} ${kib(sum(initial, 'gzipBytes'))} gzip`);
-console.log(`all code (js, css, wasm):                  ${kib(sum(code, 'bytes'))} ${kib(sum(code, 'gzipBytes'))} gzip`);
+console.log(
+  `first load (index.html and what it links): ${kib(sum(initial, 'bytes'))} ${kib(sum(initial, 'gzipBytes'))} gzip`,
+);
+console.log(
+  `all code (js, css, wasm):                  ${kib(sum(code, 'bytes'))} ${kib(sum(code, 'gzipBytes'))} gzip`,
+);
 console.log(`whole bundle (${figures.length} files, no source maps):  ${kib(sum(figures, 'bytes'))}`);
 saveResults('bundle-size', { figures, firstLoad: [...firstLoad] });

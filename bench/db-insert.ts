@@ -19,7 +19,9 @@ const nodeOnly = flag('node-only');
 const incognito = flag('incognito');
 
 function print(figure: InsertFigure): void {
-  console.log(`${figure.store.padEnd(30)} ${figure.mode.padEnd(18)} ${String(figure.rows).padStart(6)} rows ${figure.milliseconds.toFixed(0).padStart(8)} ms ${String(figure.rowsPerSecond).padStart(8)} rows/s`);
+  console.log(
+    `${figure.store.padEnd(30)} ${figure.mode.padEnd(18)} ${String(figure.rows).padStart(6)} rows ${figure.milliseconds.toFixed(0).padStart(8)} ms ${String(figure.rowsPerSecond).padStart(8)} rows/s`,
+  );
 }
 
 async function nodeFigures(): Promise<InsertFigure[]> {
@@ -42,7 +44,10 @@ async function browserFigures(): Promise<InsertFigure[]> {
     for (const mode of INSERT_MODES) {
       // Autocommit on OPFS pays a durable commit per row: a sample gives its rate.
       const count = mode === 'autocommit' ? Math.min(rows, opfsAutocommit) : rows;
-      const figure = await page.evaluate(([n, how]) => window.sqliteLab.insertBenchmark(n, how), [count, mode] as [number, InsertMode]);
+      const figure = await page.evaluate(([n, how]) => window.sqliteLab.insertBenchmark(n, how), [count, mode] as [
+        number,
+        InsertMode,
+      ]);
       print(figure);
       figures.push(figure);
     }
@@ -54,7 +59,9 @@ function ratios(figures: InsertFigure[]): void {
   const rate = (mode: InsertMode): number => figures.find((figure) => figure.mode === mode)?.rowsPerSecond ?? NaN;
   const store = figures[0]?.store ?? '';
   const base = rate('autocommit');
-  console.log(`${store}: transaction / autocommit = ${(rate('transaction') / base).toFixed(1)}x, savepoint-per-row / autocommit = ${(rate('savepoint-per-row') / base).toFixed(1)}x`);
+  console.log(
+    `${store}: transaction / autocommit = ${(rate('transaction') / base).toFixed(1)}x, savepoint-per-row / autocommit = ${(rate('savepoint-per-row') / base).toFixed(1)}x`,
+  );
 }
 
 console.log(`Inserting ${rows} invoice rows per variant\n`);

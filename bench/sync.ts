@@ -25,11 +25,15 @@ const incognito = flag('incognito');
 const consoleLog = console.log;
 
 function printSync(figure: SyncFigure): void {
-  consoleLog(`${figure.store.padEnd(16)} ${figure.variant.padEnd(40)} ${String(figure.invoices).padStart(6)} invoices ${figure.milliseconds.toFixed(0).padStart(7)} ms ${String(figure.invoicesPerSecond).padStart(7)} invoices/s`);
+  consoleLog(
+    `${figure.store.padEnd(16)} ${figure.variant.padEnd(40)} ${String(figure.invoices).padStart(6)} invoices ${figure.milliseconds.toFixed(0).padStart(7)} ms ${String(figure.invoicesPerSecond).padStart(7)} invoices/s`,
+  );
 }
 
 function printCall(figure: CallFigure): void {
-  consoleLog(`${figure.store.padEnd(16)} ${figure.call.padEnd(50)} ${String(figure.results).padStart(6)} of ${figure.invoices} ${figure.microsecondsPerCall.toFixed(1).padStart(8)} µs/call`);
+  consoleLog(
+    `${figure.store.padEnd(16)} ${figure.call.padEnd(50)} ${String(figure.results).padStart(6)} of ${figure.invoices} ${figure.microsecondsPerCall.toFixed(1).padStart(8)} µs/call`,
+  );
 }
 
 /** The module logs every request (and prints it); that stays out of the figures' output. */
@@ -55,7 +59,12 @@ async function nodeFigures(): Promise<{ sync: SyncFigure[]; calls: CallFigure[] 
 
 async function browserFigures(): Promise<{ sync: SyncFigure[]; calls: CallFigure[] }> {
   return withLabPage('sync', { incognito }, async (page) => {
-    const options: SyncBenchmarkOptions = { store: incognito ? 'chromium OPFS (OTR)' : 'chromium OPFS', invoices, pageSize, autocommitInvoices: opfsAutocommit };
+    const options: SyncBenchmarkOptions = {
+      store: incognito ? 'chromium OPFS (OTR)' : 'chromium OPFS',
+      invoices,
+      pageSize,
+      autocommitInvoices: opfsAutocommit,
+    };
     await page.evaluate((warm) => window.syncLab.sync(warm), { ...options, invoices: 1000, autocommitInvoices: 100 });
     const sync = await page.evaluate((run) => window.syncLab.sync(run), options);
     sync.forEach(printSync);
@@ -66,7 +75,8 @@ async function browserFigures(): Promise<{ sync: SyncFigure[]; calls: CallFigure
 }
 
 function ratios(figures: SyncFigure[]): void {
-  const rate = (prefix: string): number => figures.find((figure) => figure.variant.startsWith(prefix))?.invoicesPerSecond ?? NaN;
+  const rate = (prefix: string): number =>
+    figures.find((figure) => figure.variant.startsWith(prefix))?.invoicesPerSecond ?? NaN;
   const base = rate('autocommit');
   consoleLog(
     `${figures[0]?.store}: sync ${rate('sync')} invoices/s = ${(rate('sync') / base).toFixed(1)}x autocommit; ` +

@@ -68,7 +68,9 @@ export function benchInvoiceRecord(index: number): Record<string, unknown> {
 export function downAnswers(invoices: number, pageSize: number): ListAnswer[] {
   const answers: ListAnswer[] = [];
   for (let start = 0; start < invoices; start += pageSize) {
-    const records = Array.from({ length: Math.min(pageSize, invoices - start) }, (_, offset) => benchInvoiceRecord(start + offset));
+    const records = Array.from({ length: Math.min(pageSize, invoices - start) }, (_, offset) =>
+      benchInvoiceRecord(start + offset),
+    );
     answers.push({ add_list: { fapiao: records }, next_synckey_down: start + pageSize, processing: false });
   }
   answers.push({ processing: false });
@@ -80,12 +82,20 @@ async function emptyStore(): Promise<void> {
 }
 
 async function storedCount(accountId: number): Promise<number> {
-  const [row] = await (await ReceiptApi.db).database.query('SELECT count(*) AS n FROM Receipt WHERE accountId = ?', [accountId]);
+  const [row] = await (
+    await ReceiptApi.db
+  ).database.query('SELECT count(*) AS n FROM Receipt WHERE accountId = ?', [accountId]);
   return Number(row['n']);
 }
 
 function figure(options: SyncBenchmarkOptions, variant: string, invoices: number, milliseconds: number): SyncFigure {
-  return { store: options.store, variant, invoices, milliseconds, invoicesPerSecond: Math.round((invoices * 1000) / milliseconds) };
+  return {
+    store: options.store,
+    variant,
+    invoices,
+    milliseconds,
+    invoicesPerSecond: Math.round((invoices * 1000) / milliseconds),
+  };
 }
 
 /** The whole synchronisation through the fake host: up request, down requests, the log lines, the store. */
@@ -100,7 +110,11 @@ async function timedSync(options: SyncBenchmarkOptions, answers: ListAnswer[]): 
   });
   try {
     const started = performance.now();
-    await ReceiptApi.refreshReceiptAllByAccountId(1, () => undefined, () => undefined);
+    await ReceiptApi.refreshReceiptAllByAccountId(
+      1,
+      () => undefined,
+      () => undefined,
+    );
     const milliseconds = performance.now() - started;
     await expectStored(1, options.invoices);
     return figure(options, 'sync through the fake host', options.invoices, milliseconds);
@@ -112,7 +126,15 @@ async function timedSync(options: SyncBenchmarkOptions, answers: ListAnswer[]): 
 /** The same answers applied one record per autocommit statement, as a per-record insert loop would. */
 async function applyAutocommit(account: ReceiptAccount, answer: ListAnswer): Promise<void> {
   const db = await ReceiptApi.db;
-  await db.receiptAccountDao.updateReceiptAccount(new ReceiptAccount(account.accountId, true, account.kivouin, account.syncKeyUp, Number(answer.next_synckey_down ?? 0)));
+  await db.receiptAccountDao.updateReceiptAccount(
+    new ReceiptAccount(
+      account.accountId,
+      true,
+      account.kivouin,
+      account.syncKeyUp,
+      Number(answer.next_synckey_down ?? 0),
+    ),
+  );
   const records = ((answer.add_list as { fapiao?: unknown[] } | undefined)?.fapiao ?? []) as unknown[];
   for (const record of records) {
     const receipt = Receipt.fromJSON(account.accountId, record);
@@ -124,7 +146,13 @@ async function applyAutocommit(account: ReceiptAccount, answer: ListAnswer): Pro
   }
 }
 
-async function timedApply(options: SyncBenchmarkOptions, variant: string, answers: ListAnswer[], invoices: number, apply: (account: ReceiptAccount, answer: ListAnswer) => Promise<unknown>): Promise<SyncFigure> {
+async function timedApply(
+  options: SyncBenchmarkOptions,
+  variant: string,
+  answers: ListAnswer[],
+  invoices: number,
+  apply: (account: ReceiptAccount, answer: ListAnswer) => Promise<unknown>,
+): Promise<SyncFigure> {
   await emptyStore();
   const account = await ReceiptApi.receiptAccountById(2);
   const started = performance.now();
@@ -140,7 +168,10 @@ async function expectStored(accountId: number, invoices: number): Promise<void> 
 }
 
 /** Invoices per second: the full sync, each answer applied in one transaction (both guards), and autocommit per record. */
-export async function runSyncBenchmark(options: SyncBenchmarkOptions, report: (figure: SyncFigure) => void = () => undefined): Promise<SyncFigure[]> {
+export async function runSyncBenchmark(
+  options: SyncBenchmarkOptions,
+  report: (figure: SyncFigure) => void = () => undefined,
+): Promise<SyncFigure[]> {
   const answers = downAnswers(options.invoices, options.pageSize);
   const figures: SyncFigure[] = [];
   const add = (result: SyncFigure): void => {
@@ -149,7 +180,11 @@ export async function runSyncBenchmark(options: SyncBenchmarkOptions, report: (f
   };
   add(await timedSync(options, answers));
   for (const guard of ['savepoint', 'retry'] as InsertGuard[]) {
-    add(await timedApply(options, `one transaction per answer (${guard})`, answers, options.invoices, (account, answer) => ReceiptSyncApi.processListResult(account, answer, guard)));
+    add(
+      await timedApply(options, `one transaction per answer (${guard})`, answers, options.invoices, (account, answer) =>
+        ReceiptSyncApi.processListResult(account, answer, guard),
+      ),
+    );
   }
   const few = downAnswers(options.autocommitInvoices, options.pageSize);
   add(await timedApply(options, 'autocommit per record', few, options.autocommitInvoices, applyAutocommit));
@@ -168,20 +203,34 @@ function timedCalls(options: SyncBenchmarkOptions, call: string, invoices: numbe
 
 /** Microseconds per filter and search call over a list model of `invoices` synchronised invoices. */
 export async function runFilterBenchmark(options: SyncBenchmarkOptions): Promise<CallFigure[]> {
-  if (!i18next.isInitialized) await i18next.init({ lng: 'zh-Hans', resources: { 'zh-Hans': { translation: { all_category: ALL_CATEGORIES } } } });
+  if (!i18next.isInitialized)
+    await i18next.init({ lng: 'zh-Hans', resources: { 'zh-Hans': { translation: { all_category: ALL_CATEGORIES } } } });
   await emptyStore();
   const account = await ReceiptApi.receiptAccountById(3);
-  for (const answer of downAnswers(options.invoices, options.pageSize)) await ReceiptSyncApi.processListResult(account, answer);
+  for (const answer of downAnswers(options.invoices, options.pageSize))
+    await ReceiptSyncApi.processListResult(account, answer);
   const source = await ReceiptListDataSource.dataSourceByAccountId(3);
   const n = source.receipties.length;
   const middle = source.receipties[Math.floor(n / 2)].time;
   return [
     timedCalls(options, 'receiptiesForFilter("", -1, -1, none)', n, () => source.receiptiesForFilter('', -1, -1, null)),
-    timedCalls(options, 'receiptiesForFilter("餐饮", -1, -1, none)', n, () => source.receiptiesForFilter('餐饮', -1, -1, null)),
-    timedCalls(options, 'receiptiesForFilter(all, range, -, true)', n, () => source.receiptiesForFilter(ALL_CATEGORIES, source.startTime(), middle, true)),
-    timedCalls(options, 'receiptiesForFilter("交通", range, false)', n, () => source.receiptiesForFilter('交通', middle, source.endTime(), false)),
-    timedCalls(options, 'receiptiesForSearchKeyWordAndType("北京", all)', n, () => source.receiptiesForSearchKeyWordAndType('北京', ReceiptFromType.all)),
-    timedCalls(options, 'receiptiesForSearchKeyWordAndType("快递", kivo)', n, () => source.receiptiesForSearchKeyWordAndType('快递', ReceiptFromType.kivo)),
-    timedCalls(options, 'receiptiesForSearchKeyWordAndType("不存在", mail)', n, () => source.receiptiesForSearchKeyWordAndType('不存在', ReceiptFromType.mail)),
+    timedCalls(options, 'receiptiesForFilter("餐饮", -1, -1, none)', n, () =>
+      source.receiptiesForFilter('餐饮', -1, -1, null),
+    ),
+    timedCalls(options, 'receiptiesForFilter(all, range, -, true)', n, () =>
+      source.receiptiesForFilter(ALL_CATEGORIES, source.startTime(), middle, true),
+    ),
+    timedCalls(options, 'receiptiesForFilter("交通", range, false)', n, () =>
+      source.receiptiesForFilter('交通', middle, source.endTime(), false),
+    ),
+    timedCalls(options, 'receiptiesForSearchKeyWordAndType("北京", all)', n, () =>
+      source.receiptiesForSearchKeyWordAndType('北京', ReceiptFromType.all),
+    ),
+    timedCalls(options, 'receiptiesForSearchKeyWordAndType("快递", kivo)', n, () =>
+      source.receiptiesForSearchKeyWordAndType('快递', ReceiptFromType.kivo),
+    ),
+    timedCalls(options, 'receiptiesForSearchKeyWordAndType("不存在", mail)', n, () =>
+      source.receiptiesForSearchKeyWordAndType('不存在', ReceiptFromType.mail),
+    ),
   ];
 }

@@ -14,7 +14,9 @@ test.describe('web page', () => {
     );
   });
 
-  test('shows the address under the top bar, and a "Toaster" message as plain text in a bar at the bottom', async ({ page }, info) => {
+  test('shows the address under the top bar, and a "Toaster" message as plain text in a bar at the bottom', async ({
+    page,
+  }, info) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     const module = await openShell(page, { route: `/webView?title=Agreement&initialUrl=${AGREEMENT}` });
@@ -24,10 +26,12 @@ test.describe('web page', () => {
     await expect(bar).toHaveText('<b>Saved</b> 已保存');
     // Settled at the bottom edge of the module once its slide-in has run.
     const frameBox = (await page.locator('iframe[title="invoice module"]').boundingBox())!;
-    await expect.poll(async () => {
-      const box = await bar.locator('div').boundingBox();
-      return box && Math.round(box.y + box.height - frameBox.y - frameBox.height);
-    }).toBe(0);
+    await expect
+      .poll(async () => {
+        const box = await bar.locator('div').boundingBox();
+        return box && Math.round(box.y + box.height - frameBox.y - frameBox.height);
+      })
+      .toBe(0);
     expect(lines).toContain(`allowing navigation to NavigationRequest(url: ${AGREEMENT}, isForMainFrame: true)`);
     expect(lines).toContain(`Page started loading: ${AGREEMENT}`);
     await expect.poll(() => lines).toContain(`Page finished loading: ${AGREEMENT}`);

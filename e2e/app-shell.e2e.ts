@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { consoleEntries, openShell } from './support/shellPage';
 
 test.describe('app shell in the simulated host', () => {
-  test('starts, reports RUNAPP, shows the first page of /receipt/open and follows the host to English and dark', async ({ page }, info) => {
+  test('starts, reports RUNAPP, shows the first page of /receipt/open and follows the host to English and dark', async ({
+    page,
+  }, info) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     const module = await openShell(page, { route: '/receipt/open?accountId=5' });
@@ -14,20 +16,26 @@ test.describe('app shell in the simulated host', () => {
     await expect(consoleEntries(page, 'app')).toHaveText([/RUNAPP/]);
     await expect(consoleEntries(page, 'router')).toHaveText([/enableSwipe/]);
     expect(lines).toContain('[🚀 Default Route] default: /receipt/open?accountId=5');
-    await expect(consoleEntries(page, 'log').filter({ hasText: 'initialRoute: /receipt/open, arguments:{"accountId":"5"}' })).toHaveCount(1);
+    await expect(
+      consoleEntries(page, 'log').filter({ hasText: 'initialRoute: /receipt/open, arguments:{"accountId":"5"}' }),
+    ).toHaveCount(1);
 
     await page.getByTestId('language').getByRole('radio', { name: 'English' }).click();
     await expect(firstPage.getByRole('heading', { name: 'Invoice Assistant' }).first()).toBeVisible();
     await expect(module.locator('html')).toHaveAttribute('lang', 'en');
     await page.getByTestId('dark-mode').check();
     await expect(module.locator('html')).toHaveAttribute('data-theme', 'dark');
-    const background = await module.locator('[data-kind="page"]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const background = await module
+      .locator('[data-kind="page"]')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).not.toBe('rgb(255, 255, 255)');
     await expect(consoleEntries(page, 'crash')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('shell-dark-en.png') });
   });
 
-  test('a page that fails to build reaches the host as a crash with its stack, and the module keeps running', async ({ page }) => {
+  test('a page that fails to build reaches the host as a crash with its stack, and the module keeps running', async ({
+    page,
+  }) => {
     const module = await openShell(page, { route: '/receipt/list?fromAuth=true' });
     const crash = consoleEntries(page, 'crash');
     await expect(crash).toHaveCount(1);

@@ -17,9 +17,22 @@ test('the invoice store written in one page load is read back after a reload', a
 
   await openLab(page, true);
   const stored = await page.evaluate(() => window.sqliteLab.read(42));
-  expect(stored.account).toEqual({ accountId: 42, isOpen: true, kivouin: '1688000123', syncKeyUp: 57, syncKeyDown: 12 });
+  expect(stored.account).toEqual({
+    accountId: 42,
+    isOpen: true,
+    kivouin: '1688000123',
+    syncKeyUp: 57,
+    syncKeyDown: 12,
+  });
   // Newest first, every column back with its type.
   expect(stored.receipts.map((receipt) => receipt.no)).toEqual(['24000002', '24000001', '24000000']);
-  expect(stored.receipts[2]).toMatchObject({ accountId: 42, payee: '北京市海淀区美味餐饮管理有限公司', amount: 0, marked: true, attach: true, fileType: 'pdf' });
+  expect(stored.receipts[2]).toMatchObject({
+    accountId: 42,
+    payee: '北京市海淀区美味餐饮管理有限公司',
+    amount: 0,
+    marked: true,
+    attach: true,
+    fileType: 'pdf',
+  });
   expect(await page.evaluate(() => window.sqliteLab.version())).toBe(5);
 });

@@ -28,7 +28,10 @@ async function ownAccount(page: Page, history = 0): Promise<Account> {
 }
 
 async function firstInvoice(page: Page, accountId: number): Promise<Invoice> {
-  const res = await page.request.post(`${base()}/cgi/fapiao/app_list`, { data: { synckey: 0, order: 1 }, headers: { 'x-account-id': String(accountId) } });
+  const res = await page.request.post(`${base()}/cgi/fapiao/app_list`, {
+    data: { synckey: 0, order: 1 },
+    headers: { 'x-account-id': String(accountId) },
+  });
   const answer = (await res.json()) as { body: { body: { add_list: { fapiao: Invoice[] } } } };
   return answer.body.body.add_list.fapiao[0];
 }
@@ -64,16 +67,20 @@ test.describe('host shell', () => {
     await expect(consoleEntries(page, 'config').first()).toBeVisible();
 
     await page.getByTestId('language').getByRole('radio', { name: 'English' }).click();
-    const inbound = consoleEntries(page, 'inbound').filter({ hasText: 'config {"language":3,"isDark":false,"pageBelow":false}' });
+    const inbound = consoleEntries(page, 'inbound').filter({
+      hasText: 'config {"language":3,"isDark":false,"pageBelow":false}',
+    });
     await expect(inbound).toContainText('replied null');
     // The module logs every inbound call it handles.
-    await expect(consoleEntries(page, 'log').filter({ hasText: 'handleMethodCall' }).filter({ hasText: '"language":3' })).not.toHaveCount(0);
+    await expect(
+      consoleEntries(page, 'log').filter({ hasText: 'handleMethodCall' }).filter({ hasText: '"language":3' }),
+    ).not.toHaveCount(0);
 
     await page.getByTestId('dark-mode').check();
     await expect(consoleEntries(page, 'inbound').filter({ hasText: '"isDark":true' })).toContainText('replied null');
   });
 
-  test('answers the module\'s host questions and refuses unknown operations', async ({ page }) => {
+  test("answers the module's host questions and refuses unknown operations", async ({ page }) => {
     const account = await ownAccount(page);
     await page.goto(`${base()}/?account=${account.id}`);
     await expect(consoleEntries(page, 'app').filter({ hasText: 'RUNAPP' })).toHaveCount(1);
@@ -85,7 +92,7 @@ test.describe('host shell', () => {
     await expect(consoleEntries(page, 'host').filter({ hasText: 'unknown operation teleport' })).toHaveCount(1);
   });
 
-  test('writes a download into the module\'s file store before answering, then zips and shares it', async ({ page }) => {
+  test("writes a download into the module's file store before answering, then zips and shares it", async ({ page }) => {
     const account = await ownAccount(page, 3);
     const invoice = await firstInvoice(page, account.id);
     await page.goto(`${base()}/?account=${account.id}`);
@@ -94,7 +101,14 @@ test.describe('host shell', () => {
     const path = `${dir}/${account.id}_${invoice.no}_${invoice.code}.pdf`;
     const params = { fapiao_list: { fapiao: [{ no: invoice.no, code: invoice.code }] } };
 
-    expect(await hostCall(page, 'VTCGI', { name: '/fapiao/app_download', accountId: account.id, downloadPath: path, params })).toEqual({ success: true });
+    expect(
+      await hostCall(page, 'VTCGI', {
+        name: '/fapiao/app_download',
+        accountId: account.id,
+        downloadPath: path,
+        params,
+      }),
+    ).toEqual({ success: true });
     const size = await page.evaluate(async (path) => {
       let dir = await navigator.storage.getDirectory();
       const names = path.split('/').filter(Boolean);
@@ -105,10 +119,28 @@ test.describe('host shell', () => {
     expect(size).toBeGreaterThan(1000);
 
     // A path outside the module's folders, and a missing folder, fail without writing.
-    expect(await hostCall(page, 'VTCGI', { name: '/fapiao/app_download', accountId: account.id, downloadPath: '/etc/x.pdf', params })).toMatchObject({ success: false });
-    expect(await hostCall(page, 'VTCGI', { name: '/fapiao/app_download', accountId: account.id, downloadPath: '/documents/none/x.pdf', params })).toMatchObject({ success: false, code: -2 });
+    expect(
+      await hostCall(page, 'VTCGI', {
+        name: '/fapiao/app_download',
+        accountId: account.id,
+        downloadPath: '/etc/x.pdf',
+        params,
+      }),
+    ).toMatchObject({ success: false });
+    expect(
+      await hostCall(page, 'VTCGI', {
+        name: '/fapiao/app_download',
+        accountId: account.id,
+        downloadPath: '/documents/none/x.pdf',
+        params,
+      }),
+    ).toMatchObject({ success: false, code: -2 });
 
-    await hostCall(page, 'receipt', { name: 'sendReceiptsZip', filePaths: [path], zipFileName: 'Orin邮箱发票_共1张_总金额1.00元' });
+    await hostCall(page, 'receipt', {
+      name: 'sendReceiptsZip',
+      filePaths: [path],
+      zipFileName: 'Orin邮箱发票_共1张_总金额1.00元',
+    });
     await expect(page.getByTestId('composer-attachment')).toContainText('Orin邮箱发票_共1张_总金额1.00元.zip');
     await page.getByTestId('mail-composer').getByRole('button', { name: '取消' }).click();
 
@@ -118,8 +150,13 @@ test.describe('host shell', () => {
 
   test('opens the invoice mail, and binds Kivo through the mini program', async ({ page }) => {
     const account = await ownAccount(page, 5);
-    const res = await page.request.post(`${base()}/cgi/fapiao/app_list`, { data: { synckey: 0, order: 1 }, headers: { 'x-account-id': String(account.id) } });
-    const mail = ((await res.json()) as { body: { body: { add_list: { fapiao: Invoice[] } } } }).body.body.add_list.fapiao.find((r) => r.mail_id !== '') as Invoice;
+    const res = await page.request.post(`${base()}/cgi/fapiao/app_list`, {
+      data: { synckey: 0, order: 1 },
+      headers: { 'x-account-id': String(account.id) },
+    });
+    const mail = (
+      (await res.json()) as { body: { body: { add_list: { fapiao: Invoice[] } } } }
+    ).body.body.add_list.fapiao.find((r) => r.mail_id !== '') as Invoice;
     await page.goto(`${base()}/?account=${account.id}`);
     await expect(consoleEntries(page, 'app').filter({ hasText: 'RUNAPP' })).toHaveCount(1);
 
@@ -127,14 +164,23 @@ test.describe('host shell', () => {
     await expect(page.getByTestId('mail-subject')).toHaveText(mail.mail_subject);
     await page.getByTestId('mail-reader').getByRole('button', { name: '‹ 返回' }).click();
 
-    const ticketAnswer = await page.request.post(`${base()}/cgi/login/exchangeticket`, { data: { func: 9, enct: 3, login_ticket: { auth_type: 1 } }, headers: { 'x-account-id': String(account.id) } });
-    const { tmp_ticket: ticket, username } = ((await ticketAnswer.json()) as { body: { body: { fapiao_info: { tmp_ticket: string; username: string } } } }).body.body.fapiao_info;
+    const ticketAnswer = await page.request.post(`${base()}/cgi/login/exchangeticket`, {
+      data: { func: 9, enct: 3, login_ticket: { auth_type: 1 } },
+      headers: { 'x-account-id': String(account.id) },
+    });
+    const { tmp_ticket: ticket, username } = (
+      (await ticketAnswer.json()) as { body: { body: { fapiao_info: { tmp_ticket: string; username: string } } } }
+    ).body.body.fapiao_info;
     const path = `pages/email_associated/email_associated?tmp_ticket=${encodeURIComponent(ticket)}&mail_addr=${account.email}&opt_source=ORIN_MAIL&vt_uin=1`;
     await hostCall(page, 'receipt', { name: 'bindKivo', username, path });
     await expect(page.getByTestId('kivo-username')).toHaveText(username);
     await page.getByTestId('kivo-confirm').click();
-    await expect(consoleEntries(page, 'inbound').filter({ hasText: '"updateAfterBindKivo","info":"success"' })).toHaveCount(1);
-    const state = (await (await page.request.get(`${base()}/admin/state`)).json()) as { body: { accounts: { id: number; kivoUin: string }[] } };
+    await expect(
+      consoleEntries(page, 'inbound').filter({ hasText: '"updateAfterBindKivo","info":"success"' }),
+    ).toHaveCount(1);
+    const state = (await (await page.request.get(`${base()}/admin/state`)).json()) as {
+      body: { accounts: { id: number; kivoUin: string }[] };
+    };
     expect(state.body.accounts.find((a) => a.id === account.id)?.kivoUin).toMatch(/^\d{10}$/);
   });
 

@@ -15,7 +15,17 @@ test.beforeAll(async () => {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, target: 'es2022', lib: { entry: fileURLToPath(new URL('./support/foundation.entry.ts', import.meta.url)), formats: ['iife'], name: 'lab', fileName: 'lab' } },
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./support/foundation.entry.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'lab',
+        fileName: 'lab',
+      },
+    },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   labCode = (Array.isArray(output) ? output[0] : output).output[0].code;
 });

@@ -8,12 +8,15 @@ test('the module page loads and answers over its channel', async ({ page }) => {
         const { port1, port2 } = new MessageChannel();
         const seen: unknown[] = [];
         // The module also posts its log lines; wait for the start-up report and our reply.
-        const has = (test: (m: Record<string, unknown>) => boolean): boolean => seen.some((m) => test(m as Record<string, unknown>));
+        const has = (test: (m: Record<string, unknown>) => boolean): boolean =>
+          seen.some((m) => test(m as Record<string, unknown>));
         port1.onmessage = (event) => {
           seen.push(event.data);
           if (has((m) => m.method === 'app') && has((m) => m.id === 1 && m.method === undefined)) resolve(seen);
         };
-        window.postMessage({ type: 'pelnox-connect', channel: 'com.corvane.pelnox.method' }, window.location.origin, [port2]);
+        window.postMessage({ type: 'pelnox-connect', channel: 'com.corvane.pelnox.method' }, window.location.origin, [
+          port2,
+        ]);
         port1.postMessage({ channel: 'com.corvane.pelnox.method', id: 1, method: 'unknown', args: {} });
       }),
   );

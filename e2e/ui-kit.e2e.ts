@@ -39,7 +39,10 @@ test.describe('gallery', () => {
           'background-color',
           theme === 'dark' ? 'rgb(28, 28, 30)' : 'rgb(255, 255, 255)',
         );
-        await expect(page.locator('[data-demo=app-bar-title] h1')).toHaveCSS('color', theme === 'dark' ? 'rgb(232, 232, 232)' : 'rgb(0, 0, 0)');
+        await expect(page.locator('[data-demo=app-bar-title] h1')).toHaveCSS(
+          'color',
+          theme === 'dark' ? 'rgb(232, 232, 232)' : 'rgb(0, 0, 0)',
+        );
         // Every picture the kit names is there.
         const images = page.locator('img');
         for (const image of await images.all()) await image.scrollIntoViewIfNeeded();
@@ -61,15 +64,23 @@ test.describe('gallery', () => {
     await expect(page.locator('[data-colour=dynamicBg] code')).toHaveText('FF262629');
     await control(page, 'lang-en').click();
     await expect(page.locator('[data-demo=app-bar-title] h1')).toHaveText('Invoice Details');
-    await expect(page.locator('[data-demo=language-switcher] img')).toHaveAttribute('src', 'assets/files/receipt/pelnox_unbind_kivo_en.png');
+    await expect(page.locator('[data-demo=language-switcher] img')).toHaveAttribute(
+      'src',
+      'assets/files/receipt/pelnox_unbind_kivo_en.png',
+    );
     await control(page, 'lang-zh-HK').click();
-    await expect(page.locator('[data-demo=language-switcher] img')).toHaveAttribute('src', 'assets/files/receipt/pelnox_unbind_kivo_cnt.png');
+    await expect(page.locator('[data-demo=language-switcher] img')).toHaveAttribute(
+      'src',
+      'assets/files/receipt/pelnox_unbind_kivo_cnt.png',
+    );
     expect(errors).toEqual([]);
   });
 });
 
 test.describe('LXToast', () => {
-  test('a success toast is fully visible after 150 ms, starts fading at 1500 ms and is gone 75 ms later', async ({ page }) => {
+  test('a success toast is fully visible after 150 ms, starts fading at 1500 ms and is gone 75 ms later', async ({
+    page,
+  }) => {
     await openGallery(page, '?lang=en');
     // Sample the mask's opacity every frame from the moment the toast is asked for.
     const samples = await page.evaluate(async () => {
@@ -132,7 +143,9 @@ test.describe('LXToast', () => {
     const mask = page.locator('[data-toast-type=loading]');
     await expect(mask).toHaveCSS('opacity', '1');
     await expect(mask.getByRole('img', { name: 'Loading' })).toBeVisible();
-    const content = await mask.locator('> div > div').evaluate((el) => ({ children: el.children.length, height: el.getBoundingClientRect().height }));
+    const content = await mask
+      .locator('> div > div')
+      .evaluate((el) => ({ children: el.children.length, height: el.getBoundingClientRect().height }));
     expect(content).toEqual({ children: 1, height: 24 + 2 * 13 });
   });
 });
@@ -156,8 +169,13 @@ test.describe('LXAlertDialog', () => {
       layouts.push({
         card: card.width,
         buttons: buttons.map((b) => [Math.round(b.width), b.height]),
-        block: await dialog.getByRole('button').first().evaluate((b) => b.parentElement!.closest('[class]')!.getBoundingClientRect().height),
-        vertical: await dialog.locator('[data-lx-line=vertical]').evaluateAll((all) => all.map((l) => l.getBoundingClientRect().height)),
+        block: await dialog
+          .getByRole('button')
+          .first()
+          .evaluate((b) => b.parentElement!.closest('[class]')!.getBoundingClientRect().height),
+        vertical: await dialog
+          .locator('[data-lx-line=vertical]')
+          .evaluateAll((all) => all.map((l) => l.getBoundingClientRect().height)),
         horizontal: await dialog.locator('[data-lx-line=horizontal]').count(),
       });
       await dialog.getByRole('button').last().click();
@@ -177,15 +195,36 @@ test.describe('LXAlertDialog', () => {
       return height;
     })();
     expect(layouts[0]).toMatchObject({ card: 350, buttons: [[350, 50]], vertical: [], horizontal: 1 });
-    expect(layouts[1]).toMatchObject({ card: 350, buttons: [[175, 50], [175, 50]], vertical: [50], horizontal: 1 });
-    expect(layouts[2]).toMatchObject({ card: 350, buttons: [[350, 50], [350, 50], [350, 50]], vertical: [], horizontal: 3 });
+    expect(layouts[1]).toMatchObject({
+      card: 350,
+      buttons: [
+        [175, 50],
+        [175, 50],
+      ],
+      vertical: [50],
+      horizontal: 1,
+    });
+    expect(layouts[2]).toMatchObject({
+      card: 350,
+      buttons: [
+        [350, 50],
+        [350, 50],
+        [350, 50],
+      ],
+      vertical: [],
+      horizontal: 3,
+    });
     expect(column).toBe(162);
   });
 
-  test('shows a 10-point gap without a message, scrolls a long one and stays open when a button does not close it', async ({ page }) => {
+  test('shows a 10-point gap without a message, scrolls a long one and stays open when a button does not close it', async ({
+    page,
+  }) => {
     await openGallery(page, '?lang=en');
     let dialog = await openDialog(page, 'dialog-no-message');
-    const gap = await dialog.locator('h2').evaluate((title) => title.nextElementSibling!.getBoundingClientRect().height);
+    const gap = await dialog
+      .locator('h2')
+      .evaluate((title) => title.nextElementSibling!.getBoundingClientRect().height);
     expect(gap).toBe(10);
     await dialog.getByRole('button').first().click();
 
@@ -214,13 +253,20 @@ test.describe('LXAlertDialog', () => {
 });
 
 test.describe('LXActionSheet', () => {
-  test('has full-width 56-high rows, an 8-point gap and a 90-high cancel button; 56 with a host page below', async ({ page }) => {
+  test('has full-width 56-high rows, an 8-point gap and a 90-high cancel button; 56 with a host page below', async ({
+    page,
+  }) => {
     await openGallery(page, '?lang=en');
     await control(page, 'sheet-three').click();
     let sheet = page.getByRole('dialog', { name: 'Actions' });
     await expect(sheet.locator('..')).toHaveCSS('transform', 'none');
     const rows = await Promise.all((await sheet.getByRole('button').all()).map(box));
-    expect(rows.map((r) => [r.width, r.height])).toEqual([[390, 56], [390, 56], [390, 56], [390, 90]]);
+    expect(rows.map((r) => [r.width, r.height])).toEqual([
+      [390, 56],
+      [390, 56],
+      [390, 56],
+      [390, 90],
+    ]);
     expect(rows[3].y - (rows[2].y + rows[2].height)).toBe(8);
     expect(rows[3].y + rows[3].height).toBe(844);
     await sheet.getByRole('button', { name: 'Forward' }).click();
@@ -240,7 +286,9 @@ test.describe('LXActionSheet', () => {
 });
 
 test.describe('bars and controls', () => {
-  test('a disabled-looking tool bar button runs its callback; one item is centred, three spread to the edges', async ({ page }) => {
+  test('a disabled-looking tool bar button runs its callback; one item is centred, three spread to the edges', async ({
+    page,
+  }) => {
     await openGallery(page, '?lang=en');
     const three = page.locator('[data-demo=tool-bar-three] [role=toolbar]');
     const forward = three.getByRole('button', { name: 'Forward' });
@@ -307,7 +355,10 @@ test.describe('bars and controls', () => {
   test('app bar: long titles end in an ellipsis within 70 % of the width; left items 15 apart', async ({ page }) => {
     await openGallery(page, '?lang=en');
     const title = page.locator('[data-demo=app-bar-long] h1');
-    const metrics = await title.evaluate((h1) => ({ width: h1.getBoundingClientRect().width, overflows: h1.scrollWidth > h1.clientWidth }));
+    const metrics = await title.evaluate((h1) => ({
+      width: h1.getBoundingClientRect().width,
+      overflows: h1.scrollWidth > h1.clientWidth,
+    }));
     expect(metrics.width).toBeLessThanOrEqual(0.7 * 390);
     expect(metrics.overflows).toBe(true);
     await expect(title).toHaveCSS('text-overflow', 'ellipsis');
@@ -321,7 +372,10 @@ test.describe('bars and controls', () => {
   test('texts follow the clamped text scale, the app bar title does not', async ({ page }) => {
     await openGallery(page, '?lang=en&textScale=1.3');
     await expect(page.locator('[data-demo=app-bar-title] h1')).toHaveCSS('font-size', '17px');
-    const size = await page.locator('[data-demo=button-pair] button span').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const size = await page
+      .locator('[data-demo=button-pair] button span')
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeCloseTo(17 * 1.1666666269302368, 1);
   });
 

@@ -79,7 +79,9 @@ async function main(): Promise<void> {
     const cjkReady = await hasCjkFont(page);
     for (const file of files) {
       if (CJK.test(readFileSync(file, 'utf8')) && !cjkReady) {
-        throw new Error(`${relative(ROOT, file)} has Chinese text but no CJK font is installed (apt-get install -y fonts-noto-cjk)`);
+        throw new Error(
+          `${relative(ROOT, file)} has Chinese text but no CJK font is installed (apt-get install -y fonts-noto-cjk)`,
+        );
       }
       console.log(await renderOne(page, file));
     }

@@ -70,7 +70,7 @@ async function stored(): Promise<ReceiptFields[]> {
 }
 
 describe('synchronisation with the simulated mail service', () => {
-  it('converges to the server after random server changes and the module\'s own marks and deletions', async () => {
+  it("converges to the server after random server changes and the module's own marks and deletions", async () => {
     const seed = Number(process.env.CONVERGENCE_SEED ?? Date.now() % 1_000_000);
     const random = new Random(seed);
     const clock = { now: Date.UTC(2025, 0, 15) };
@@ -78,7 +78,9 @@ describe('synchronisation with the simulated mail service', () => {
     ReceiptApi.resetDbForTesting();
     ReceiptService.resetForTesting();
     LXPreferences.resetForTesting();
-    backed = new ServiceBackedHost({ service: { seed, now: () => clock.now, pageSize: 6, collectOnOpen: { count: 4, seconds: 3 } } });
+    backed = new ServiceBackedHost({
+      service: { seed, now: () => clock.now, pageSize: 6, collectOnOpen: { count: 4, seconds: 3 } },
+    });
     const service = backed.service;
     service.seed(ACCOUNT, random.int(0, 40));
     let round = 0;
@@ -87,7 +89,9 @@ describe('synchronisation with the simulated mail service', () => {
         for (let n = random.int(0, 5); n > 0; n--) {
           const live = service.invoices(ACCOUNT);
           const pick = live.length > 0 ? live[random.int(0, live.length - 1)] : null;
-          const local = (await ReceiptApi.getLocalReceiptByAccountId(ACCOUNT)).filter((r) => live.some((s) => s.no === r.no && s.code === r.code));
+          const local = (await ReceiptApi.getLocalReceiptByAccountId(ACCOUNT)).filter((r) =>
+            live.some((s) => s.no === r.no && s.code === r.code),
+          );
           const mine: Receipt | null = local.length > 0 ? local[random.int(0, local.length - 1)] : null;
           switch (random.int(0, 8)) {
             case 0:
@@ -117,7 +121,9 @@ describe('synchronisation with the simulated mail service', () => {
                 await ReceiptApi.markReceipt(mine, marked);
                 // markReceipt does not wait for its store write; a later sync must not race it.
                 await vi.waitFor(async () => {
-                  const row = (await ReceiptApi.getLocalReceiptByAccountId(ACCOUNT)).find((r) => r.no === mine.no && r.code === mine.code);
+                  const row = (await ReceiptApi.getLocalReceiptByAccountId(ACCOUNT)).find(
+                    (r) => r.no === mine.no && r.code === mine.code,
+                  );
                   expect(row?.marked).toBe(marked);
                 });
               }
@@ -131,7 +137,9 @@ describe('synchronisation with the simulated mail service', () => {
         expect(processing).toBe(service.account(ACCOUNT).collecting !== null);
       }
     } catch (error) {
-      process.stderr.write(`synchronisation convergence failed in round ${round}; repeat with CONVERGENCE_SEED=${seed}\n`);
+      process.stderr.write(
+        `synchronisation convergence failed in round ${round}; repeat with CONVERGENCE_SEED=${seed}\n`,
+      );
       throw error;
     }
   });

@@ -17,7 +17,9 @@ function loadLocale(locale: string): Translations {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`${locale}.json is not a JSON object`);
   }
-  const nonText = Object.entries(parsed).filter(([, value]) => typeof value !== 'string').map(([key]) => key);
+  const nonText = Object.entries(parsed)
+    .filter(([, value]) => typeof value !== 'string')
+    .map(([key]) => key);
   if (nonText.length > 0) throw new Error(`${locale}.json has values that are not texts: ${nonText.join(', ')}`);
   return parsed as Translations;
 }
@@ -142,7 +144,7 @@ describe('findKeyUses', () => {
       'const c = <span title={t(`template_key`)}>{props.t("prop_key")}</span>;',
       '// t("commented_out")',
       "const d = at('not_a_lookup') + set('neither');",
-      "const e = 'a string with t(\"inside\")';",
+      'const e = \'a string with t("inside")\';',
       '<Trans i18nKey="trans_key" />;',
       't(dynamicKey);',
     ].join('\n');

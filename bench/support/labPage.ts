@@ -20,15 +20,25 @@ export function flag(name: string): boolean {
  * does: in an off-the-record context OPFS lives in the browser process's memory and every
  * store access is a round trip to it (about 1 ms), which says nothing about a phone.
  */
-export async function withLabPage<T>(lab: string, options: { incognito: boolean }, use: (page: Page) => Promise<T>): Promise<T> {
+export async function withLabPage<T>(
+  lab: string,
+  options: { incognito: boolean },
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), `bench-${lab}-`));
   const server = await startServer({ port: 0, dataDir, distDir: join(process.cwd(), 'dist'), seedDemo: false });
-  const launch = { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] };
-  const browser = options.incognito ? await chromium.launch(launch) : await chromium.launchPersistentContext(join(dataDir, 'profile'), launch);
+  const launch = {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  };
+  const browser = options.incognito
+    ? await chromium.launch(launch)
+    : await chromium.launchPersistentContext(join(dataDir, 'profile'), launch);
   try {
     const page = await browser.newPage();
     const response = await page.goto(`${server.url}/labs/${lab}/`);
-    if (!response?.ok()) throw new Error(`the ${lab} lab page is not served (HTTP ${response?.status()}): build the dev-host pages first`);
+    if (!response?.ok())
+      throw new Error(`the ${lab} lab page is not served (HTTP ${response?.status()}): build the dev-host pages first`);
     await page.waitForSelector('body[data-ready=true]', { state: 'attached' });
     return await use(page);
   } finally {

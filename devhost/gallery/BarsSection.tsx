@@ -54,7 +54,13 @@ export function AppBarSection(): ReactNode {
           title={t('receipt_title')}
           subTitle={t('receipt_list_loading_tip')}
           rightBarItems={[
-            <button key="share" type="button" className={styles.iconButton} aria-label={t('lx_a11y_share')} onClick={tapped('share')}>
+            <button
+              key="share"
+              type="button"
+              className={styles.iconButton}
+              aria-label={t('lx_a11y_share')}
+              onClick={tapped('share')}
+            >
               <LXIconImage icon={LXIcons.dynamicShare} />
             </button>,
           ]}
@@ -117,7 +123,17 @@ export function ToolBarSection(): ReactNode {
       </div>
       <Demo id="tool-bar-one" caption="One item: centred" plain>
         <div className={styles.miniPage}>
-          <LXToolBar visible={visible} items={[<LXToolBarButton key="f" title={t('receipt_list_forward')} color={blue} onTap={() => setLastTap('forward (one)')} />]} />
+          <LXToolBar
+            visible={visible}
+            items={[
+              <LXToolBarButton
+                key="f"
+                title={t('receipt_list_forward')}
+                color={blue}
+                onTap={() => setLastTap('forward (one)')}
+              />,
+            ]}
+          />
         </div>
       </Demo>
       <Demo id="tool-bar-three" caption="Three items: spread to both ends; the middle one starts disabled" plain>
@@ -126,8 +142,20 @@ export function ToolBarSection(): ReactNode {
             visible={visible}
             items={[
               <LXToolBarButton key="m" title={t('receipt_list_mark')} color={blue} onTap={() => setLastTap('mark')} />,
-              <LXToolBarButton key="f" ref={forward} title={t('receipt_list_forward')} color={blue} disabled onTap={() => setLastTap('forward')} />,
-              <LXToolBarButton key="d" title={t('receipt_list_delete')} color={LXColor.dynamicRed} onTap={() => setLastTap('delete')} />,
+              <LXToolBarButton
+                key="f"
+                ref={forward}
+                title={t('receipt_list_forward')}
+                color={blue}
+                disabled
+                onTap={() => setLastTap('forward')}
+              />,
+              <LXToolBarButton
+                key="d"
+                title={t('receipt_list_delete')}
+                color={LXColor.dynamicRed}
+                onTap={() => setLastTap('delete')}
+              />,
             ]}
           />
         </div>

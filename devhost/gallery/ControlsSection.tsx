@@ -108,7 +108,11 @@ export function ChangeableSection(): ReactNode {
       <div className={styles.row}>
         <ChromeButton
           id="changeable-change"
-          onClick={() => holder.current?.change(<span>{`${t('receipt_list_loaded_receipt_prefix')}3${t('receipt_list_loaded_receipt_suffix')}`}</span>)}
+          onClick={() =>
+            holder.current?.change(
+              <span>{`${t('receipt_list_loaded_receipt_prefix')}3${t('receipt_list_loaded_receipt_suffix')}`}</span>,
+            )
+          }
         >
           change(…)
         </ChromeButton>

@@ -62,7 +62,12 @@ export function GalleryApp({ initial }: { initial: GallerySettings }): ReactNode
       <div className={styles.desk} data-theme={settings.theme}>
         <div className={styles.phone} style={frameStyle} lang={settings.locale.tag} data-gallery-ready="true">
           <LXToastProvider>
-            <AppNavigatorView navigator={appNavigator} initialRoute="/gallery" onGenerateInitialRoutes={firstRoutes} observers={[]} />
+            <AppNavigatorView
+              navigator={appNavigator}
+              initialRoute="/gallery"
+              onGenerateInitialRoutes={firstRoutes}
+              observers={[]}
+            />
           </LXToastProvider>
         </div>
       </div>

@@ -15,7 +15,17 @@ export function Section({ id, title, children }: { id: string; title: string; ch
 }
 
 /** One demo with its caption; `plain` leaves out the card background. */
-export function Demo({ id, caption, children, plain }: { id: string; caption?: string; children: ReactNode; plain?: boolean }): ReactNode {
+export function Demo({
+  id,
+  caption,
+  children,
+  plain,
+}: {
+  id: string;
+  caption?: string;
+  children: ReactNode;
+  plain?: boolean;
+}): ReactNode {
   return (
     <div className={styles.demo} data-demo={id}>
       {caption && (
@@ -23,7 +33,10 @@ export function Demo({ id, caption, children, plain }: { id: string; caption?: s
           {caption}
         </div>
       )}
-      <div className={plain ? undefined : styles.card} style={plain ? undefined : { background: LXColor.dynamicWhite.css }}>
+      <div
+        className={plain ? undefined : styles.card}
+        style={plain ? undefined : { background: LXColor.dynamicWhite.css }}
+      >
         {children}
       </div>
     </div>
@@ -31,7 +44,17 @@ export function Demo({ id, caption, children, plain }: { id: string; caption?: s
 }
 
 /** A trigger of the gallery itself (not part of the kit). */
-export function ChromeButton({ id, children, onClick, pressed }: { id: string; children: ReactNode; onClick: () => void; pressed?: boolean }): ReactNode {
+export function ChromeButton({
+  id,
+  children,
+  onClick,
+  pressed,
+}: {
+  id: string;
+  children: ReactNode;
+  onClick: () => void;
+  pressed?: boolean;
+}): ReactNode {
   const active = pressed === true;
   return (
     <button
@@ -53,7 +76,12 @@ export function ChromeButton({ id, children, onClick, pressed }: { id: string; c
 /** A line of gallery output (last tap, selected index) that tests can read. */
 export function Readout({ id, children }: { id: string; children: ReactNode }): ReactNode {
   return (
-    <div className={styles.readout} data-readout={id} aria-live="polite" style={{ color: LXColor.dynamicLightGray.css }}>
+    <div
+      className={styles.readout}
+      data-readout={id}
+      aria-live="polite"
+      style={{ color: LXColor.dynamicLightGray.css }}
+    >
       {children}
     </div>
   );

@@ -9,7 +9,10 @@ import styles from './gallery.module.css';
 export function GalleryControls(): ReactNode {
   const { settings, update } = useGallery();
   return (
-    <div className={styles.controls} style={{ background: LXColor.dynamicLightBg.css, borderColor: LXColor.dynamicStrokeLine.css }}>
+    <div
+      className={styles.controls}
+      style={{ background: LXColor.dynamicLightBg.css, borderColor: LXColor.dynamicStrokeLine.css }}
+    >
       <div className={styles.controlGroup} role="group" aria-label="Theme">
         <ChromeButton id="theme-light" pressed={settings.theme === 'light'} onClick={() => update({ theme: 'light' })}>
           Light
@@ -20,13 +23,22 @@ export function GalleryControls(): ReactNode {
       </div>
       <div className={styles.controlGroup} role="group" aria-label="Language">
         {GALLERY_LOCALES.map(({ locale, label }) => (
-          <ChromeButton key={locale.tag} id={`lang-${locale.tag}`} pressed={settings.locale === locale} onClick={() => update({ locale })}>
+          <ChromeButton
+            key={locale.tag}
+            id={`lang-${locale.tag}`}
+            pressed={settings.locale === locale}
+            onClick={() => update({ locale })}
+          >
             {label}
           </ChromeButton>
         ))}
       </div>
       <div className={styles.controlGroup}>
-        <ChromeButton id="page-below" pressed={settings.pageBelow} onClick={() => update({ pageBelow: !settings.pageBelow })}>
+        <ChromeButton
+          id="page-below"
+          pressed={settings.pageBelow}
+          onClick={() => update({ pageBelow: !settings.pageBelow })}
+        >
           Host page below
         </ChromeButton>
       </div>

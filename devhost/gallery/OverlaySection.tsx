@@ -55,8 +55,16 @@ export function ToastSection(): ReactNode {
 export function DialogSection(): ReactNode {
   const { t } = useTranslation();
   const [stays, setStays] = useState(0);
-  const blue = (title: string, callback: () => void = close): LXAlertDialogAction => ({ title, color: LXColor.dynamicBlue, callback });
-  const black = (title: string, callback: () => void = close): LXAlertDialogAction => ({ title, color: LXColor.dynamicBlack, callback });
+  const blue = (title: string, callback: () => void = close): LXAlertDialogAction => ({
+    title,
+    color: LXColor.dynamicBlue,
+    callback,
+  });
+  const black = (title: string, callback: () => void = close): LXAlertDialogAction => ({
+    title,
+    color: LXColor.dynamicBlack,
+    callback,
+  });
   const longMessage = [
     t('receipt_list_delete_from_mail_dialog_content'),
     t('receipt_list_delete_from_kivo_dialog_content'),
@@ -71,7 +79,11 @@ export function DialogSection(): ReactNode {
     [
       'dialog-one',
       'one action',
-      () => ({ title: t('receipt_list_download_all_error_title'), message: t('receipt_list_download_all_error_content'), actions: [blue(t('receipt_confirm'))] }),
+      () => ({
+        title: t('receipt_list_download_all_error_title'),
+        message: t('receipt_list_download_all_error_content'),
+        actions: [blue(t('receipt_confirm'))],
+      }),
     ],
     [
       'dialog-two',
@@ -79,7 +91,10 @@ export function DialogSection(): ReactNode {
       () => ({
         title: t('receipt_guide_unbind_kivo_dialog_title'),
         message: t('receipt_guide_unbind_kivo_dialog_content'),
-        actions: [black(t('receipt_guide_unbind_kivo_dialog_cancel')), blue(t('receipt_guide_unbind_kivo_dialog_confirm'))],
+        actions: [
+          black(t('receipt_guide_unbind_kivo_dialog_cancel')),
+          blue(t('receipt_guide_unbind_kivo_dialog_confirm')),
+        ],
       }),
     ],
     [
@@ -88,7 +103,11 @@ export function DialogSection(): ReactNode {
       () => ({
         title: t('receipt_list_error_failed_receipts'),
         message: `${t('receipt_forward_download_fail_prefix')}2${t('receipt_forward_download_fail_suffix')}`,
-        actions: [blue(t('receipt_forward_continue_tip')), blue(t('receipt_list_error_check_details')), black(t('receipt_delete_dialog_cancel'))],
+        actions: [
+          blue(t('receipt_forward_continue_tip')),
+          blue(t('receipt_list_error_check_details')),
+          black(t('receipt_delete_dialog_cancel')),
+        ],
       }),
     ],
     [
@@ -102,7 +121,12 @@ export function DialogSection(): ReactNode {
     [
       'dialog-long',
       'long message (left aligned, scrolls)',
-      () => ({ title: t('receipt_list_delete_dialog_title'), message: longMessage, messageAlign: 'left', actions: [blue(t('receipt_confirm'))] }),
+      () => ({
+        title: t('receipt_list_delete_dialog_title'),
+        message: longMessage,
+        messageAlign: 'left',
+        actions: [blue(t('receipt_confirm'))],
+      }),
     ],
     [
       'dialog-stays',
@@ -110,7 +134,10 @@ export function DialogSection(): ReactNode {
       () => ({
         title: '',
         message: t('receipt_list_unbind_kivo_popup_content'),
-        actions: [black(t('receipt_list_bind_kivo_popup_rebind'), () => setStays((n) => n + 1)), blue(t('receipt_list_bind_kivo_popup_know'))],
+        actions: [
+          black(t('receipt_list_bind_kivo_popup_rebind'), () => setStays((n) => n + 1)),
+          blue(t('receipt_list_bind_kivo_popup_know')),
+        ],
       }),
     ],
   ];
@@ -146,14 +173,21 @@ export function SheetSection(): ReactNode {
           id="sheet-three"
           onClick={() =>
             void showLXActionSheet(appNavigator, {
-              actions: [choose(t('receipt_mark_add_mark')), choose(t('receipt_list_forward')), choose(t('receipt_list_delete'))],
+              actions: [
+                choose(t('receipt_mark_add_mark')),
+                choose(t('receipt_list_forward')),
+                choose(t('receipt_list_delete')),
+              ],
               cancelAction: cancel,
             })
           }
         >
           three actions
         </ChromeButton>
-        <ChromeButton id="sheet-empty" onClick={() => void showLXActionSheet(appNavigator, { actions: [], cancelAction: cancel })}>
+        <ChromeButton
+          id="sheet-empty"
+          onClick={() => void showLXActionSheet(appNavigator, { actions: [], cancelAction: cancel })}
+        >
           no actions
         </ChromeButton>
       </div>

@@ -36,10 +36,15 @@ export function PaletteSection(): ReactNode {
             const color = read();
             return (
               <div key={name} className={styles.swatch} data-colour={name}>
-                <span className={styles.chip} style={{ background: color.css, borderColor: LXColor.dynamicStrokeLine.css }} />
+                <span
+                  className={styles.chip}
+                  style={{ background: color.css, borderColor: LXColor.dynamicStrokeLine.css }}
+                />
                 <span className={styles.swatchText}>
                   <span style={{ color: LXColor.dynamicBlack.css }}>{name}</span>
-                  <code style={{ color: LXColor.dynamicLightGray.css }}>{color.value.toString(16).toUpperCase().padStart(8, '0')}</code>
+                  <code style={{ color: LXColor.dynamicLightGray.css }}>
+                    {color.value.toString(16).toUpperCase().padStart(8, '0')}
+                  </code>
                 </span>
               </div>
             );

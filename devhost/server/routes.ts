@@ -34,13 +34,15 @@ export function adminRoutes(service: MailService): Record<string, JsonRoute> {
       return { invoices: service.invoices(queryInt(q.accountId, 'accountId')).reverse().slice(0, Math.max(0, limit)) };
     },
     'POST /admin/reset': (b) => {
-      if (b.demo !== undefined && typeof b.demo !== 'boolean') throw new ServiceError(ErrorCode.badRequest, '参数错误：demo 必须是布尔值');
+      if (b.demo !== undefined && typeof b.demo !== 'boolean')
+        throw new ServiceError(ErrorCode.badRequest, '参数错误：demo 必须是布尔值');
       service.reset(b.demo ?? true);
     },
     'POST /admin/seed': (b) => ({ invoices: service.seed(b.accountId, b.count) }),
     'POST /admin/collect': (b) => service.startCollecting(b.accountId, b.count ?? 12, b.seconds ?? 8),
     'POST /admin/fail': (b) => service.failNext(b.path, b.code, b.error, b.times ?? 1),
-    'POST /admin/kivo/complete': (b) => service.completeKivoBinding({ ticket: b.ticket, accountId: b.accountId }, b.nickname ?? '小雨'),
+    'POST /admin/kivo/complete': (b) =>
+      service.completeKivoBinding({ ticket: b.ticket, accountId: b.accountId }, b.nickname ?? '小雨'),
     'POST /admin/kivo/refuse': (b) => service.refuseKivoBinding({ ticket: b.ticket, accountId: b.accountId }),
     'POST /admin/invoice/add': (b) => service.addInvoice(b.accountId, b.invoice ?? {}, b.kind ?? 'mail'),
     'POST /admin/invoice/delete': (b) => service.deleteInvoice(b.accountId, b.no, b.code),

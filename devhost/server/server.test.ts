@@ -43,7 +43,8 @@ describe('request paths over HTTP', () => {
   it('answers a request in the host envelope and sends invoice files as bytes', async () => {
     const up = await cgi('/fapiao/app_list', { synckey: 0, order: 1 });
     expect(up).toMatchObject({ success: true, body: { body: { processing: false } } });
-    const first = (up.body as { body: { add_list: { fapiao: { no: string; code: string }[] } } }).body.add_list.fapiao[0];
+    const first = (up.body as { body: { add_list: { fapiao: { no: string; code: string }[] } } }).body.add_list
+      .fapiao[0];
     const selection = { fapiao_list: { fapiao: [{ no: first.no, code: first.code }] } };
     const type = await cgi('/fapiao/app_download', { func: 1, ...selection });
     const extname = (type.body as { body: { file_extname: string } }).body.file_extname;
@@ -63,7 +64,13 @@ describe('request paths over HTTP', () => {
     ['malformed JSON', '/fapiao/app_list', '{"synckey":', '1', 400],
     ['params as a list', '/fapiao/app_list', [], '1', 400],
     ['wrong parameter type', '/fapiao/app_list', { synckey: 'x', order: 1 }, '1', 400],
-    ['download of an unknown invoice', '/fapiao/app_download', { fapiao_list: { fapiao: [{ no: 'a', code: 'b' }] } }, '1', 404],
+    [
+      'download of an unknown invoice',
+      '/fapiao/app_download',
+      { fapiao_list: { fapiao: [{ no: 'a', code: 'b' }] } },
+      '1',
+      404,
+    ],
     ['download without a selection', '/fapiao/app_download', {}, '1', 400],
   ])('answers {success false, code, error} for %s', async (_, path, params, account, code) => {
     expect(await cgi(path, params, account)).toEqual({ success: false, code, error: expect.any(String) });
@@ -78,7 +85,9 @@ describe('request paths over HTTP', () => {
 
 describe('admin interface', () => {
   it('injects a failure into the next request of a path', async () => {
-    expect(await admin('/fail', { path: '/fapiao/app_mgr', code: -3, error: '系统繁忙，请稍后再试' })).toMatchObject({ success: true });
+    expect(await admin('/fail', { path: '/fapiao/app_mgr', code: -3, error: '系统繁忙，请稍后再试' })).toMatchObject({
+      success: true,
+    });
     const invoice = server.service.invoices(1)[0];
     const params = { func: 1, fapiao_list: { fapiao: [{ no: invoice.no, code: invoice.code }] } };
     expect(await cgi('/fapiao/app_mgr', params)).toEqual({ success: false, code: -3, error: '系统繁忙，请稍后再试' });
@@ -86,16 +95,26 @@ describe('admin interface', () => {
   });
 
   it('adds, marks and deletes invoices, seeds, collects and reports the state', async () => {
-    const added = (await admin('/invoice/add', { accountId: 2, invoice: { payee: '测试商户', amount: 12.5 } })) as { body: { no: string; code: string } };
+    const added = (await admin('/invoice/add', { accountId: 2, invoice: { payee: '测试商户', amount: 12.5 } })) as {
+      body: { no: string; code: string };
+    };
     expect(added).toMatchObject({ success: true, body: { payee: '测试商户', amount: 12.5 } });
-    const listed = (await (await fetch(`${server.url}/admin/invoices?accountId=2&limit=1`)).json()) as { body: { invoices: { no: string }[] } };
+    const listed = (await (await fetch(`${server.url}/admin/invoices?accountId=2&limit=1`)).json()) as {
+      body: { invoices: { no: string }[] };
+    };
     expect(listed.body.invoices.map((r) => r.no)).toEqual([added.body.no]);
-    expect(await admin('/invoice/mark', { accountId: 2, no: added.body.no, code: added.body.code, marked: true })).toMatchObject({ success: true });
+    expect(
+      await admin('/invoice/mark', { accountId: 2, no: added.body.no, code: added.body.code, marked: true }),
+    ).toMatchObject({ success: true });
     expect(server.service.invoices(2)[0].mark).toBe(1);
-    expect(await admin('/invoice/delete', { accountId: 2, no: added.body.no, code: added.body.code })).toMatchObject({ success: true });
+    expect(await admin('/invoice/delete', { accountId: 2, no: added.body.no, code: added.body.code })).toMatchObject({
+      success: true,
+    });
     expect(await admin('/seed', { accountId: 2, count: 5 })).toEqual({ success: true, body: { invoices: 5 } });
     expect(await admin('/collect', { accountId: 2, count: 3, seconds: 30 })).toMatchObject({ success: true });
-    const state = (await (await fetch(`${server.url}/admin/state`)).json()) as { body: { accounts: { id: number; collecting: unknown }[] } };
+    const state = (await (await fetch(`${server.url}/admin/state`)).json()) as {
+      body: { accounts: { id: number; collecting: unknown }[] };
+    };
     expect(state.body.accounts.find((a) => a.id === 2)?.collecting).toMatchObject({ pending: 3 });
     expect(await admin('/reset', { demo: true })).toMatchObject({ success: true });
     expect(server.service.account(2)).toMatchObject({ invoices: 0, collecting: null });
@@ -125,12 +144,19 @@ describe('admin interface', () => {
   });
 
   it('answers the host its accounts and mails', async () => {
-    const accounts = (await (await fetch(`${server.url}/host/accounts`)).json()) as { body: { defaultAccountId: number } };
+    const accounts = (await (await fetch(`${server.url}/host/accounts`)).json()) as {
+      body: { defaultAccountId: number };
+    };
     expect(accounts.body.defaultAccountId).toBe(1);
     const mail = server.service.invoices(1).find((r) => r.mail_id !== '');
-    const res = (await (await fetch(`${server.url}/host/mail?accountId=1&mailId=${encodeURIComponent(mail?.mail_id ?? '')}`)).json()) as Record<string, unknown>;
+    const res = (await (
+      await fetch(`${server.url}/host/mail?accountId=1&mailId=${encodeURIComponent(mail?.mail_id ?? '')}`)
+    ).json()) as Record<string, unknown>;
     expect(res).toMatchObject({ success: true, body: { subject: mail?.mail_subject } });
-    expect(await (await fetch(`${server.url}/host/mail?accountId=x&mailId=1`)).json()).toMatchObject({ success: false, code: 400 });
+    expect(await (await fetch(`${server.url}/host/mail?accountId=x&mailId=1`)).json()).toMatchObject({
+      success: false,
+      code: 400,
+    });
   });
 });
 
@@ -146,20 +172,23 @@ describe('pages', () => {
     expect(await res.text()).toContain(text);
   });
 
-  it.each(['/..%2Fsecret.txt', '/module/..%2F..%2Fsecret.txt', '/gallery/..%2F..%2Fsecret.txt'])('never serves a file outside its folders for %s', async (path) => {
-    // Sent as typed: fetch would resolve the dots itself.
-    const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const req = request(`${server.url}${path}`, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+  it.each(['/..%2Fsecret.txt', '/module/..%2F..%2Fsecret.txt', '/gallery/..%2F..%2Fsecret.txt'])(
+    'never serves a file outside its folders for %s',
+    async (path) => {
+      // Sent as typed: fetch would resolve the dots itself.
+      const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const req = request(`${server.url}${path}`, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        });
+        req.on('error', reject);
+        req.end();
       });
-      req.on('error', reject);
-      req.end();
-    });
-    expect(status).toBe(403);
-    expect(text).not.toContain('outside');
-  });
+      expect(status).toBe(403);
+      expect(text).not.toContain('outside');
+    },
+  );
 
   it('sends a page without its trailing slash to the slashed address', async () => {
     const res = await fetch(`${server.url}/gallery`, { redirect: 'manual' });

@@ -95,7 +95,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (path.startsWith('/module/')) return serveStatic(moduleRoot, path.slice('/module/'.length), res);
     if (path === '/') return serveStatic(pagesRoot, 'shell/index.html', res);
     // A devhost page without its trailing slash would load its assets from the wrong folder.
-    if (!path.endsWith('/') && extname(path) === '' && existsSync(join(pagesRoot, path, 'index.html'))) return redirect(res, `${path}/`);
+    if (!path.endsWith('/') && extname(path) === '' && existsSync(join(pagesRoot, path, 'index.html')))
+      return redirect(res, `${path}/`);
     // Pages that show the module's pictures ask for them beside themselves ("assets/…").
     const asset = /^\/(?:.+\/)?(assets\/.+)$/.exec(path);
     if (asset && !existsSync(join(pagesRoot, path))) return serveStatic(moduleRoot, asset[1], res);
@@ -117,7 +118,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         sendJson(res, file);
         return;
       }
-      res.writeHead(200, { 'content-type': file.mimeType, 'content-length': file.bytes.length, 'x-file-extname': file.extname, 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': file.mimeType,
+        'content-length': file.bytes.length,
+        'x-file-extname': file.extname,
+        'cache-control': 'no-store',
+      });
       res.end(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength));
       return;
     }
@@ -126,7 +132,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   async function json(req: IncomingMessage, res: ServerResponse, url: URL, route: JsonRoute): Promise<void> {
     const input = req.method === 'GET' ? Object.fromEntries(url.searchParams) : await readJson(req);
-    if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new ServiceError(ErrorCode.badRequest, '参数错误：请求体须是 JSON 对象');
+    if (input === null || typeof input !== 'object' || Array.isArray(input))
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：请求体须是 JSON 对象');
     sendJson(res, { success: true, body: (await route(input as Record<string, unknown>)) ?? {} });
   }
 
@@ -184,7 +191,9 @@ function sendJson(res: ServerResponse, value: unknown, status = 200): void {
     res.end();
     return;
   }
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(value));
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    .end(JSON.stringify(value));
 }
 
 function redirect(res: ServerResponse, location: string): void {
@@ -202,6 +211,9 @@ function serveStatic(root: string, relative: string, res: ServerResponse): void 
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
-  res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+  res.writeHead(200, {
+    'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  });
   createReadStream(file).pipe(res);
 }

@@ -26,7 +26,12 @@ export interface ListRequest {
  * Changes to rows the walk has not reached yet come up through the feed, so both
  * cursors together always arrive at the server's state.
  */
-export function listAnswer(store: InvoiceStore, account: AccountRow, request: ListRequest, pageSize: number): Record<string, unknown> {
+export function listAnswer(
+  store: InvoiceStore,
+  account: AccountRow,
+  request: ListRequest,
+  pageSize: number,
+): Record<string, unknown> {
   const head = store.head();
   if (request.synckey < 0) throw new ServiceError(ErrorCode.badRequest, '参数错误：synckey 不能为负数');
   const answer: Record<string, unknown> = { kivouin: account.kivo_uin || '0' };

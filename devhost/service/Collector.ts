@@ -25,7 +25,8 @@ export class Collector {
   /** Applies every arrival that is due. */
   advance(): void {
     this.store.transaction(() => {
-      for (const { account_id, draft } of this.store.takeDueArrivals(this.now())) this.store.addInvoice(account_id, draft);
+      for (const { account_id, draft } of this.store.takeDueArrivals(this.now()))
+        this.store.addInvoice(account_id, draft);
     });
   }
 

@@ -76,7 +76,8 @@ export interface AccountRow {
   kivo_nick: string;
 }
 
-export type NewAccount = Omit<AccountRow, 'is_default' | 'open_fapiao' | 'old_auth' | 'kivo_uin' | 'kivo_nick'> & Partial<AccountRow>;
+export type NewAccount = Omit<AccountRow, 'is_default' | 'open_fapiao' | 'old_auth' | 'kivo_uin' | 'kivo_nick'> &
+  Partial<AccountRow>;
 
 export interface InvoiceRow extends Omit<InvoiceRecord, 'mail_has_attach'> {
   id: number;
@@ -124,7 +125,9 @@ export class InvoiceStore {
   /** The next change-feed position; positions are never reused, not even after a reset. */
   nextSeq(): number {
     const next = this.head() + 1;
-    this.db.prepare(`INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run(next);
+    this.db
+      .prepare(`INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`)
+      .run(next);
     return next;
   }
 
@@ -151,7 +154,9 @@ export class InvoiceStore {
     const keys = Object.keys(change) as (keyof AccountChange)[];
     if (keys.length === 0) return;
     // Column names come from the fixed AccountChange keys, never from outside input.
-    this.db.prepare(`UPDATE account SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...change, id });
+    this.db
+      .prepare(`UPDATE account SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`)
+      .run({ ...change, id });
   }
 
   setDefaultAccount(id: number): void {
@@ -161,11 +166,15 @@ export class InvoiceStore {
   // Invoices.
 
   invoice(accountId: number, no: string, code: string): InvoiceRow | undefined {
-    return this.db.prepare(`SELECT * FROM invoice WHERE account_id = ? AND no = ? AND code = ?`).get(accountId, no, code) as InvoiceRow | undefined;
+    return this.db
+      .prepare(`SELECT * FROM invoice WHERE account_id = ? AND no = ? AND code = ?`)
+      .get(accountId, no, code) as InvoiceRow | undefined;
   }
 
   invoiceByMail(accountId: number, mailId: string): InvoiceRow | undefined {
-    return this.db.prepare(`SELECT * FROM invoice WHERE account_id = ? AND mail_id = ? AND deleted = 0`).get(accountId, mailId) as InvoiceRow | undefined;
+    return this.db
+      .prepare(`SELECT * FROM invoice WHERE account_id = ? AND mail_id = ? AND deleted = 0`)
+      .get(accountId, mailId) as InvoiceRow | undefined;
   }
 
   /** Adds an invoice, or brings back a deleted one with the same number and code. */
@@ -218,16 +227,24 @@ export class InvoiceStore {
   }
 
   liveInvoices(accountId: number): InvoiceRow[] {
-    return this.db.prepare(`SELECT * FROM invoice WHERE account_id = ? AND deleted = 0 ORDER BY id`).all(accountId) as InvoiceRow[];
+    return this.db
+      .prepare(`SELECT * FROM invoice WHERE account_id = ? AND deleted = 0 ORDER BY id`)
+      .all(accountId) as InvoiceRow[];
   }
 
   liveCount(accountId: number): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM invoice WHERE account_id = ? AND deleted = 0`).get(accountId) as { n: number }).n;
+    return (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM invoice WHERE account_id = ? AND deleted = 0`).get(accountId) as {
+        n: number;
+      }
+    ).n;
   }
 
   /** Every row (tombstones too) changed after feed position `after`, oldest change first. */
   changedSince(accountId: number, after: number): InvoiceRow[] {
-    return this.db.prepare(`SELECT * FROM invoice WHERE account_id = ? AND seq > ? ORDER BY seq`).all(accountId, after) as InvoiceRow[];
+    return this.db
+      .prepare(`SELECT * FROM invoice WHERE account_id = ? AND seq > ? ORDER BY seq`)
+      .all(accountId, after) as InvoiceRow[];
   }
 
   /** The newest live invoices that arrived before row `beforeId`, newest first. */
@@ -250,19 +267,27 @@ export class InvoiceStore {
   // Invoices on their way in during a collecting phase.
 
   scheduleArrival(accountId: number, dueMs: number, draft: InvoiceDraft): void {
-    this.db.prepare(`INSERT INTO arrival (account_id, due_ms, draft) VALUES (?, ?, ?)`).run(accountId, dueMs, JSON.stringify(draft));
+    this.db
+      .prepare(`INSERT INTO arrival (account_id, due_ms, draft) VALUES (?, ?, ?)`)
+      .run(accountId, dueMs, JSON.stringify(draft));
   }
 
   /** Removes and returns the arrivals due by `nowMs`, in order. */
   takeDueArrivals(nowMs: number): { account_id: number; draft: InvoiceDraft }[] {
-    const rows = this.db.prepare(`SELECT * FROM arrival WHERE due_ms <= ? ORDER BY due_ms, id`).all(nowMs) as { id: number; account_id: number; draft: string }[];
+    const rows = this.db.prepare(`SELECT * FROM arrival WHERE due_ms <= ? ORDER BY due_ms, id`).all(nowMs) as {
+      id: number;
+      account_id: number;
+      draft: string;
+    }[];
     const remove = this.db.prepare(`DELETE FROM arrival WHERE id = ?`);
     for (const row of rows) remove.run(row.id);
     return rows.map((row) => ({ account_id: row.account_id, draft: JSON.parse(row.draft) as InvoiceDraft }));
   }
 
   pendingArrivals(accountId: number): { count: number; lastDueMs: number | null } {
-    const row = this.db.prepare(`SELECT COUNT(*) AS count, MAX(due_ms) AS last FROM arrival WHERE account_id = ?`).get(accountId) as { count: number; last: number | null };
+    const row = this.db
+      .prepare(`SELECT COUNT(*) AS count, MAX(due_ms) AS last FROM arrival WHERE account_id = ?`)
+      .get(accountId) as { count: number; last: number | null };
     return { count: row.count, lastDueMs: row.last };
   }
 
@@ -273,7 +298,9 @@ export class InvoiceStore {
   // Kivo binding tickets.
 
   addTicket(ticket: string, accountId: number, nowMs: number): void {
-    this.db.prepare(`INSERT INTO kivo_ticket (ticket, account_id, state, created_ms) VALUES (?, ?, 'pending', ?)`).run(ticket, accountId, nowMs);
+    this.db
+      .prepare(`INSERT INTO kivo_ticket (ticket, account_id, state, created_ms) VALUES (?, ?, 'pending', ?)`)
+      .run(ticket, accountId, nowMs);
   }
 
   ticket(ticket: string): KivoTicketRow | undefined {
@@ -282,12 +309,16 @@ export class InvoiceStore {
 
   latestPendingTicket(accountId: number): KivoTicketRow | undefined {
     return this.db
-      .prepare(`SELECT * FROM kivo_ticket WHERE account_id = ? AND state = 'pending' ORDER BY created_ms DESC, rowid DESC LIMIT 1`)
+      .prepare(
+        `SELECT * FROM kivo_ticket WHERE account_id = ? AND state = 'pending' ORDER BY created_ms DESC, rowid DESC LIMIT 1`,
+      )
       .get(accountId) as KivoTicketRow | undefined;
   }
 
   pendingTickets(): KivoTicketRow[] {
-    return this.db.prepare(`SELECT * FROM kivo_ticket WHERE state = 'pending' ORDER BY created_ms`).all() as KivoTicketRow[];
+    return this.db
+      .prepare(`SELECT * FROM kivo_ticket WHERE state = 'pending' ORDER BY created_ms`)
+      .all() as KivoTicketRow[];
   }
 
   settleTicket(ticket: string, state: 'bound' | 'refused'): void {
@@ -305,7 +336,10 @@ export class InvoiceStore {
   }
 
   isMailRead(accountId: number, mailId: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM mail_read WHERE account_id = ? AND mail_id = ?`).get(accountId, mailId) !== undefined;
+    return (
+      this.db.prepare(`SELECT 1 FROM mail_read WHERE account_id = ? AND mail_id = ?`).get(accountId, mailId) !==
+      undefined
+    );
   }
 
   clearMailRead(): void {

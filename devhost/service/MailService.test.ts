@@ -24,7 +24,9 @@ function fapiao(list: unknown): InvoiceRecord[] {
 }
 
 const keyOf = (r: Pick<InvoiceRecord, 'no' | 'code'>) => `${r.no}|${r.code}`;
-const selection = (r: Pick<InvoiceRecord, 'no' | 'code'>) => ({ fapiao_list: { fapiao: [{ no: r.no, code: r.code }] } });
+const selection = (r: Pick<InvoiceRecord, 'no' | 'code'>) => ({
+  fapiao_list: { fapiao: [{ no: r.no, code: r.code }] },
+});
 
 /** A client that synchronises as the module does: one up request, then down requests while they change something. */
 class SyncClient {
@@ -54,7 +56,8 @@ class SyncClient {
     this.requests.push(params);
     const answer = body(this.svc.request(this.accountId, '/fapiao/app_list', params));
     if (typeof answer.next_synckey_up === 'number' && answer.next_synckey_up !== 0) this.up = answer.next_synckey_up;
-    if (typeof answer.next_synckey_down === 'number' && answer.next_synckey_down !== 0) this.down = answer.next_synckey_down;
+    if (typeof answer.next_synckey_down === 'number' && answer.next_synckey_down !== 0)
+      this.down = answer.next_synckey_down;
     const added = answer.add_list ? fapiao(answer.add_list) : [];
     const removed = answer.del_list ? fapiao(answer.del_list) : [];
     for (const record of added) this.store.set(keyOf(record), record);
@@ -72,25 +75,61 @@ describe('request paths: answer shapes', () => {
     expect(up.next_synckey_down).toBeGreaterThan(0);
     const first = fapiao(up.add_list)[0];
     expect(Object.keys(first).sort()).toEqual(
-      ['amount', 'category', 'code', 'email', 'kivouin', 'mail_digest', 'mail_has_attach', 'mail_id', 'mail_sendernick', 'mail_senderaddr', 'mail_subject', 'mark', 'mtime', 'no', 'payee', 'project', 'remittee'].sort(),
+      [
+        'amount',
+        'category',
+        'code',
+        'email',
+        'kivouin',
+        'mail_digest',
+        'mail_has_attach',
+        'mail_id',
+        'mail_sendernick',
+        'mail_senderaddr',
+        'mail_subject',
+        'mark',
+        'mtime',
+        'no',
+        'payee',
+        'project',
+        'remittee',
+      ].sort(),
     );
-    const down = body(svc.request(1, '/fapiao/app_list', { synckey: up.next_synckey_down, order: 2, fetch_history_unsolved: false }));
+    const down = body(
+      svc.request(1, '/fapiao/app_list', { synckey: up.next_synckey_down, order: 2, fetch_history_unsolved: false }),
+    );
     expect(fapiao(down.add_list).length).toBeGreaterThan(0);
     expect(fapiao(down.del_list)).toEqual([]);
 
-    expect(body(svc.request(1, '/fapiao/app_download', { func: 1, ...selection(first) }))).toEqual({ file_extname: expect.stringMatching(/^(pdf|png|jpg)$/) });
+    expect(body(svc.request(1, '/fapiao/app_download', { func: 1, ...selection(first) }))).toEqual({
+      file_extname: expect.stringMatching(/^(pdf|png|jpg)$/),
+    });
     const file = await svc.download(1, selection(first));
     expect(file.success).toBe(true);
 
-    expect(body(svc.request(1, '/setting/app_setting', { func: 5 }))).toEqual({ fapiao_info: { open_fapiao: true, bind_kivo_uin: 1688024517 } });
-    expect(body(svc.request(3, '/setting/app_setting', { func: 5, check_fapiao_old_auth: true }))).toEqual({ fapiao_old_auth: true });
-    expect(body(svc.request(1, '/setting/app_setting', { func: 6, kivo_uin: '1688024517' }))).toEqual({ kivo_userattr: { nickname: '小雨' } });
+    expect(body(svc.request(1, '/setting/app_setting', { func: 5 }))).toEqual({
+      fapiao_info: { open_fapiao: true, bind_kivo_uin: 1688024517 },
+    });
+    expect(body(svc.request(3, '/setting/app_setting', { func: 5, check_fapiao_old_auth: true }))).toEqual({
+      fapiao_old_auth: true,
+    });
+    expect(body(svc.request(1, '/setting/app_setting', { func: 6, kivo_uin: '1688024517' }))).toEqual({
+      kivo_userattr: { nickname: '小雨' },
+    });
     expect(body(svc.request(1, '/setting/app_setting', { func: 6, kivo_uin: '42' }))).toEqual({});
-    expect(body(svc.request(3, '/setting/app_setting', { func: 4, open_fapiao: true, convert_fapiao_old_auth: true }))).toEqual({});
+    expect(
+      body(svc.request(3, '/setting/app_setting', { func: 4, open_fapiao: true, convert_fapiao_old_auth: true })),
+    ).toEqual({});
     expect(svc.account(3)).toMatchObject({ open: true, oldAuth: false });
 
     const ticket = body(svc.request(1, '/login/exchangeticket', { func: 9, enct: 3, login_ticket: { auth_type: 1 } }));
-    expect(ticket).toEqual({ fapiao_info: { tmp_ticket: expect.any(String), mail_addr: 'lin.xiaoyu@orinmail.com', username: expect.any(String) } });
+    expect(ticket).toEqual({
+      fapiao_info: {
+        tmp_ticket: expect.any(String),
+        mail_addr: 'lin.xiaoyu@orinmail.com',
+        username: expect.any(String),
+      },
+    });
 
     expect(body(svc.request(1, '/fapiao/app_mgr', { func: 1, ...selection(first) }))).toEqual({});
     expect(svc.invoices(1).find((r) => keyOf(r) === keyOf(first))?.mark).toBe(1);
@@ -102,7 +141,9 @@ describe('request paths: answer shapes', () => {
     expect(svc.request(1, '/fapiao/app_del', selection(first)).success).toBe(true);
 
     expect(body(svc.request(1, '/fapiao/app_unbind', { kivouin: '1688024517' }))).toEqual({});
-    expect(body(svc.request(1, '/setting/app_setting', { func: 5 }))).toEqual({ fapiao_info: { open_fapiao: true, bind_kivo_uin: 0 } });
+    expect(body(svc.request(1, '/setting/app_setting', { func: 5 }))).toEqual({
+      fapiao_info: { open_fapiao: true, bind_kivo_uin: 0 },
+    });
   });
 
   it.each<[string, unknown, unknown, unknown, number]>([
@@ -116,19 +157,49 @@ describe('request paths: answer shapes', () => {
     ['synckey as text', 1, '/fapiao/app_list', { synckey: '0', order: 1 }, 400],
     ['negative synckey', 1, '/fapiao/app_list', { synckey: -1, order: 1 }, 400],
     ['unknown order', 1, '/fapiao/app_list', { synckey: 0, order: 3 }, 400],
-    ['fetch_history_unsolved as text', 1, '/fapiao/app_list', { synckey: 0, order: 2, fetch_history_unsolved: 'yes' }, 400],
-    ['type query of an unknown invoice', 1, '/fapiao/app_download', { func: 1, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } }, 404],
-    ['type query with a numeric no', 1, '/fapiao/app_download', { func: 1, fapiao_list: { fapiao: [{ no: 1, code: 'y' }] } }, 400],
+    [
+      'fetch_history_unsolved as text',
+      1,
+      '/fapiao/app_list',
+      { synckey: 0, order: 2, fetch_history_unsolved: 'yes' },
+      400,
+    ],
+    [
+      'type query of an unknown invoice',
+      1,
+      '/fapiao/app_download',
+      { func: 1, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } },
+      404,
+    ],
+    [
+      'type query with a numeric no',
+      1,
+      '/fapiao/app_download',
+      { func: 1, fapiao_list: { fapiao: [{ no: 1, code: 'y' }] } },
+      400,
+    ],
     ['type query with an empty list', 1, '/fapiao/app_download', { func: 1, fapiao_list: { fapiao: [] } }, 400],
     ['setting func 7', 1, '/setting/app_setting', { func: 7 }, 400],
     ['switch-on without open_fapiao', 1, '/setting/app_setting', { func: 4 }, 400],
     ['nickname query with a numeric uin', 1, '/setting/app_setting', { func: 6, kivo_uin: 1688024517 }, 400],
-    ['ticket with the wrong func', 1, '/login/exchangeticket', { func: 8, enct: 3, login_ticket: { auth_type: 1 } }, 400],
+    [
+      'ticket with the wrong func',
+      1,
+      '/login/exchangeticket',
+      { func: 8, enct: 3, login_ticket: { auth_type: 1 } },
+      400,
+    ],
     ['ticket without login_ticket', 1, '/login/exchangeticket', { func: 9, enct: 3 }, 400],
     ['unbind of another Kivo user', 1, '/fapiao/app_unbind', { kivouin: '5' }, 409],
     ['unbind of an unbound account', 2, '/fapiao/app_unbind', { kivouin: '0' }, 409],
     ['mark with func 3', 1, '/fapiao/app_mgr', { func: 3, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } }, 400],
-    ['mark of an unknown invoice', 1, '/fapiao/app_mgr', { func: 1, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } }, 404],
+    [
+      'mark of an unknown invoice',
+      1,
+      '/fapiao/app_mgr',
+      { func: 1, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } },
+      404,
+    ],
     ['delete without fapiao_list', 1, '/fapiao/app_del', {}, 400],
     ['delete of an unknown invoice', 1, '/fapiao/app_del', { fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } }, 404],
   ])('fails in the envelope on %s', (_, accountId, name, params, code) => {
@@ -140,9 +211,15 @@ describe('request paths: answer shapes', () => {
 
   it('refuses a bad download in the envelope', async () => {
     const { svc } = service({ demo: true });
-    expect(await svc.download(1, { fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } })).toMatchObject({ success: false, code: 404 });
+    expect(await svc.download(1, { fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } })).toMatchObject({
+      success: false,
+      code: 404,
+    });
     expect(await svc.download('1', {})).toMatchObject({ success: false, code: 400 });
-    expect(await svc.download(1, { func: 1, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } })).toMatchObject({ success: false, code: 400 });
+    expect(await svc.download(1, { func: 1, fapiao_list: { fapiao: [{ no: 'x', code: 'y' }] } })).toMatchObject({
+      success: false,
+      code: 400,
+    });
   });
 });
 
@@ -263,12 +340,17 @@ describe('collecting phase', () => {
 describe('Kivo binding', () => {
   it('binds through the ticket the mini program was opened with, bringing its invoices', () => {
     const { svc } = service();
-    const info = body(svc.request(2, '/login/exchangeticket', { func: 9, enct: 3, login_ticket: { auth_type: 1 } })).fapiao_info as { tmp_ticket: string };
+    const info = body(svc.request(2, '/login/exchangeticket', { func: 9, enct: 3, login_ticket: { auth_type: 1 } }))
+      .fapiao_info as { tmp_ticket: string };
     expect(svc.pendingKivoBindings()).toEqual([{ ticket: info.tmp_ticket, accountId: 2 }]);
     const account = svc.completeKivoBinding({ ticket: info.tmp_ticket }, '阿明');
     expect(account.kivoUin).toMatch(/^[1-9]\d{9}$/);
-    expect(body(svc.request(2, '/setting/app_setting', { func: 5 }))).toEqual({ fapiao_info: { open_fapiao: false, bind_kivo_uin: Number(account.kivoUin) } });
-    expect(body(svc.request(2, '/setting/app_setting', { func: 6, kivo_uin: account.kivoUin }))).toEqual({ kivo_userattr: { nickname: '阿明' } });
+    expect(body(svc.request(2, '/setting/app_setting', { func: 5 }))).toEqual({
+      fapiao_info: { open_fapiao: false, bind_kivo_uin: Number(account.kivoUin) },
+    });
+    expect(body(svc.request(2, '/setting/app_setting', { func: 6, kivo_uin: account.kivoUin }))).toEqual({
+      kivo_userattr: { nickname: '阿明' },
+    });
     expect(svc.invoices(2).filter((r) => r.kivouin === account.kivoUin)).toHaveLength(3);
     // A used ticket cannot bind again.
     expect(() => svc.completeKivoBinding({ ticket: info.tmp_ticket })).toThrow();
@@ -288,7 +370,9 @@ describe('demo data', () => {
     const { svc, clock } = service({ demo: true });
     const invoices = svc.invoices(1);
     expect(invoices.length).toBeGreaterThan(250);
-    expect(new Set(invoices.filter((r) => r.amount !== 0).map((r) => r.category))).toEqual(new Set(CATEGORIES.map((c) => c.category)));
+    expect(new Set(invoices.filter((r) => r.amount !== 0).map((r) => r.category))).toEqual(
+      new Set(CATEGORIES.map((c) => c.category)),
+    );
     const times = invoices.map((r) => r.mtime);
     expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(600 * 86_400);
     expect(Math.max(...times)).toBeLessThanOrEqual(clock.now / 1000);
@@ -303,7 +387,11 @@ describe('demo data', () => {
   it('gives the host the carrying mail of an invoice', () => {
     const { svc } = service({ demo: true });
     const invoice = svc.invoices(1).find((r) => r.mail_id !== '') as InvoiceRecord;
-    expect(svc.mail(1, invoice.mail_id)).toMatchObject({ subject: invoice.mail_subject, senderAddr: invoice.mail_senderaddr, read: false });
+    expect(svc.mail(1, invoice.mail_id)).toMatchObject({
+      subject: invoice.mail_subject,
+      senderAddr: invoice.mail_senderaddr,
+      read: false,
+    });
     svc.markMailRead(1, invoice.mail_id);
     expect(svc.mail(1, invoice.mail_id).read).toBe(true);
     expect(() => svc.mail(1, 'nope')).toThrow();

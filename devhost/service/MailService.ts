@@ -5,7 +5,15 @@ import { MIME_TYPES, invoiceFile } from './files/invoiceFile';
 import { AccountRow, InvoiceRow, InvoiceStore, toRecord } from './InvoiceStore';
 import { asParams, intParam, isMap, Params } from './params';
 import { Random } from './Random';
-import { bindKivo, DOWNLOAD_PATH, fileInvoice, openFeature, ownerOf, REQUEST_PATHS, ServiceContext } from './requestPaths';
+import {
+  bindKivo,
+  DOWNLOAD_PATH,
+  fileInvoice,
+  openFeature,
+  ownerOf,
+  REQUEST_PATHS,
+  ServiceContext,
+} from './requestPaths';
 import {
   CgiAnswer,
   CgiFailure,
@@ -131,7 +139,12 @@ export class MailService {
       const injected = this.takeFailure(DOWNLOAD_PATH);
       if (injected) return injected;
       const row = fileInvoice(this.ctx, account, checked);
-      return { success: true, bytes: await invoiceFile(toRecord(row), row.file_ext), extname: row.file_ext, mimeType: MIME_TYPES[row.file_ext] };
+      return {
+        success: true,
+        bytes: await invoiceFile(toRecord(row), row.file_ext),
+        extname: row.file_ext,
+        mimeType: MIME_TYPES[row.file_ext],
+      };
     } catch (error) {
       return failureOf(error);
     }
@@ -156,7 +169,8 @@ export class MailService {
   /** The mail that carried an invoice, for the host's mail reader. */
   mail(accountId: unknown, mailId: unknown): MailView {
     const account = this.accountFor(accountId);
-    if (typeof mailId !== 'string' || mailId === '') throw new ServiceError(ErrorCode.badRequest, '参数错误：mailId 必须是非空字符串');
+    if (typeof mailId !== 'string' || mailId === '')
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：mailId 必须是非空字符串');
     const row = this.store.invoiceByMail(account.id, mailId);
     if (!row) throw new ServiceError(ErrorCode.notFound, `邮件不存在：${mailId}`);
     return {
@@ -198,7 +212,12 @@ export class MailService {
         const { history, kivoShare, ...row } = account;
         this.store.putAccount(row);
         if (demo && history > 0) {
-          const drafts = demoFactory().history(ownerOf(this.store.account(row.id) as AccountRow), history, Math.floor(this.ctx.now() / 1000), { kivoShare });
+          const drafts = demoFactory().history(
+            ownerOf(this.store.account(row.id) as AccountRow),
+            history,
+            Math.floor(this.ctx.now() / 1000),
+            { kivoShare },
+          );
           for (const draft of drafts) this.store.addInvoice(row.id, draft);
         }
       }
@@ -210,7 +229,9 @@ export class MailService {
     const account = this.accountFor(accountId);
     const n = intParam({ count }, 'count');
     if (n < 0 || n > 100_000) throw new ServiceError(ErrorCode.badRequest, '参数错误：count 须在 0 到 100000 之间');
-    const drafts = this.ctx.factory.history(ownerOf(account), n, Math.floor(this.ctx.now() / 1000), { kivoShare: account.kivo_uin ? 0.08 : 0 });
+    const drafts = this.ctx.factory.history(ownerOf(account), n, Math.floor(this.ctx.now() / 1000), {
+      kivoShare: account.kivo_uin ? 0.08 : 0,
+    });
     this.store.transaction(() => drafts.forEach((draft) => this.store.addInvoice(account.id, draft)));
     return this.store.liveCount(account.id);
   }
@@ -220,14 +241,16 @@ export class MailService {
     const account = this.accountFor(accountId);
     const n = intParam({ count }, 'count');
     const s = intParam({ seconds }, 'seconds');
-    if (n < 1 || n > 10_000 || s < 0 || s > 3600) throw new ServiceError(ErrorCode.badRequest, '参数错误：count 或 seconds 超出范围');
+    if (n < 1 || n > 10_000 || s < 0 || s > 3600)
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：count 或 seconds 超出范围');
     const drafts = this.ctx.factory.history(ownerOf(account), n, Math.floor(this.ctx.now() / 1000));
     this.ctx.collector.start(account.id, drafts, s);
   }
 
   /** Makes the next `times` requests of `path` fail with this code and text. */
   failNext(path: unknown, code: unknown, error: unknown, times: unknown = 1): void {
-    if (typeof path !== 'string' || !Object.hasOwn(REQUEST_PATHS, path)) throw new ServiceError(ErrorCode.badRequest, `参数错误：未知的请求路径 ${String(path)}`);
+    if (typeof path !== 'string' || !Object.hasOwn(REQUEST_PATHS, path))
+      throw new ServiceError(ErrorCode.badRequest, `参数错误：未知的请求路径 ${String(path)}`);
     const checked = { code, times };
     if (typeof error !== 'string') throw new ServiceError(ErrorCode.badRequest, '参数错误：error 必须是字符串');
     const entry = { code: intParam(checked, 'code'), error, times: intParam(checked, 'times') };
@@ -242,7 +265,8 @@ export class MailService {
   /** Completes the binding the Kivo mini program was opened for (by ticket, or the account's latest). */
   completeKivoBinding(selector: { ticket?: unknown; accountId?: unknown }, nickname: unknown = '小雨'): AccountView {
     const ticket = this.pendingTicket(selector);
-    if (typeof nickname !== 'string' || nickname.trim() === '') throw new ServiceError(ErrorCode.badRequest, '参数错误：nickname 必须是非空字符串');
+    if (typeof nickname !== 'string' || nickname.trim() === '')
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：nickname 必须是非空字符串');
     const account = this.store.account(ticket.account_id) as AccountRow;
     this.store.transaction(() => {
       bindKivo(this.ctx, account, nickname.trim());
@@ -291,7 +315,8 @@ export class MailService {
   setFeature(accountId: unknown, change: { open?: unknown; oldAuth?: unknown }): AccountView {
     const account = this.accountFor(accountId);
     for (const [key, value] of Object.entries(change)) {
-      if (value !== undefined && typeof value !== 'boolean') throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是布尔值`);
+      if (value !== undefined && typeof value !== 'boolean')
+        throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是布尔值`);
     }
     if (change.oldAuth !== undefined) this.store.updateAccount(account.id, { old_auth: change.oldAuth ? 1 : 0 });
     if (change.open === true) openFeature(this.ctx, this.store.account(account.id) as AccountRow, false);
@@ -303,15 +328,20 @@ export class MailService {
    * A further mail account (for a test that wants one of its own): feature state as
    * given, `history` invoices already collected.
    */
-  createAccount(options: { email?: unknown; owner?: unknown; open?: unknown; oldAuth?: unknown; history?: unknown } = {}): AccountView {
+  createAccount(
+    options: { email?: unknown; owner?: unknown; open?: unknown; oldAuth?: unknown; history?: unknown } = {},
+  ): AccountView {
     for (const key of ['email', 'owner'] as const) {
-      if (options[key] !== undefined && typeof options[key] !== 'string') throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是字符串`);
+      if (options[key] !== undefined && typeof options[key] !== 'string')
+        throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是字符串`);
     }
     for (const key of ['open', 'oldAuth'] as const) {
-      if (options[key] !== undefined && typeof options[key] !== 'boolean') throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是布尔值`);
+      if (options[key] !== undefined && typeof options[key] !== 'boolean')
+        throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 必须是布尔值`);
     }
     const history = intParam({ history: options.history }, 'history', 0);
-    if (history < 0 || history > 100_000) throw new ServiceError(ErrorCode.badRequest, '参数错误：history 须在 0 到 100000 之间');
+    if (history < 0 || history > 100_000)
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：history 须在 0 到 100000 之间');
     const id = Math.max(0, ...this.store.accounts().map((a) => a.id)) + 1;
     this.store.putAccount({
       id,
@@ -334,7 +364,8 @@ export class MailService {
 
   private accountFor(accountId: unknown): AccountRow {
     this.ctx.collector.advance();
-    if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId)) throw new ServiceError(ErrorCode.badRequest, '参数错误：accountId 必须是整数');
+    if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId))
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：accountId 必须是整数');
     const account = this.store.account(accountId);
     if (!account) throw new ServiceError(ErrorCode.unknownAccount, `账号不存在：${accountId}`);
     return account;
@@ -342,7 +373,8 @@ export class MailService {
 
   private invoiceOf(accountId: unknown, no: unknown, code: unknown): InvoiceRow {
     const account = this.accountFor(accountId);
-    if (typeof no !== 'string' || typeof code !== 'string') throw new ServiceError(ErrorCode.badRequest, '参数错误：no 和 code 必须是字符串');
+    if (typeof no !== 'string' || typeof code !== 'string')
+      throw new ServiceError(ErrorCode.badRequest, '参数错误：no 和 code 必须是字符串');
     const row = this.store.invoice(account.id, no, code);
     if (!row || row.deleted) throw new ServiceError(ErrorCode.notFound, `发票不存在：${no || code}`);
     return row;
@@ -350,7 +382,8 @@ export class MailService {
 
   private pendingTicket(selector: { ticket?: unknown; accountId?: unknown }) {
     if (selector.ticket !== undefined) {
-      if (typeof selector.ticket !== 'string') throw new ServiceError(ErrorCode.badRequest, '参数错误：ticket 必须是字符串');
+      if (typeof selector.ticket !== 'string')
+        throw new ServiceError(ErrorCode.badRequest, '参数错误：ticket 必须是字符串');
       const ticket = this.store.ticket(selector.ticket);
       if (!ticket || ticket.state !== 'pending') throw new ServiceError(ErrorCode.conflict, '绑定票据无效或已使用');
       return ticket;

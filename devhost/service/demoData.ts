@@ -51,7 +51,13 @@ export const CATEGORIES: CategorySpec[] = [
       payee('杭州东驰网约车服务有限公司', '东驰出行', 'dongchi-go.com'),
       payee('广州白云空港巴士有限公司', '空港巴士', 'by-airbus.cn'),
     ],
-    projects: ['*运输服务*客运服务费', '*运输服务*出租车客运服务', '*经纪代理服务*代订车票服务费', '*运输服务*城际客运', '*运输服务*机场大巴'],
+    projects: [
+      '*运输服务*客运服务费',
+      '*运输服务*出租车客运服务',
+      '*经纪代理服务*代订车票服务费',
+      '*运输服务*城际客运',
+      '*运输服务*机场大巴',
+    ],
     amount: [12, 680],
   },
   {
@@ -63,7 +69,13 @@ export const CATEGORIES: CategorySpec[] = [
       payee('上海瑞安口腔门诊部有限公司', '瑞安口腔', 'ruian-dental.cn'),
       payee('杭州安济大药房连锁有限公司', '安济大药房', 'anji-pharmacy.com'),
     ],
-    projects: ['*医疗服务*门诊费', '*医疗服务*检查费', '*中成药*感冒灵颗粒', '*医疗服务*口腔洁治', '*西药*布洛芬缓释胶囊'],
+    projects: [
+      '*医疗服务*门诊费',
+      '*医疗服务*检查费',
+      '*中成药*感冒灵颗粒',
+      '*医疗服务*口腔洁治',
+      '*西药*布洛芬缓释胶囊',
+    ],
     amount: [25, 980],
   },
   {
@@ -129,7 +141,13 @@ export const CATEGORIES: CategorySpec[] = [
       payee('上海悦读书店有限公司', '悦读书店', 'yuedu-books.com'),
       payee('杭州青禾健身服务有限公司', '青禾健身', 'qinghe-fit.cn'),
     ],
-    projects: ['*纸制品*打印纸', '*信息技术服务*软件服务费', '*印刷服务*图文印刷', '*图书*图书', '*生活服务*健身服务费'],
+    projects: [
+      '*纸制品*打印纸',
+      '*信息技术服务*软件服务费',
+      '*印刷服务*图文印刷',
+      '*图书*图书',
+      '*生活服务*健身服务费',
+    ],
     amount: [15, 1999],
   },
 ];
@@ -138,11 +156,36 @@ export const CATEGORIES: CategorySpec[] = [
 const KIVO_CATEGORIES = [2, 4, 5, 100];
 
 const UNRESOLVED_MAILS: { subject: string; digest: string; nick: string; addr: string }[] = [
-  { subject: '请查收本月报销发票', digest: '附件是本月的报销发票，麻烦查收一下，有问题随时联系我。', nick: '王晓婷', addr: 'wang.xiaoting@orinmail.com' },
-  { subject: 'Fw: 发票', digest: '转发的邮件：您好，发票已开具，请见附件。', nick: '李强', addr: 'liqiang88@orinmail.com' },
-  { subject: '【发票】会议费用', digest: '您好，上周会议的场地费用发票已开出，扫描件见附件。', nick: '会务组', addr: 'meeting@qiyun-hotel.com' },
-  { subject: '电子发票下载通知', digest: '您的电子发票已生成，请点击链接或查看附件下载，如有疑问请联系客服。', nick: '开票服务', addr: 'noreply@fapiao-notice.cn' },
-  { subject: '订单发票（扫描件）', digest: '订单对应的发票扫描件见附件，纸质版已随货寄出。', nick: '墨点文具客服', addr: 'service@modian-stationery.cn' },
+  {
+    subject: '请查收本月报销发票',
+    digest: '附件是本月的报销发票，麻烦查收一下，有问题随时联系我。',
+    nick: '王晓婷',
+    addr: 'wang.xiaoting@orinmail.com',
+  },
+  {
+    subject: 'Fw: 发票',
+    digest: '转发的邮件：您好，发票已开具，请见附件。',
+    nick: '李强',
+    addr: 'liqiang88@orinmail.com',
+  },
+  {
+    subject: '【发票】会议费用',
+    digest: '您好，上周会议的场地费用发票已开出，扫描件见附件。',
+    nick: '会务组',
+    addr: 'meeting@qiyun-hotel.com',
+  },
+  {
+    subject: '电子发票下载通知',
+    digest: '您的电子发票已生成，请点击链接或查看附件下载，如有疑问请联系客服。',
+    nick: '开票服务',
+    addr: 'noreply@fapiao-notice.cn',
+  },
+  {
+    subject: '订单发票（扫描件）',
+    digest: '订单对应的发票扫描件见附件，纸质版已随货寄出。',
+    nick: '墨点文具客服',
+    addr: 'service@modian-stationery.cn',
+  },
 ];
 
 const DAY = 86_400;
@@ -152,14 +195,26 @@ export class InvoiceFactory {
   constructor(private readonly random: Random) {}
 
   /** `count` invoices with times spread over the two years before `nowSeconds`, oldest first. */
-  history(owner: InvoiceOwner, count: number, nowSeconds: number, options: { kivoShare?: number; unresolvedShare?: number } = {}): InvoiceDraft[] {
+  history(
+    owner: InvoiceOwner,
+    count: number,
+    nowSeconds: number,
+    options: { kivoShare?: number; unresolvedShare?: number } = {},
+  ): InvoiceDraft[] {
     const drafts: InvoiceDraft[] = [];
     for (let i = 0; i < count; i++) {
       const mtime = nowSeconds - this.random.int(0, 730 * DAY);
       const roll = this.random.next();
       const unresolved = roll < (options.unresolvedShare ?? 0.04);
-      const kivo = !unresolved && owner.kivoUin !== '' && roll < (options.unresolvedShare ?? 0.04) + (options.kivoShare ?? 0);
-      drafts.push(unresolved ? this.unresolved(owner, mtime) : kivo ? this.kivo(owner, mtime) : this.mail(owner, mtime, nowSeconds));
+      const kivo =
+        !unresolved && owner.kivoUin !== '' && roll < (options.unresolvedShare ?? 0.04) + (options.kivoShare ?? 0);
+      drafts.push(
+        unresolved
+          ? this.unresolved(owner, mtime)
+          : kivo
+            ? this.kivo(owner, mtime)
+            : this.mail(owner, mtime, nowSeconds),
+      );
     }
     return drafts.sort((a, b) => a.mtime - b.mtime);
   }
@@ -202,7 +257,11 @@ export class InvoiceFactory {
       mail_sendernick: '',
       mail_senderaddr: '',
       mail_has_attach: false,
-      file_ext: this.random.weighted<FileExtname>([['pdf', 5], ['jpg', 3], ['png', 2]]),
+      file_ext: this.random.weighted<FileExtname>([
+        ['pdf', 5],
+        ['jpg', 3],
+        ['png', 2],
+      ]),
     };
   }
 
@@ -256,7 +315,11 @@ export class InvoiceFactory {
       mail_sendernick: '',
       mail_senderaddr: '',
       mail_has_attach: false,
-      file_ext: this.random.weighted<FileExtname>([['pdf', 8], ['png', 1], ['jpg', 1]]),
+      file_ext: this.random.weighted<FileExtname>([
+        ['pdf', 8],
+        ['png', 1],
+        ['jpg', 1],
+      ]),
     };
     return [draft, seller];
   }

@@ -17,7 +17,13 @@ export function asParams(value: unknown): Params {
 }
 
 /** A parameter of one JSON type; `fallback` undefined makes it required. */
-function typed<T>(params: Params, key: string, fallback: T | undefined, accepts: (value: unknown) => value is T, what: string): T {
+function typed<T>(
+  params: Params,
+  key: string,
+  fallback: T | undefined,
+  accepts: (value: unknown) => value is T,
+  what: string,
+): T {
   const value = params[key];
   if (value === undefined || value === null) {
     if (fallback === undefined) throw bad(`缺少 ${key}`);

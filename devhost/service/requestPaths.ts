@@ -43,7 +43,8 @@ export function bindKivo(ctx: ServiceContext, account: AccountRow, nickname: str
   const owner = { ...ownerOf(account), kivoUin: uin };
   const nowSeconds = Math.floor(ctx.now() / 1000);
   ctx.store.transaction(() => {
-    for (let i = 0; i < 3; i++) ctx.store.addInvoice(account.id, ctx.factory.kivo(owner, nowSeconds - ctx.random.int(3600, 30 * 86_400)));
+    for (let i = 0; i < 3; i++)
+      ctx.store.addInvoice(account.id, ctx.factory.kivo(owner, nowSeconds - ctx.random.int(3600, 30 * 86_400)));
   });
   return uin;
 }
@@ -66,7 +67,11 @@ const appList: RequestHandler = (ctx, account, params) => {
   const answer = listAnswer(
     ctx.store,
     account,
-    { synckey: intParam(params, 'synckey'), order, fetchHistoryUnsolved: order === ORDER_DOWN && boolParam(params, 'fetch_history_unsolved', false) },
+    {
+      synckey: intParam(params, 'synckey'),
+      order,
+      fetchHistoryUnsolved: order === ORDER_DOWN && boolParam(params, 'fetch_history_unsolved', false),
+    },
     ctx.pageSize,
   );
   return { ...answer, processing: ctx.collector.isCollecting(account.id) };
@@ -90,10 +95,17 @@ const appSetting: RequestHandler = (ctx, account, params) => {
   if (func === 5) {
     if (boolParam(params, 'check_fapiao_old_auth', false)) return { fapiao_old_auth: account.old_auth === 1 };
     // The user number travels as a number, as the real server sends it.
-    return { fapiao_info: { open_fapiao: account.open_fapiao === 1, bind_kivo_uin: account.kivo_uin ? Number(account.kivo_uin) : 0 } };
+    return {
+      fapiao_info: {
+        open_fapiao: account.open_fapiao === 1,
+        bind_kivo_uin: account.kivo_uin ? Number(account.kivo_uin) : 0,
+      },
+    };
   }
   const kivoUin = stringParam(params, 'kivo_uin');
-  return account.kivo_uin !== '' && kivoUin === account.kivo_uin ? { kivo_userattr: { nickname: account.kivo_nick } } : {};
+  return account.kivo_uin !== '' && kivoUin === account.kivo_uin
+    ? { kivo_userattr: { nickname: account.kivo_nick } }
+    : {};
 };
 
 const exchangeTicket: RequestHandler = (ctx, account, params) => {
@@ -118,7 +130,9 @@ const appMgr: RequestHandler = (ctx, account, params) => {
   const func = oneOf(intParam(params, 'func'), [1, 2] as const, 'func');
   const keys = invoiceKeys(params);
   keys.forEach((key) => liveInvoice(ctx, account, key));
-  ctx.store.transaction(() => keys.forEach((key) => ctx.store.setMark(account.id, key.no, key.code, func === 1 ? 1 : 0)));
+  ctx.store.transaction(() =>
+    keys.forEach((key) => ctx.store.setMark(account.id, key.no, key.code, func === 1 ? 1 : 0)),
+  );
   return {};
 };
 
@@ -126,7 +140,8 @@ const appDel: RequestHandler = (ctx, account, params) => {
   if (params.func !== undefined) throw new ServiceError(ErrorCode.badRequest, '参数错误：删除请求不带 func');
   const keys = invoiceKeys(params);
   for (const key of keys) {
-    if (!ctx.store.invoice(account.id, key.no, key.code)) throw new ServiceError(ErrorCode.notFound, `发票不存在：${key.no || key.code}`);
+    if (!ctx.store.invoice(account.id, key.no, key.code))
+      throw new ServiceError(ErrorCode.notFound, `发票不存在：${key.no || key.code}`);
   }
   // Deleting an invoice that is already gone succeeds, so a repeated request is harmless.
   ctx.store.transaction(() => keys.forEach((key) => ctx.store.deleteInvoice(account.id, key.no, key.code)));
@@ -145,4 +160,3 @@ export const REQUEST_PATHS: Record<string, RequestHandler> = {
 };
 
 export const DOWNLOAD_PATH = '/fapiao/app_download';
-

@@ -32,7 +32,9 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
   const list = useRef<HTMLOListElement>(null);
   const pinned = useRef(true);
 
-  const shown = entries.filter((e) => !hidden.has(e.kind) && (filter === '' || `${e.title} ${stripAnsi(e.text)}`.includes(filter)));
+  const shown = entries.filter(
+    (e) => !hidden.has(e.kind) && (filter === '' || `${e.title} ${stripAnsi(e.text)}`.includes(filter)),
+  );
 
   useEffect(() => {
     const el = list.current;
@@ -53,12 +55,22 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
         <h2>Console</h2>
         <div className={styles.kindChips}>
           {KINDS.map((kind) => (
-            <button key={kind} className={hidden.has(kind) ? styles.chipOff : styles.chip} data-kind={kind} onClick={() => toggle(kind)}>
+            <button
+              key={kind}
+              className={hidden.has(kind) ? styles.chipOff : styles.chip}
+              data-kind={kind}
+              onClick={() => toggle(kind)}
+            >
               {kind} {entries.filter((e) => e.kind === kind).length}
             </button>
           ))}
         </div>
-        <input className={styles.consoleFilter} placeholder="filter" value={filter} onChange={(e) => setFilter(e.target.value)} />
+        <input
+          className={styles.consoleFilter}
+          placeholder="filter"
+          value={filter}
+          onChange={(e) => setFilter(e.target.value)}
+        />
         <label className={styles.consoleOption}>
           <input type="checkbox" checked={colours} onChange={(e) => setColours(e.target.checked)} /> colours
         </label>
@@ -74,7 +86,12 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
         }}
       >
         {shown.map((entry) => (
-          <li key={entry.id} className={entry.failed ? styles.entryFailed : styles.entry} data-testid="console-entry" data-kind={entry.kind}>
+          <li
+            key={entry.id}
+            className={entry.failed ? styles.entryFailed : styles.entry}
+            data-testid="console-entry"
+            data-kind={entry.kind}
+          >
             <time>{clock(entry.time)}</time>
             <span className={styles.kindBadge} data-kind={entry.kind}>
               {entry.kind}

@@ -14,14 +14,30 @@ interface Props {
   actions: ShellActions;
 }
 
-const ROUTES = ['/receipt/open', '/', '/receipt', '/receipt/list', '/receipt/statement', '/receipt/policy', '/receipt/kivoauth'];
+const ROUTES = [
+  '/receipt/open',
+  '/',
+  '/receipt',
+  '/receipt/list',
+  '/receipt/statement',
+  '/receipt/policy',
+  '/receipt/kivoauth',
+];
 const LANGUAGES: [Language, string][] = [
   [1, '简体中文'],
   [2, '繁體中文'],
   [3, 'English'],
 ];
 const APP_STATUSES = ['viewWillAppear', 'viewDidAppear', 'viewWillDisappear', 'viewDidDisappear'];
-const REQUEST_PATHS = ['/fapiao/app_list', '/fapiao/app_download', '/setting/app_setting', '/login/exchangeticket', '/fapiao/app_unbind', '/fapiao/app_mgr', '/fapiao/app_del'];
+const REQUEST_PATHS = [
+  '/fapiao/app_list',
+  '/fapiao/app_download',
+  '/setting/app_setting',
+  '/login/exchangeticket',
+  '/fapiao/app_unbind',
+  '/fapiao/app_mgr',
+  '/fapiao/app_del',
+];
 const PENDING_MAILS: [PendingMailKind, string][] = [
   ['none', '没有'],
   ['new', '新的发票邮件（保存成功）'],
@@ -29,11 +45,22 @@ const PENDING_MAILS: [PendingMailKind, string][] = [
   ['broken', '无法识别（失败）'],
 ];
 
-function Segmented<T extends string | number>(props: { value: T; options: [T, string][]; onChange(value: T): void; testId: string }) {
+function Segmented<T extends string | number>(props: {
+  value: T;
+  options: [T, string][];
+  onChange(value: T): void;
+  testId: string;
+}) {
   return (
     <div className={styles.segmented} role="radiogroup" data-testid={props.testId}>
       {props.options.map(([value, label]) => (
-        <button key={String(value)} role="radio" aria-checked={value === props.value} className={value === props.value ? styles.segmentOn : styles.segment} onClick={() => props.onChange(value)}>
+        <button
+          key={String(value)}
+          role="radio"
+          aria-checked={value === props.value}
+          className={value === props.value ? styles.segmentOn : styles.segment}
+          onClick={() => props.onChange(value)}
+        >
           {label}
         </button>
       ))}
@@ -41,9 +68,18 @@ function Segmented<T extends string | number>(props: { value: T; options: [T, st
   );
 }
 
-function AccountSelect(props: { accounts: AccountInfo[]; value: number | undefined; onChange(id: number): void; testId: string }) {
+function AccountSelect(props: {
+  accounts: AccountInfo[];
+  value: number | undefined;
+  onChange(id: number): void;
+  testId: string;
+}) {
   return (
-    <select value={props.value ?? ''} onChange={(e) => props.onChange(Number(e.target.value))} data-testid={props.testId}>
+    <select
+      value={props.value ?? ''}
+      onChange={(e) => props.onChange(Number(e.target.value))}
+      data-testid={props.testId}
+    >
       {props.accounts.map((a) => (
         <option key={a.id} value={a.id}>
           {a.id} · {a.email}
@@ -57,7 +93,13 @@ function Toggle(props: { label: string; checked: boolean; onChange(checked: bool
   return (
     <label className={styles.toggle}>
       <span>{props.label}</span>
-      <input type="checkbox" role="switch" checked={props.checked} data-testid={props.testId} onChange={(e) => props.onChange(e.target.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        checked={props.checked}
+        data-testid={props.testId}
+        onChange={(e) => props.onChange(e.target.checked)}
+      />
     </label>
   );
 }
@@ -112,7 +154,15 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         <h2>Host · 邮箱 App</h2>
         <div className={styles.row}>
           <span className={styles.label}>Platform</span>
-          <Segmented testId="platform" value={settings.platform} options={[['ios', 'iOS'], ['android', 'Android']]} onChange={(platform) => actions.changeSettings({ platform })} />
+          <Segmented
+            testId="platform"
+            value={settings.platform}
+            options={[
+              ['ios', 'iOS'],
+              ['android', 'Android'],
+            ]}
+            onChange={(platform) => actions.changeSettings({ platform })}
+          />
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Text scale</span>
@@ -131,7 +181,11 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Start route</span>
-          <select value={settings.route} onChange={(e) => actions.changeSettings({ route: e.target.value })} data-testid="route">
+          <select
+            value={settings.route}
+            onChange={(e) => actions.changeSettings({ route: e.target.value })}
+            data-testid="route"
+          >
             {ROUTES.map((r) => (
               <option key={r}>{r}</option>
             ))}
@@ -142,15 +196,35 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Language</span>
-          <Segmented testId="language" value={settings.language} options={LANGUAGES} onChange={(language) => actions.changeSettings({ language })} />
+          <Segmented
+            testId="language"
+            value={settings.language}
+            options={LANGUAGES}
+            onChange={(language) => actions.changeSettings({ language })}
+          />
         </div>
         <div className={styles.row}>
-          <Toggle label="Dark mode" testId="dark-mode" checked={settings.isDark} onChange={(isDark) => actions.changeSettings({ isDark })} />
-          <Toggle label="Page below" testId="page-below" checked={settings.pageBelow} onChange={(pageBelow) => actions.changeSettings({ pageBelow })} />
+          <Toggle
+            label="Dark mode"
+            testId="dark-mode"
+            checked={settings.isDark}
+            onChange={(isDark) => actions.changeSettings({ isDark })}
+          />
+          <Toggle
+            label="Page below"
+            testId="page-below"
+            checked={settings.pageBelow}
+            onChange={(pageBelow) => actions.changeSettings({ pageBelow })}
+          />
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Default account</span>
-          <AccountSelect testId="default-account" accounts={accounts} value={defaultAccountId} onChange={(id) => run('默认账号', () => actions.setDefaultAccount(id))} />
+          <AccountSelect
+            testId="default-account"
+            accounts={accounts}
+            value={defaultAccountId}
+            onChange={(id) => run('默认账号', () => actions.setDefaultAccount(id))}
+          />
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Lifecycle</span>
@@ -164,17 +238,37 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Notification</span>
-          <input className={styles.grow} value={notification.name} onChange={(e) => setNotification({ ...notification, name: e.target.value })} aria-label="notification name" />
-          <input className={styles.grow} value={notification.params} onChange={(e) => setNotification({ ...notification, params: e.target.value })} aria-label="notification params" />
+          <input
+            className={styles.grow}
+            value={notification.name}
+            onChange={(e) => setNotification({ ...notification, name: e.target.value })}
+            aria-label="notification name"
+          />
+          <input
+            className={styles.grow}
+            value={notification.params}
+            onChange={(e) => setNotification({ ...notification, params: e.target.value })}
+            aria-label="notification params"
+          />
           <button onClick={sendNotification}>Send</button>
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Host</span>
           <div className={styles.buttons}>
-            <button onClick={() => void actions.send('router', { func: 'pop' }).catch(() => undefined)} data-testid="host-back">
+            <button
+              onClick={() => void actions.send('router', { func: 'pop' }).catch(() => undefined)}
+              data-testid="host-back"
+            >
               ‹ Back
             </button>
-            <button onClick={() => void actions.send('receipt', { name: 'deleteAccount', accountId: target?.id ?? defaultAccountId }).catch(() => undefined)} data-testid="delete-account">
+            <button
+              onClick={() =>
+                void actions
+                  .send('receipt', { name: 'deleteAccount', accountId: target?.id ?? defaultAccountId })
+                  .catch(() => undefined)
+              }
+              data-testid="delete-account"
+            >
               deleteAccount {target?.id ?? defaultAccountId}
             </button>
             <button onClick={() => void actions.clearDevice()}>Clear device storage</button>
@@ -182,7 +276,11 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         </div>
         <div className={styles.row}>
           <span className={styles.label}>Pending mail</span>
-          <select value={pendingMail} onChange={(e) => actions.setPendingMail(e.target.value as PendingMailKind)} data-testid="pending-mail">
+          <select
+            value={pendingMail}
+            onChange={(e) => actions.setPendingMail(e.target.value as PendingMailKind)}
+            data-testid="pending-mail"
+          >
             {PENDING_MAILS.map(([value, label]) => (
               <option key={value} value={value}>
                 {label}
@@ -201,9 +299,13 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         </div>
         {target && (
           <div className={styles.accountFacts} data-testid="server-account-facts">
-            <span className={target.open ? styles.pillOn : styles.pill}>{target.open ? '发票助手已开启' : '未开启'}</span>
+            <span className={target.open ? styles.pillOn : styles.pill}>
+              {target.open ? '发票助手已开启' : '未开启'}
+            </span>
             {target.oldAuth && <span className={styles.pill}>旧授权</span>}
-            <span className={target.kivoUin ? styles.pillOn : styles.pill}>{target.kivoUin ? `Kivo ${target.kivoNick}` : '未关联 Kivo'}</span>
+            <span className={target.kivoUin ? styles.pillOn : styles.pill}>
+              {target.kivoUin ? `Kivo ${target.kivoNick}` : '未关联 Kivo'}
+            </span>
             <span className={styles.pill}>{target.invoices} 张发票</span>
             {target.collecting && <span className={styles.pillBusy}>收集中 · 还有 {target.collecting.pending} 张</span>}
           </div>
@@ -212,22 +314,49 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
           <>
             <div className={styles.row}>
               <div className={styles.buttons}>
-                <button onClick={() => run('开关', () => admin.setFeature(target.id, { open: !target.open }))}>{target.open ? 'Switch off' : 'Switch on'}</button>
-                <button onClick={() => run('旧授权', () => admin.setFeature(target.id, { oldAuth: !target.oldAuth }))}>{target.oldAuth ? 'Clear old auth' : 'Give old auth'}</button>
+                <button onClick={() => run('开关', () => admin.setFeature(target.id, { open: !target.open }))}>
+                  {target.open ? 'Switch off' : 'Switch on'}
+                </button>
+                <button onClick={() => run('旧授权', () => admin.setFeature(target.id, { oldAuth: !target.oldAuth }))}>
+                  {target.oldAuth ? 'Clear old auth' : 'Give old auth'}
+                </button>
               </div>
             </div>
             <div className={styles.row}>
               <span className={styles.label}>Seed</span>
-              <input type="number" min={1} value={seedCount} onChange={(e) => setSeedCount(Number(e.target.value))} className={styles.number} />
+              <input
+                type="number"
+                min={1}
+                value={seedCount}
+                onChange={(e) => setSeedCount(Number(e.target.value))}
+                className={styles.number}
+              />
               <button onClick={() => run('生成发票', () => admin.seed(target.id, seedCount))}>Add invoices</button>
             </div>
             <div className={styles.row}>
               <span className={styles.label}>Collect</span>
-              <input type="number" min={1} value={collect.count} onChange={(e) => setCollect({ ...collect, count: Number(e.target.value) })} className={styles.number} aria-label="collect count" />
+              <input
+                type="number"
+                min={1}
+                value={collect.count}
+                onChange={(e) => setCollect({ ...collect, count: Number(e.target.value) })}
+                className={styles.number}
+                aria-label="collect count"
+              />
               <span>in</span>
-              <input type="number" min={0} value={collect.seconds} onChange={(e) => setCollect({ ...collect, seconds: Number(e.target.value) })} className={styles.number} aria-label="collect seconds" />
+              <input
+                type="number"
+                min={0}
+                value={collect.seconds}
+                onChange={(e) => setCollect({ ...collect, seconds: Number(e.target.value) })}
+                className={styles.number}
+                aria-label="collect seconds"
+              />
               <span>s</span>
-              <button onClick={() => run('收集', () => admin.collect(target.id, collect.count, collect.seconds))} data-testid="start-collecting">
+              <button
+                onClick={() => run('收集', () => admin.collect(target.id, collect.count, collect.seconds))}
+                data-testid="start-collecting"
+              >
                 Start
               </button>
             </div>
@@ -235,10 +364,15 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
               <span className={styles.label}>Add one</span>
               <div className={styles.buttons}>
                 <button onClick={() => run('新发票', () => admin.addInvoice(target.id, 'mail'))}>Mail invoice</button>
-                <button disabled={!target.kivoUin} onClick={() => run('Kivo 发票', () => admin.addInvoice(target.id, 'kivo'))}>
+                <button
+                  disabled={!target.kivoUin}
+                  onClick={() => run('Kivo 发票', () => admin.addInvoice(target.id, 'kivo'))}
+                >
                   Kivo invoice
                 </button>
-                <button onClick={() => run('未识别邮件', () => admin.addInvoice(target.id, 'unresolved'))}>Unresolved mail</button>
+                <button onClick={() => run('未识别邮件', () => admin.addInvoice(target.id, 'unresolved'))}>
+                  Unresolved mail
+                </button>
               </div>
             </div>
             <InvoicePicker accountId={target.id} version={`${target.invoices}:${changes}`} run={run} />
@@ -246,18 +380,43 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         )}
         <div className={styles.row}>
           <span className={styles.label}>Fail next</span>
-          <select value={failure.path} onChange={(e) => setFailure({ ...failure, path: e.target.value })} data-testid="fail-path">
+          <select
+            value={failure.path}
+            onChange={(e) => setFailure({ ...failure, path: e.target.value })}
+            data-testid="fail-path"
+          >
             {REQUEST_PATHS.map((p) => (
               <option key={p}>{p}</option>
             ))}
           </select>
         </div>
         <div className={styles.row}>
-          <input type="number" value={failure.code} onChange={(e) => setFailure({ ...failure, code: Number(e.target.value) })} className={styles.number} aria-label="failure code" />
-          <input className={styles.grow} value={failure.error} onChange={(e) => setFailure({ ...failure, error: e.target.value })} aria-label="failure text" />
+          <input
+            type="number"
+            value={failure.code}
+            onChange={(e) => setFailure({ ...failure, code: Number(e.target.value) })}
+            className={styles.number}
+            aria-label="failure code"
+          />
+          <input
+            className={styles.grow}
+            value={failure.error}
+            onChange={(e) => setFailure({ ...failure, error: e.target.value })}
+            aria-label="failure text"
+          />
           <span>×</span>
-          <input type="number" min={1} value={failure.times} onChange={(e) => setFailure({ ...failure, times: Number(e.target.value) })} className={styles.number} aria-label="failure times" />
-          <button onClick={() => run('失败注入', () => admin.fail(failure.path, failure.code, failure.error, failure.times))} data-testid="fail-add">
+          <input
+            type="number"
+            min={1}
+            value={failure.times}
+            onChange={(e) => setFailure({ ...failure, times: Number(e.target.value) })}
+            className={styles.number}
+            aria-label="failure times"
+          />
+          <button
+            onClick={() => run('失败注入', () => admin.fail(failure.path, failure.code, failure.error, failure.times))}
+            data-testid="fail-add"
+          >
             Arm
           </button>
         </div>

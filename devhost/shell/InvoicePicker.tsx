@@ -11,7 +11,15 @@ function label(r: ServerInvoice): string {
 }
 
 /** Picks one of the account's newest invoices on the server to mark, unmark or delete there. */
-export function InvoicePicker({ accountId, version, run }: { accountId: number; version: string; run(label: string, work: () => Promise<unknown>): void }) {
+export function InvoicePicker({
+  accountId,
+  version,
+  run,
+}: {
+  accountId: number;
+  version: string;
+  run(label: string, work: () => Promise<unknown>): void;
+}) {
   const [invoices, setInvoices] = useState<ServerInvoice[]>([]);
   const [picked, setPicked] = useState('');
   useEffect(() => {
@@ -26,7 +34,12 @@ export function InvoicePicker({ accountId, version, run }: { accountId: number; 
     <>
       <div className={styles.row}>
         <span className={styles.label}>Invoice</span>
-        <select className={styles.grow} value={keyOf(invoice)} onChange={(e) => setPicked(e.target.value)} data-testid="server-invoice">
+        <select
+          className={styles.grow}
+          value={keyOf(invoice)}
+          onChange={(e) => setPicked(e.target.value)}
+          data-testid="server-invoice"
+        >
           {invoices.map((r) => (
             <option key={keyOf(r)} value={keyOf(r)}>
               {label(r)}
@@ -37,10 +50,17 @@ export function InvoicePicker({ accountId, version, run }: { accountId: number; 
       <div className={styles.row}>
         <span className={styles.label} />
         <div className={styles.buttons}>
-          <button disabled={invoice.amount === 0} onClick={() => run('标记', () => admin.markInvoice(accountId, invoice.no, invoice.code, invoice.mark !== 1))}>
+          <button
+            disabled={invoice.amount === 0}
+            onClick={() =>
+              run('标记', () => admin.markInvoice(accountId, invoice.no, invoice.code, invoice.mark !== 1))
+            }
+          >
             {invoice.mark === 1 ? 'Unmark' : 'Mark'}
           </button>
-          <button onClick={() => run('删除发票', () => admin.deleteInvoice(accountId, invoice.no, invoice.code))}>Delete on server</button>
+          <button onClick={() => run('删除发票', () => admin.deleteInvoice(accountId, invoice.no, invoice.code))}>
+            Delete on server
+          </button>
         </div>
       </div>
     </>

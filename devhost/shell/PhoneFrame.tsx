@@ -20,7 +20,15 @@ interface Props {
   actions: ShellActions;
 }
 
-function OverlayView({ overlay, accounts, actions }: { overlay: Overlay; accounts: AccountInfo[]; actions: ShellActions }) {
+function OverlayView({
+  overlay,
+  accounts,
+  actions,
+}: {
+  overlay: Overlay;
+  accounts: AccountInfo[];
+  actions: ShellActions;
+}) {
   switch (overlay.kind) {
     case 'composer':
       return <MailComposer overlay={overlay} actions={actions} />;
@@ -29,9 +37,21 @@ function OverlayView({ overlay, accounts, actions }: { overlay: Overlay; account
     case 'mail':
       return <MailReader overlay={overlay} actions={actions} />;
     case 'settings':
-      return <ReceiptSettings overlay={overlay} account={accounts.find((a) => a.id === overlay.accountId)} actions={actions} />;
+      return (
+        <ReceiptSettings
+          overlay={overlay}
+          account={accounts.find((a) => a.id === overlay.accountId)}
+          actions={actions}
+        />
+      );
     case 'kivo':
-      return <KivoMiniProgram overlay={overlay} account={accounts.find((a) => a.id === overlay.accountId)} actions={actions} />;
+      return (
+        <KivoMiniProgram
+          overlay={overlay}
+          account={accounts.find((a) => a.id === overlay.accountId)}
+          actions={actions}
+        />
+      );
   }
 }
 
@@ -63,7 +83,8 @@ export function PhoneFrame({ src, settings, closed, overlay, accounts, toast, sw
         </div>
       </div>
       <div className={styles.phoneCaption}>
-        {settings.platform === 'android' ? 'Android' : 'iOS'} · 390 × 844 · text ×{settings.textScale} · swipe-back {swipeEnabled ? 'on' : 'off'}
+        {settings.platform === 'android' ? 'Android' : 'iOS'} · 390 × 844 · text ×{settings.textScale} · swipe-back{' '}
+        {swipeEnabled ? 'on' : 'off'}
       </div>
     </section>
   );

@@ -122,7 +122,8 @@ export function ShellApp() {
 
   const actions: ShellActions = {
     send,
-    sendConfig: (s) => void send('config', { language: s.language, isDark: s.isDark, pageBelow: s.pageBelow }).catch(() => undefined),
+    sendConfig: (s) =>
+      void send('config', { language: s.language, isDark: s.isDark, pageBelow: s.pageBelow }).catch(() => undefined),
     changeSettings: (change) => {
       const next = { ...live.current.settings, ...change };
       setSettings(next);

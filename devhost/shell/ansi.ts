@@ -4,7 +4,24 @@ export interface AnsiSegment {
   colour: string | null;
 }
 
-const BASIC = ['#000000', '#cd3131', '#0dbc79', '#c8a200', '#2472c8', '#bc3fbc', '#11a8cd', '#a0a0a0', '#666666', '#f14c4c', '#23d18b', '#d6b300', '#3b8eea', '#d670d6', '#29b8db', '#e5e5e5'];
+const BASIC = [
+  '#000000',
+  '#cd3131',
+  '#0dbc79',
+  '#c8a200',
+  '#2472c8',
+  '#bc3fbc',
+  '#11a8cd',
+  '#a0a0a0',
+  '#666666',
+  '#f14c4c',
+  '#23d18b',
+  '#d6b300',
+  '#3b8eea',
+  '#d670d6',
+  '#29b8db',
+  '#e5e5e5',
+];
 
 /** The CSS colour of an xterm 256-colour number. */
 export function xtermColour(n: number): string {

@@ -22,11 +22,18 @@ export interface HostContext {
 
 type Args = Record<string, unknown>;
 
-const MIME_TYPES: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', zip: 'application/zip' };
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  zip: 'application/zip',
+};
 
 function argsOf(call: MethodCall): Args {
   const args = call.arguments ?? {};
-  if (typeof args !== 'object' || Array.isArray(args)) throw new PlatformException('badArguments', `${call.method} 的参数必须是对象`);
+  if (typeof args !== 'object' || Array.isArray(args))
+    throw new PlatformException('badArguments', `${call.method} 的参数必须是对象`);
   return args as Args;
 }
 
@@ -38,7 +45,8 @@ function text(args: Args, key: string): string {
 
 function integer(args: Args, key: string): number {
   const value = args[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new PlatformException('badArguments', `${key} 必须是整数`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new PlatformException('badArguments', `${key} 必须是整数`);
   return value;
 }
 
@@ -57,7 +65,9 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
     const name = args.name;
     if (args.downloadPath !== undefined) return download(args);
     const answer = await cgiRequest(typeof name === 'string' ? name : String(name), args.accountId, args.params);
-    ctx.print('cgi', String(name), answer.success ? 'success' : `${answer.code}: ${answer.error}`, { failed: !answer.success });
+    ctx.print('cgi', String(name), answer.success ? 'success' : `${answer.code}: ${answer.error}`, {
+      failed: !answer.success,
+    });
     if (answer.success && name !== '/fapiao/app_list') ctx.refresh();
     return answer;
   }
@@ -144,9 +154,15 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
         const paths = args.filePaths;
         if (!Array.isArray(paths)) throw new PlatformException('badArguments', 'filePaths 必须是列表');
         const entries: Record<string, Uint8Array> = {};
-        for (const path of paths) entries[baseName(checkedModulePath(path, ctx.settings().platform === 'android'))] = await readFile(path);
+        for (const path of paths)
+          entries[baseName(checkedModulePath(path, ctx.settings().platform === 'android'))] = await readFile(path);
         const zipName = text(args, 'zipFileName');
-        ctx.open({ kind: 'composer', zipName: zipName.toLowerCase().endsWith('.zip') ? zipName : `${zipName}.zip`, zip: zipSync(entries), files: Object.keys(entries) });
+        ctx.open({
+          kind: 'composer',
+          zipName: zipName.toLowerCase().endsWith('.zip') ? zipName : `${zipName}.zip`,
+          zip: zipSync(entries),
+          files: Object.keys(entries),
+        });
         return null;
       }
       case 'sharePdfFile': {
@@ -154,7 +170,12 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
         const bytes = await readFile(path);
         const extension = extensionOf(path);
         const fileName = text(args, 'fileName');
-        ctx.open({ kind: 'share', fileName: extension && !fileName.endsWith(`.${extension}`) ? `${fileName}.${extension}` : fileName, bytes, mimeType: MIME_TYPES[extension] ?? 'application/octet-stream' });
+        ctx.open({
+          kind: 'share',
+          fileName: extension && !fileName.endsWith(`.${extension}`) ? `${fileName}.${extension}` : fileName,
+          bytes,
+          mimeType: MIME_TYPES[extension] ?? 'application/octet-stream',
+        });
         return null;
       }
       default:
@@ -182,13 +203,17 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
         else if (args.func === 'disableSwipe') ctx.setSwipe(false);
         return null;
       case 'log':
-        ctx.print('log', String(args.level ?? ''), typeof args.msg === 'string' ? args.msg : JSON.stringify(args.msg), { level: String(args.level ?? '') });
+        ctx.print('log', String(args.level ?? ''), typeof args.msg === 'string' ? args.msg : JSON.stringify(args.msg), {
+          level: String(args.level ?? ''),
+        });
         return null;
       case 'osslog':
         ctx.print('osslog', String(args.itemName), `kv ${String(args.kv)} · value ${String(args.value)}`);
         return null;
       case 'crash':
-        ctx.print('crash', typeof args.error === 'string' ? args.error : 'crash', String(args.stack ?? ''), { failed: true });
+        ctx.print('crash', typeof args.error === 'string' ? args.error : 'crash', String(args.stack ?? ''), {
+          failed: true,
+        });
         return null;
       case 'receipt': {
         try {
@@ -196,7 +221,9 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
           ctx.print('receipt', String(args.name), reply === null ? '' : JSON.stringify(reply));
           return reply;
         } catch (error) {
-          ctx.print('receipt', String(args.name), error instanceof Error ? error.message : String(error), { failed: true });
+          ctx.print('receipt', String(args.name), error instanceof Error ? error.message : String(error), {
+            failed: true,
+          });
           throw error;
         }
       }

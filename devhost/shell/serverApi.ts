@@ -28,7 +28,11 @@ export type DownloadResult = { ok: true; bytes: Uint8Array; extname: string } | 
 const NETWORK_ERROR = -1;
 
 function networkFailure(error: unknown): CgiEnvelope {
-  return { success: false, code: NETWORK_ERROR, error: `网络错误：${error instanceof Error ? error.message : String(error)}` };
+  return {
+    success: false,
+    code: NETWORK_ERROR,
+    error: `网络错误：${error instanceof Error ? error.message : String(error)}`,
+  };
 }
 
 function post(path: string, body: unknown, accountId?: unknown): Promise<Response> {
@@ -50,8 +54,13 @@ export async function cgiRequest(name: string, accountId: unknown, params: unkno
 export async function cgiDownload(accountId: unknown, params: unknown): Promise<DownloadResult> {
   try {
     const res = await post('/cgi/fapiao/app_download', params, accountId);
-    if ((res.headers.get('content-type') ?? '').startsWith('application/json')) return { ok: false, answer: (await res.json()) as CgiEnvelope };
-    return { ok: true, bytes: new Uint8Array(await res.arrayBuffer()), extname: res.headers.get('x-file-extname') ?? '' };
+    if ((res.headers.get('content-type') ?? '').startsWith('application/json'))
+      return { ok: false, answer: (await res.json()) as CgiEnvelope };
+    return {
+      ok: true,
+      bytes: new Uint8Array(await res.arrayBuffer()),
+      extname: res.headers.get('x-file-extname') ?? '',
+    };
   } catch (error) {
     return { ok: false, answer: networkFailure(error) };
   }
@@ -67,23 +76,35 @@ export async function call<T = unknown>(method: 'GET' | 'POST', path: string, bo
 
 export const admin = {
   state: () => call<ServerState>('GET', '/admin/state'),
-  invoices: (accountId: number, limit = 50) => call<{ invoices: ServerInvoice[] }>('GET', `/admin/invoices?accountId=${accountId}&limit=${limit}`),
-  deleteInvoice: (accountId: number, no: string, code: string) => call('POST', '/admin/invoice/delete', { accountId, no, code }),
-  markInvoice: (accountId: number, no: string, code: string, marked: boolean) => call('POST', '/admin/invoice/mark', { accountId, no, code, marked }),
+  invoices: (accountId: number, limit = 50) =>
+    call<{ invoices: ServerInvoice[] }>('GET', `/admin/invoices?accountId=${accountId}&limit=${limit}`),
+  deleteInvoice: (accountId: number, no: string, code: string) =>
+    call('POST', '/admin/invoice/delete', { accountId, no, code }),
+  markInvoice: (accountId: number, no: string, code: string, marked: boolean) =>
+    call('POST', '/admin/invoice/mark', { accountId, no, code, marked }),
   reset: (demo: boolean) => call('POST', '/admin/reset', { demo }),
   seed: (accountId: number, count: number) => call('POST', '/admin/seed', { accountId, count }),
-  collect: (accountId: number, count: number, seconds: number) => call('POST', '/admin/collect', { accountId, count, seconds }),
-  fail: (path: string, code: number, error: string, times: number) => call('POST', '/admin/fail', { path, code, error, times }),
-  completeKivo: (ticket: string, nickname: string) => call<AccountInfo>('POST', '/admin/kivo/complete', { ticket, nickname }),
+  collect: (accountId: number, count: number, seconds: number) =>
+    call('POST', '/admin/collect', { accountId, count, seconds }),
+  fail: (path: string, code: number, error: string, times: number) =>
+    call('POST', '/admin/fail', { path, code, error, times }),
+  completeKivo: (ticket: string, nickname: string) =>
+    call<AccountInfo>('POST', '/admin/kivo/complete', { ticket, nickname }),
   refuseKivo: (ticket: string) => call('POST', '/admin/kivo/refuse', { ticket }),
   addInvoice: (accountId: number, kind: 'mail' | 'kivo' | 'unresolved', invoice: Record<string, unknown> = {}) =>
-    call<{ no: string; code: string; payee: string; amount: number }>('POST', '/admin/invoice/add', { accountId, kind, invoice }),
-  setFeature: (accountId: number, change: { open?: boolean; oldAuth?: boolean }) => call<AccountInfo>('POST', '/admin/feature', { accountId, ...change }),
+    call<{ no: string; code: string; payee: string; amount: number }>('POST', '/admin/invoice/add', {
+      accountId,
+      kind,
+      invoice,
+    }),
+  setFeature: (accountId: number, change: { open?: boolean; oldAuth?: boolean }) =>
+    call<AccountInfo>('POST', '/admin/feature', { accountId, ...change }),
   setDefault: (accountId: number) => call('POST', '/admin/default', { accountId }),
 };
 
 export const host = {
   accounts: () => call<{ accounts: AccountInfo[]; defaultAccountId: number }>('GET', '/host/accounts'),
-  mail: (accountId: number, mailId: string) => call<MailInfo>('GET', `/host/mail?accountId=${accountId}&mailId=${encodeURIComponent(mailId)}`),
+  mail: (accountId: number, mailId: string) =>
+    call<MailInfo>('GET', `/host/mail?accountId=${accountId}&mailId=${encodeURIComponent(mailId)}`),
   markRead: (accountId: number, mailId: string) => call('POST', '/host/mail/read', { accountId, mailId }),
 };

@@ -18,10 +18,16 @@ function fromAddress(search: string): Partial<Record<keyof ShellSettings, unknow
 /** The host settings saved by the last session, each value checked, the rest defaults. */
 export function loadSettings(search = window.location.search): ShellSettings {
   try {
-    const saved = { ...(JSON.parse(localStorage.getItem(KEY) ?? '{}') as Partial<Record<keyof ShellSettings, unknown>>), ...fromAddress(search) };
+    const saved = {
+      ...(JSON.parse(localStorage.getItem(KEY) ?? '{}') as Partial<Record<keyof ShellSettings, unknown>>),
+      ...fromAddress(search),
+    };
     return {
       platform: saved.platform === 'android' ? 'android' : 'ios',
-      textScale: typeof saved.textScale === 'number' && saved.textScale >= 0.5 && saved.textScale <= 3 ? saved.textScale : DEFAULT_SETTINGS.textScale,
+      textScale:
+        typeof saved.textScale === 'number' && saved.textScale >= 0.5 && saved.textScale <= 3
+          ? saved.textScale
+          : DEFAULT_SETTINGS.textScale,
       language: saved.language === 2 || saved.language === 3 ? saved.language : 1,
       isDark: saved.isDark === true,
       pageBelow: saved.pageBelow === true,

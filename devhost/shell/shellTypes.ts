@@ -31,7 +31,8 @@ export type Overlay =
   | { kind: 'settings'; accountId: number }
   | { kind: 'kivo'; accountId: number; username: string; path: string };
 
-export type ConsoleKind = 'log' | 'osslog' | 'crash' | 'app' | 'router' | 'receipt' | 'cgi' | 'config' | 'inbound' | 'host';
+export type ConsoleKind =
+  'log' | 'osslog' | 'crash' | 'app' | 'router' | 'receipt' | 'cgi' | 'config' | 'inbound' | 'host';
 
 export interface ConsoleEntry {
   id: number;

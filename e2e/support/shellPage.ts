@@ -3,7 +3,9 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 /** The simulated host shell at "/", opened with host settings in its address. */
 export async function openShell(page: Page, settings: Record<string, string>): Promise<FrameLocator> {
   await page.setViewportSize({ width: 1500, height: 920 });
-  await page.goto(`${process.env.E2E_BASE_URL}/?${new URLSearchParams({ platform: 'ios', language: '1', dark: '0', ...settings })}`);
+  await page.goto(
+    `${process.env.E2E_BASE_URL}/?${new URLSearchParams({ platform: 'ios', language: '1', dark: '0', ...settings })}`,
+  );
   return page.frameLocator('iframe[title="invoice module"]');
 }
 

@@ -29,7 +29,10 @@ const readTranslations = async (tag: string): Promise<Record<string, string>> =>
 
 function memoryStorage(): Storage {
   const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) } as Storage;
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+  } as Storage;
 }
 
 /** Lets channel messages cross the MessagePort while setTimeout is faked. */
@@ -40,13 +43,19 @@ async function flush(): Promise<void> {
 let host: FakeHost | undefined;
 let localisation: i18n;
 
-async function setUp(options: ConstructorParameters<typeof FakeHost>[0] & { fakeTimers?: boolean } = {}): Promise<void> {
+async function setUp(
+  options: ConstructorParameters<typeof FakeHost>[0] & { fakeTimers?: boolean } = {},
+): Promise<void> {
   host = new FakeHost(options);
   host.on('config', () => ({ language: 1 }));
   AppConfigService.shared().start();
   NoticeBus.shared().off(APP_CONFIG_CHANGE_NOTIFICATION);
   AppConfigService.shared().config = AppConfig.defaultConfig;
-  localisation = await initLocalization({ instance: createInstance(), storage: memoryStorage(), load: readTranslations });
+  localisation = await initLocalization({
+    instance: createInstance(),
+    storage: memoryStorage(),
+    load: readTranslations,
+  });
   // i18next defers its own loading with a timer, so fake timers start only once it is ready.
   if (options.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 }
@@ -76,7 +85,9 @@ describe('text scale', () => {
     expect(html).toContain(`--app-text-scale:${MAX_TEXT_SCALE}`);
     expect(html).toContain('lang="zh-Hans"');
     await host!.settle();
-    expect(host!.callsOf('log').map((a) => String(a.msg))).toContainEqual(expect.stringMatching(/System font size: 1\.3(?!\d)/));
+    expect(host!.callsOf('log').map((a) => String(a.msg))).toContainEqual(
+      expect.stringMatching(/System font size: 1\.3(?!\d)/),
+    );
     appNavigator.resetForTesting();
   });
 });
@@ -119,7 +130,11 @@ describe('AppState', () => {
     await flush();
     expect(state.frame.themeMode).toBe('light');
     vi.advanceTimersByTime(200);
-    expect(state.frame).toMatchObject({ version: version + 1, themeMode: 'dark', theme: { pickerTextStyle: { fontSize: 17, color: '#E8E8E8' } } });
+    expect(state.frame).toMatchObject({
+      version: version + 1,
+      themeMode: 'dark',
+      theme: { pickerTextStyle: { fontSize: 17, color: '#E8E8E8' } },
+    });
     state.dispose();
   });
 

@@ -13,7 +13,8 @@ import { clampTextScale, TextScaleContext } from './TextScale';
 import styles from './App.module.css';
 
 const observers = [VTRouter.navigatiorObserver];
-const generateInitialRoutes = (initialRoute: string) => VTRouter.defaultGenerateInitialRoutes(initialRoute, appNavigator);
+const generateInitialRoutes = (initialRoute: string) =>
+  VTRouter.defaultGenerateInitialRoutes(initialRoute, appNavigator);
 
 /**
  * The root container: theme and locale from the host's configuration, the clamped text scale,
@@ -37,7 +38,12 @@ export function App(): ReactNode {
   }, [frame]);
 
   return (
-    <div className={styles.app} data-theme={frame.themeMode} lang={frame.locale.tag} style={themeVariables(frame.theme) as CSSProperties}>
+    <div
+      className={styles.app}
+      data-theme={frame.themeMode}
+      lang={frame.locale.tag}
+      style={themeVariables(frame.theme) as CSSProperties}
+    >
       <FailSafeBoundary>
         <PageWrapper>
           <AppNavigatorView
@@ -65,4 +71,3 @@ function PageWrapper({ children }: { children: ReactNode }): ReactNode {
     </TextScaleContext.Provider>
   );
 }
-

@@ -24,7 +24,9 @@ export const rootErrorOptions = {
 };
 
 /** Listens for uncaught errors and unhandled rejections; returns the remover. */
-export function installZoneHandlers(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
+export function installZoneHandlers(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+): () => void {
   const onError = (event: ErrorEvent): void => reportZoneError(event.error ?? event.message);
   const onRejection = (event: PromiseRejectionEvent): void => reportZoneError(event.reason);
   target.addEventListener('error', onError);

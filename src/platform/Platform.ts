@@ -28,7 +28,8 @@ export function registerPlatformFactory(make: () => Platform): void {
 
 export function platform(): Platform {
   if (!current) {
-    if (!factory) throw new Error('no platform installed: call setPlatform() in tests or registerPlatformFactory() at start-up');
+    if (!factory)
+      throw new Error('no platform installed: call setPlatform() in tests or registerPlatformFactory() at start-up');
     current = factory();
   }
   return current;

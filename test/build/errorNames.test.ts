@@ -19,7 +19,11 @@ async function minifiedBundle(): Promise<Bundle> {
       write: false,
       minify: true,
       target: 'es2022',
-      lib: { entry: fileURLToPath(new URL('./errorNames.entry.ts', import.meta.url)), formats: ['es'], fileName: 'names' },
+      lib: {
+        entry: fileURLToPath(new URL('./errorNames.entry.ts', import.meta.url)),
+        formats: ['es'],
+        fileName: 'names',
+      },
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const chunk = (Array.isArray(output) ? output[0] : output).output[0];

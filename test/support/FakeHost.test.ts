@@ -25,8 +25,20 @@ describe('channel round trips through the fake host', () => {
   it('dispatches inbound calls to the first claiming handler, null when none claims', async () => {
     host = new FakeHost();
     const seen: string[] = [];
-    PelnoxApi.addMethodHandler({ canHandleMethodCall: (c) => c.method === 'app', handleMethodCall: () => { seen.push('first'); return 'one'; } });
-    PelnoxApi.addMethodHandler({ canHandleMethodCall: (c) => c.method === 'app', handleMethodCall: () => { seen.push('second'); return 'two'; } });
+    PelnoxApi.addMethodHandler({
+      canHandleMethodCall: (c) => c.method === 'app',
+      handleMethodCall: () => {
+        seen.push('first');
+        return 'one';
+      },
+    });
+    PelnoxApi.addMethodHandler({
+      canHandleMethodCall: (c) => c.method === 'app',
+      handleMethodCall: () => {
+        seen.push('second');
+        return 'two';
+      },
+    });
     await expect(host.call('app', { status: 'x' })).resolves.toBe('one');
     await expect(host.call('other', {})).resolves.toBeNull();
     expect(seen).toEqual(['first']);

@@ -103,7 +103,8 @@ export class FakeHost {
       const waiting = this.pendingInbound.get(raw.id);
       if (!waiting) return;
       this.pendingInbound.delete(raw.id);
-      if (raw.error) waiting.reject(new PlatformException(raw.error.code, raw.error.message ?? null, raw.error.details));
+      if (raw.error)
+        waiting.reject(new PlatformException(raw.error.code, raw.error.message ?? null, raw.error.details));
       else waiting.resolve(raw.result ?? null);
       return;
     }
@@ -111,7 +112,7 @@ export class FakeHost {
     this.calls.push({ method: raw.method, args });
     const responder =
       raw.method === 'receipt' && typeof args.name === 'string'
-        ? this.receiptResponders.get(args.name) ?? this.responders.get('receipt')
+        ? (this.receiptResponders.get(args.name) ?? this.responders.get('receipt'))
         : this.responders.get(raw.method);
     let reply: WireMessage;
     try {
@@ -119,7 +120,11 @@ export class FakeHost {
       reply = { channel: PELNOX_CHANNEL_NAME, id: raw.id, result: result ?? null };
     } catch (error) {
       const e = error instanceof PlatformException ? error : new PlatformException('error', String(error));
-      reply = { channel: PELNOX_CHANNEL_NAME, id: raw.id, error: { code: e.code, message: e.message, details: e.details ?? null } };
+      reply = {
+        channel: PELNOX_CHANNEL_NAME,
+        id: raw.id,
+        error: { code: e.code, message: e.message, details: e.details ?? null },
+      };
     }
     this.port.postMessage(reply);
   }

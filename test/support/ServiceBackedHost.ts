@@ -56,11 +56,17 @@ export class ServiceBackedHost {
   }
 
   private wire(): void {
-    this.host.on('VTCGI', (args) => (args.downloadPath !== undefined ? this.download(args) : this.service.request(args.accountId, args.name, args.params)));
+    this.host.on('VTCGI', (args) =>
+      args.downloadPath !== undefined
+        ? this.download(args)
+        : this.service.request(args.accountId, args.name, args.params),
+    );
     const receipt: Record<string, (args: Args) => unknown> = {
       accountId: () => ({ accountId: this.defaultAccountId }),
       accountEmail: () => ({ accountEmail: this.account(this.defaultAccountId)?.email ?? '' }),
-      accountEmailById: (args) => ({ accountEmail: typeof args.accountId === 'number' ? (this.account(args.accountId)?.email ?? '') : '' }),
+      accountEmailById: (args) => ({
+        accountEmail: typeof args.accountId === 'number' ? (this.account(args.accountId)?.email ?? '') : '',
+      }),
       accountUin: () => ({ accountUin: this.account(this.defaultAccountId)?.uin ?? '' }),
       notifyReceiptOpen: () => null,
       needSaveReceipt: () => ({ result: this.pendingMail !== 'none' }),
@@ -92,7 +98,11 @@ export class ServiceBackedHost {
     try {
       await this.host.files.write(path, file.bytes);
     } catch (error) {
-      return { success: false, code: -2, error: `写入文件失败：${error instanceof Error ? error.message : String(error)}` };
+      return {
+        success: false,
+        code: -2,
+        error: `写入文件失败：${error instanceof Error ? error.message : String(error)}`,
+      };
     }
     return { success: true };
   }

@@ -19,7 +19,12 @@ export interface InsertFigure {
   rowsPerSecond: number;
 }
 
-const PAYEES = ['北京市海淀区美味餐饮管理有限公司', '上海浦东新区快捷酒店连锁有限公司', '深圳市南山区顺达快递服务有限公司', '广州天河加油站'];
+const PAYEES = [
+  '北京市海淀区美味餐饮管理有限公司',
+  '上海浦东新区快捷酒店连锁有限公司',
+  '深圳市南山区顺达快递服务有限公司',
+  '广州天河加油站',
+];
 
 /** A full invoice row: every column filled, Chinese texts of realistic length. */
 export function benchReceipt(index: number): Receipt {
@@ -48,8 +53,17 @@ export function benchReceipt(index: number): Receipt {
 }
 
 /** Inserts `rows` invoices into an emptied table of `path` and times it. */
-export async function runInsertBenchmark(factory: SqliteFactory, store: string, path: string, rows: number, mode: InsertMode): Promise<InsertFigure> {
-  const db = await factory.openDatabase(path, { version: 1, onCreate: async (txn) => void (await txn.execute(CREATE_RECEIPT_V5)) });
+export async function runInsertBenchmark(
+  factory: SqliteFactory,
+  store: string,
+  path: string,
+  rows: number,
+  mode: InsertMode,
+): Promise<InsertFigure> {
+  const db = await factory.openDatabase(path, {
+    version: 1,
+    onCreate: async (txn) => void (await txn.execute(CREATE_RECEIPT_V5)),
+  });
   try {
     await db.execute('DELETE FROM Receipt');
     const receipts = Array.from({ length: rows }, (_, index) => benchReceipt(index));

@@ -33,16 +33,28 @@ window.sqliteLab = {
   async write(accountId, kivouin, count) {
     const db = await ReceiptApi.db;
     await db.receiptAccountDao.insertReceiptAccount(new ReceiptAccount(accountId, true, kivouin, 57, 12));
-    for (let index = 0; index < count; index++) await db.receiptDao.insertReceipt(new Receipt({ ...benchReceipt(index), accountId }));
+    for (let index = 0; index < count; index++)
+      await db.receiptDao.insertReceipt(new Receipt({ ...benchReceipt(index), accountId }));
     show(`wrote account ${accountId} with ${count} invoices`);
   },
   async read(accountId) {
     const db = await ReceiptApi.db;
-    return { account: await db.receiptAccountDao.receiptAccountById(accountId), receipts: await db.receiptDao.receiptiesByAccountId(accountId) };
+    return {
+      account: await db.receiptAccountDao.receiptAccountById(accountId),
+      receipts: await db.receiptDao.receiptiesByAccountId(accountId),
+    };
   },
   async insertBenchmark(rows, mode) {
-    const figure = await runInsertBenchmark(sqliteFactory(), 'browser OPFS (opfs-sahpool)', '/databases/bench-insert.db', rows, mode);
-    show(`${figure.mode}: ${figure.rows} rows in ${figure.milliseconds.toFixed(0)} ms = ${figure.rowsPerSecond} rows/s`);
+    const figure = await runInsertBenchmark(
+      sqliteFactory(),
+      'browser OPFS (opfs-sahpool)',
+      '/databases/bench-insert.db',
+      rows,
+      mode,
+    );
+    show(
+      `${figure.mode}: ${figure.rows} rows in ${figure.milliseconds.toFixed(0)} ms = ${figure.rowsPerSecond} rows/s`,
+    );
     return figure;
   },
 };

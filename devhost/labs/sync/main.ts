@@ -1,4 +1,10 @@
-import { CallFigure, SyncBenchmarkOptions, SyncFigure, runFilterBenchmark, runSyncBenchmark } from '../../../bench/syncBenchmark';
+import {
+  CallFigure,
+  SyncBenchmarkOptions,
+  SyncFigure,
+  runFilterBenchmark,
+  runSyncBenchmark,
+} from '../../../bench/syncBenchmark';
 
 /** What bench/sync.ts drives on this page (through page.evaluate). */
 export interface SyncLab {
@@ -33,7 +39,14 @@ async function quietly<T>(run: () => Promise<T>): Promise<T> {
 }
 
 window.syncLab = {
-  sync: (options) => quietly(() => runSyncBenchmark(options, (figure) => show(`${figure.variant}: ${figure.invoices} invoices in ${figure.milliseconds.toFixed(0)} ms = ${figure.invoicesPerSecond}/s`))),
+  sync: (options) =>
+    quietly(() =>
+      runSyncBenchmark(options, (figure) =>
+        show(
+          `${figure.variant}: ${figure.invoices} invoices in ${figure.milliseconds.toFixed(0)} ms = ${figure.invoicesPerSecond}/s`,
+        ),
+      ),
+    ),
   async filter(options) {
     const figures = await quietly(() => runFilterBenchmark(options));
     for (const figure of figures) show(`${figure.call}: ${figure.microsecondsPerCall} µs`);

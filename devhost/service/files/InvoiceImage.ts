@@ -31,7 +31,16 @@ const CATEGORY_COLOURS: Record<number, string> = {
 const WIDTH = 600;
 const HEIGHT = 840;
 
-function write(ctx: Context, value: string, x: number, y: number, size: number, colour: string, bold = false, maxWidth = WIDTH - 2 * x): void {
+function write(
+  ctx: Context,
+  value: string,
+  x: number,
+  y: number,
+  size: number,
+  colour: string,
+  bold = false,
+  maxWidth = WIDTH - 2 * x,
+): void {
   let px = size;
   ctx.font = `${px}pt ${bold ? BOLD : REGULAR}`;
   while (px > 8 && ctx.measureText(value).width > maxWidth) {
@@ -56,7 +65,9 @@ function checkCode(ctx: Context, seed: string, x: number, y: number, cell: numbe
     for (let col = 0; col < 21; col++) {
       const finder = (row < 7 && col < 7) || (row < 7 && col > 13) || (row > 13 && col < 7);
       h = Math.imul(h ^ (h >>> 15), 0x2c1b3c6d) >>> 0;
-      const on = finder ? row % 6 === 0 || col % 6 === 0 || (row % 7 >= 2 && row % 7 <= 4 && col % 7 >= 2 && col % 7 <= 4) : (h & 1) === 1;
+      const on = finder
+        ? row % 6 === 0 || col % 6 === 0 || (row % 7 >= 2 && row % 7 <= 4 && col % 7 >= 2 && col % 7 <= 4)
+        : (h & 1) === 1;
       if (on) ctx.fillRect(x + col * cell, y + row * cell, cell, cell);
     }
   }

@@ -49,7 +49,11 @@ function verticalLabel(pen: Pen, label: string, x: number, top: number, height: 
   chars.forEach((ch, i) => text(pen, ch, x, top + step * (i + 1) - 5, { size: 10, color: BROWN, align: 'center' }));
 }
 
-async function newDocument(invoice: InvoiceRecord, title: string, size: [number, number]): Promise<{ doc: PDFDocument; pen: Pen }> {
+async function newDocument(
+  invoice: InvoiceRecord,
+  title: string,
+  size: [number, number],
+): Promise<{ doc: PDFDocument; pen: Pen }> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(sharedFontkit);
   doc.setTitle(title);
@@ -88,7 +92,13 @@ export async function invoicePdf(invoice: InvoiceRecord): Promise<Uint8Array> {
   verticalLabel(pen, '购买方信息', left + 12, 84, 66);
   verticalLabel(pen, '销售方信息', 352, 84, 66);
   text(pen, `名称：${invoice.remittee}`, left + 32, 100, { size: 10, maxWidth: 270 });
-  text(pen, `统一社会信用代码/纳税人识别号：${invoice.remittee.length > 4 ? taxpayerId(invoice.remittee) : ''}`, left + 32, 124, { size: 9, maxWidth: 270 });
+  text(
+    pen,
+    `统一社会信用代码/纳税人识别号：${invoice.remittee.length > 4 ? taxpayerId(invoice.remittee) : ''}`,
+    left + 32,
+    124,
+    { size: 9, maxWidth: 270 },
+  );
   text(pen, `名称：${invoice.payee}`, 372, 100, { size: 10, maxWidth: 270 });
   text(pen, `统一社会信用代码/纳税人识别号：${taxpayerId(invoice.payee)}`, 372, 124, { size: 9, maxWidth: 270 });
 
@@ -105,7 +115,16 @@ export async function invoicePdf(invoice: InvoiceRecord): Promise<Uint8Array> {
   ];
   for (const [label, x, align] of columns) text(pen, label, x, 158, { size: 10, color: BROWN, align });
   const rateText = rate === 0 ? '免税' : `${Math.round(rate * 100)}%`;
-  const row = [invoice.project, '', '次', '1', net.toFixed(2), net.toFixed(2), rateText, rate === 0 ? '***' : tax.toFixed(2)];
+  const row = [
+    invoice.project,
+    '',
+    '次',
+    '1',
+    net.toFixed(2),
+    net.toFixed(2),
+    rateText,
+    rate === 0 ? '***' : tax.toFixed(2),
+  ];
   row.forEach((value, i) => {
     const [, x, align] = columns[i];
     text(pen, value, x, 178, { size: 10, align, maxWidth: i === 0 ? 170 : undefined });
@@ -125,7 +144,12 @@ export async function invoicePdf(invoice: InvoiceRecord): Promise<Uint8Array> {
   // Remarks.
   line(pen, left + 24, 300, left + 24, 376);
   verticalLabel(pen, '备注', left + 12, 300, 76);
-  const origin = invoice.kivouin !== '' && invoice.kivouin !== '0' ? '来源：Kivo 卡包' : invoice.email ? `来源：邮箱 ${invoice.email}` : '';
+  const origin =
+    invoice.kivouin !== '' && invoice.kivouin !== '0'
+      ? '来源：Kivo 卡包'
+      : invoice.email
+        ? `来源：邮箱 ${invoice.email}`
+        : '';
   text(pen, origin, left + 34, 312, { size: 9, color: GREY });
   text(pen, `开票日期 ${date.iso}　${invoice.payee}`, left + 34, 330, { size: 9, color: GREY, maxWidth: 560 });
 
@@ -139,7 +163,12 @@ async function scannedAttachmentPdf(invoice: InvoiceRecord): Promise<Uint8Array>
   const { doc, pen } = await newDocument(invoice, invoice.mail_subject || '附件', [420, 595]);
   pen.page.drawRectangle({ x: 0, y: 0, width: 420, height: 595, color: rgb(0.95, 0.94, 0.9) });
   text(pen, invoice.mail_subject || '附件', 210, 50, { size: 16, bold: true, align: 'center', maxWidth: 360 });
-  text(pen, `${invoice.mail_sendernick} <${invoice.mail_senderaddr}>`, 210, 80, { size: 10, color: GREY, align: 'center', maxWidth: 360 });
+  text(pen, `${invoice.mail_sendernick} <${invoice.mail_senderaddr}>`, 210, 80, {
+    size: 10,
+    color: GREY,
+    align: 'center',
+    maxWidth: 360,
+  });
   text(pen, date.long, 210, 96, { size: 10, color: GREY, align: 'center' });
   for (let i = 0; i < 14; i++) {
     const width = 220 + ((i * 53) % 110);

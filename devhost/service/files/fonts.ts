@@ -17,7 +17,9 @@ const fontCache = new Map<FontWeight, FontkitFont>();
 export function cjkFontBytes(weight: FontWeight): Uint8Array {
   let bytes = sfntCache.get(weight);
   if (!bytes) {
-    const woff = readFileSync(require.resolve(`@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-${weight}-normal.woff`));
+    const woff = readFileSync(
+      require.resolve(`@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-${weight}-normal.woff`),
+    );
     bytes = woffToSfnt(woff);
     sfntCache.set(weight, bytes);
   }

@@ -5,7 +5,12 @@ import { InvoiceRecord } from '../types';
 import { invoiceFile } from './invoiceFile';
 import { amountInWords, chinaDate } from './invoiceText';
 
-const owner = { email: 'lin.xiaoyu@orinmail.com', owner: '林小雨', company: '深圳星河数据科技有限公司', kivoUin: '1688024517' };
+const owner = {
+  email: 'lin.xiaoyu@orinmail.com',
+  owner: '林小雨',
+  company: '深圳星河数据科技有限公司',
+  kivoUin: '1688024517',
+};
 const factory = new InvoiceFactory(new Random(3));
 
 async function pdfText(bytes: Uint8Array): Promise<string> {
@@ -19,7 +24,11 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
 
 describe('invoice files', () => {
   it('makes a PDF that pdf.js reads, showing payee, amount and date', async () => {
-    const invoice: InvoiceRecord = { ...factory.mail(owner, 1715040000), payee: '深圳市湘味源餐饮管理有限公司', amount: 1280.5 };
+    const invoice: InvoiceRecord = {
+      ...factory.mail(owner, 1715040000),
+      payee: '深圳市湘味源餐饮管理有限公司',
+      amount: 1280.5,
+    };
     const bytes = await invoiceFile(invoice, 'pdf');
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     const text = await pdfText(bytes);

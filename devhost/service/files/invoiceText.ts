@@ -16,10 +16,15 @@ export function amountInWords(amount: number): string {
     for (let i = 0; i < digits.length; i++) {
       const d = Number(digits[i]);
       const place = digits.length - 1 - i;
-      const group = place % 4 === 0 ? GROUPS[place / 4] ?? '' : '';
+      const group = place % 4 === 0 ? (GROUPS[place / 4] ?? '') : '';
       words += d === 0 ? `零${group}` : DIGITS[d] + UNITS[place % 4] + group;
     }
-    words = words.replace(/零+/g, '零').replace(/零(万|亿)/g, '$1').replace(/亿万/, '亿').replace(/零$/, '') + '元';
+    words =
+      words
+        .replace(/零+/g, '零')
+        .replace(/零(万|亿)/g, '$1')
+        .replace(/亿万/, '亿')
+        .replace(/零$/, '') + '元';
   }
   if (jiao === 0 && fen === 0) return (words || '零元') + '整';
   if (jiao > 0) words += `${DIGITS[jiao]}角`;
@@ -40,7 +45,11 @@ export function chinaDate(mtime: number): { year: number; month: string; day: st
 const TAX_RATES: Record<number, number> = { 1: 0.09, 2: 0.09, 3: 0, 4: 0.06, 5: 0.06, 6: 0.06, 7: 0.13, 100: 0.13 };
 
 /** Net amount, tax and rate of a tax-inclusive total, by category. */
-export function taxSplit(invoice: Pick<InvoiceRecord, 'amount' | 'category'>): { net: number; tax: number; rate: number } {
+export function taxSplit(invoice: Pick<InvoiceRecord, 'amount' | 'category'>): {
+  net: number;
+  tax: number;
+  rate: number;
+} {
   const rate = TAX_RATES[invoice.category] ?? 0.06;
   const net = Math.round((invoice.amount / (1 + rate)) * 100) / 100;
   return { net, tax: Math.round((invoice.amount - net) * 100) / 100, rate };

@@ -8,7 +8,15 @@ import { NativePage } from './NativePage';
 type KivoOverlay = Extract<Overlay, { kind: 'kivo' }>;
 
 /** The Kivo mini program the host opens to bind the mail account. */
-export function KivoMiniProgram({ overlay, account, actions }: { overlay: KivoOverlay; account: AccountInfo | undefined; actions: ShellActions }) {
+export function KivoMiniProgram({
+  overlay,
+  account,
+  actions,
+}: {
+  overlay: KivoOverlay;
+  account: AccountInfo | undefined;
+  actions: ShellActions;
+}) {
   const query = new URLSearchParams(overlay.path.slice(overlay.path.indexOf('?') + 1));
   const ticket = query.get('tmp_ticket') ?? '';
   const [nickname, setNickname] = useState(account?.owner ? account.owner.slice(-2) : 'Kivo 用户');

@@ -38,7 +38,9 @@ export function MailReader({ overlay, actions }: { overlay: MailOverlay; actions
           {mail.attach && (
             <div className={styles.attachment}>
               <span className={styles.fileBadge}>附件</span>
-              <span className={styles.attachmentName}>{mail.invoice.payee ? `${mail.invoice.payee} 电子发票` : '附件'}</span>
+              <span className={styles.attachmentName}>
+                {mail.invoice.payee ? `${mail.invoice.payee} 电子发票` : '附件'}
+              </span>
             </div>
           )}
         </article>

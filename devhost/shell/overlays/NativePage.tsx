@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 import styles from '../shell.module.css';
 
 /** A full-screen page of the host, with its own navigation bar. */
-export function NativePage(props: { title: string; onBack(): void; backLabel?: string; action?: ReactNode; children: ReactNode; testId: string }) {
+export function NativePage(props: {
+  title: string;
+  onBack(): void;
+  backLabel?: string;
+  action?: ReactNode;
+  children: ReactNode;
+  testId: string;
+}) {
   return (
     <div className={styles.nativePage} data-testid={props.testId}>
       <header className={styles.nativeBar}>
@@ -29,11 +36,21 @@ export function BottomSheet(props: { onClose(): void; children: ReactNode; testI
 }
 
 export function formatSize(bytes: number): string {
-  return bytes < 1024 ? `${bytes} B` : bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return bytes < 1024
+    ? `${bytes} B`
+    : bytes < 1024 * 1024
+      ? `${(bytes / 1024).toFixed(1)} KB`
+      : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
 /** A link that saves bytes under a file name. */
-export function DownloadLink(props: { bytes: Uint8Array; fileName: string; mimeType: string; children: ReactNode; className?: string }) {
+export function DownloadLink(props: {
+  bytes: Uint8Array;
+  fileName: string;
+  mimeType: string;
+  children: ReactNode;
+  className?: string;
+}) {
   const save = () => {
     const url = URL.createObjectURL(new Blob([props.bytes.slice()], { type: props.mimeType }));
     const a = document.createElement('a');

@@ -8,7 +8,15 @@ import { NativePage } from './NativePage';
 type SettingsOverlay = Extract<Overlay, { kind: 'settings' }>;
 
 /** The host's own invoice settings page for the default account. */
-export function ReceiptSettings({ overlay, account, actions }: { overlay: SettingsOverlay; account: AccountInfo | undefined; actions: ShellActions }) {
+export function ReceiptSettings({
+  overlay,
+  account,
+  actions,
+}: {
+  overlay: SettingsOverlay;
+  account: AccountInfo | undefined;
+  actions: ShellActions;
+}) {
   const [busy, setBusy] = useState(false);
   const toggle = async (open: boolean) => {
     setBusy(true);
@@ -26,7 +34,12 @@ export function ReceiptSettings({ overlay, account, actions }: { overlay: Settin
         </div>
         <label className={styles.settingsRow}>
           <span>自动收集邮件中的发票</span>
-          <input type="checkbox" checked={account?.open ?? false} disabled={busy || !account} onChange={(e) => void toggle(e.target.checked)} />
+          <input
+            type="checkbox"
+            checked={account?.open ?? false}
+            disabled={busy || !account}
+            onChange={(e) => void toggle(e.target.checked)}
+          />
         </label>
         <div className={styles.settingsRow}>
           <span>已收集的发票</span>
@@ -34,10 +47,14 @@ export function ReceiptSettings({ overlay, account, actions }: { overlay: Settin
         </div>
         <div className={styles.settingsRow}>
           <span>关联的 Kivo</span>
-          <span className={styles.muted}>{account?.kivoUin ? `${account.kivoNick}（${account.kivoUin}）` : '未关联'}</span>
+          <span className={styles.muted}>
+            {account?.kivoUin ? `${account.kivoNick}（${account.kivoUin}）` : '未关联'}
+          </span>
         </div>
       </div>
-      <p className={styles.settingsNote}>开启后，邮箱会识别收到的发票邮件并保存到发票助手；关闭不会删除已收集的发票。</p>
+      <p className={styles.settingsNote}>
+        开启后，邮箱会识别收到的发票邮件并保存到发票助手；关闭不会删除已收集的发票。
+      </p>
     </NativePage>
   );
 }

@@ -13,7 +13,12 @@ export function ShareSheet({ overlay, actions }: { overlay: ShareOverlay; action
   };
   const mail = () => {
     actions.closeOverlay();
-    actions.open({ kind: 'composer', zipName: `${overlay.fileName}.zip`, zip: zipSync({ [overlay.fileName]: overlay.bytes }), files: [overlay.fileName] });
+    actions.open({
+      kind: 'composer',
+      zipName: `${overlay.fileName}.zip`,
+      zip: zipSync({ [overlay.fileName]: overlay.bytes }),
+      files: [overlay.fileName],
+    });
   };
   return (
     <BottomSheet onClose={actions.closeOverlay} testId="share-sheet">
@@ -25,7 +30,12 @@ export function ShareSheet({ overlay, actions }: { overlay: ShareOverlay; action
         </span>
       </div>
       <div className={styles.shareActions}>
-        <DownloadLink className={styles.shareAction} bytes={overlay.bytes} fileName={overlay.fileName} mimeType={overlay.mimeType}>
+        <DownloadLink
+          className={styles.shareAction}
+          bytes={overlay.bytes}
+          fileName={overlay.fileName}
+          mimeType={overlay.mimeType}
+        >
           存储到文件
         </DownloadLink>
         <button className={styles.shareAction} onClick={mail}>

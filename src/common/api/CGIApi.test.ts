@@ -17,7 +17,11 @@ function logTexts(level: string): string[] {
   return host
     .callsOf('log')
     .filter((m) => m.level === level)
-    .map((m) => String(m.msg).replace(/^(\u001b\[38;5;\d+m)?│ \S+ /, '').replace(/(\u001b\[0m)?\r\n$/, ''));
+    .map((m) =>
+      String(m.msg)
+        .replace(/^(\u001b\[38;5;\d+m)?│ \S+ /, '')
+        .replace(/(\u001b\[0m)?\r\n$/, ''),
+    );
 }
 
 function answering(answer: unknown): FakeHost {
@@ -96,7 +100,12 @@ describe('CGIApi.VTDownload', () => {
     answering({ success: true });
     await expect(CGIApi.VTDownload(3, '/documents/nimbo/receipt/3_a_b.pdf', { no: 'b' })).resolves.toEqual({});
     expect(host.callsOf('VTCGI')).toEqual([
-      { name: '/fapiao/app_download', accountId: 3, downloadPath: '/documents/nimbo/receipt/3_a_b.pdf', params: { no: 'b' } },
+      {
+        name: '/fapiao/app_download',
+        accountId: 3,
+        downloadPath: '/documents/nimbo/receipt/3_a_b.pdf',
+        params: { no: 'b' },
+      },
     ]);
   });
 
@@ -127,7 +136,10 @@ describe('credentials stay out of the log', () => {
     host.on('VTCGI', () => ({ success: false, code: 1, error: 'bad' }));
     await failure(CGIApi.VTRequest(1, '/login/exchangeticket', { login_ticket: 'L-SECRET' }));
     await host.settle();
-    const text = host.callsOf('log').map((m) => String(m.msg)).join('');
+    const text = host
+      .callsOf('log')
+      .map((m) => String(m.msg))
+      .join('');
     expect(text).not.toMatch(/SECRET|42/);
     expect(text).toContain('"tmp_ticket":"***"');
     expect(text).toContain('CGI Error [/login/exchangeticket : {"login_ticket":"***"}] Error: 1 : bad');

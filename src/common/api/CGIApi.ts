@@ -41,7 +41,9 @@ export class CGIApi {
     }
     response.errorCode = optionalInt(raw, 'code') ?? null;
     response.errorMsg = optionalString(raw, 'error') ?? null;
-    logger.e(`CGI Error [${request.name} : ${loggable(request.params)}] Error: ${response.errorCode} : ${response.errorMsg}`);
+    logger.e(
+      `CGI Error [${request.name} : ${loggable(request.params)}] Error: ${response.errorCode} : ${response.errorMsg}`,
+    );
     throw new CGIException(response.errorMsg);
   }
 

@@ -58,7 +58,12 @@ describe('AppConfigService.update', () => {
   });
 
   it.each([
-    ['a host error', () => { throw new PlatformException('x', 'no'); }],
+    [
+      'a host error',
+      () => {
+        throw new PlatformException('x', 'no');
+      },
+    ],
     ['a reply that is not a map', () => 'zh'],
     ['an empty reply', () => null],
     ['a value of the wrong type', () => ({ pageBelow: 'yes' })],

@@ -26,13 +26,19 @@ export class Migration {
   }
 }
 
-export const NO_MIGRATION_MESSAGE = 'There is no migration supplied to update the database to the current version. Aborting the migration.';
+export const NO_MIGRATION_MESSAGE =
+  'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
 /**
  * Runs, in start-version order, the migrations that start at `from` or later and end at
  * `to` or earlier; fails before running any when they do not reach `to`.
  */
-export async function runMigrations(db: SqliteExecutor, migrations: readonly Migration[], from: number, to: number): Promise<void> {
+export async function runMigrations(
+  db: SqliteExecutor,
+  migrations: readonly Migration[],
+  from: number,
+  to: number,
+): Promise<void> {
   const chosen = migrations
     .filter((migration) => migration.startVersion >= from && migration.endVersion <= to)
     .sort((a, b) => a.startVersion - b.startVersion);

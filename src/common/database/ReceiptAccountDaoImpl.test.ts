@@ -31,6 +31,8 @@ describe('ReceiptAccountDao', () => {
   it('reads isOpen 2 as true and fails on a text sync key', async () => {
     await database.database.execute("INSERT INTO ReceiptAccount VALUES (5, 2, '', 0, 0), (6, 1, '', 'x', 0)");
     expect((await database.receiptAccountDao.receiptAccountById(5))?.isOpen).toBe(true);
-    await expect(database.receiptAccountDao.receiptAccountById(6)).rejects.toThrow('ReceiptAccount.syncKeyUp must be an integer');
+    await expect(database.receiptAccountDao.receiptAccountById(6)).rejects.toThrow(
+      'ReceiptAccount.syncKeyUp must be an integer',
+    );
   });
 });

@@ -4,8 +4,10 @@ import { SqlRow, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
 import { RowReader, flagValue } from './RowReader';
 
 const SELECT_BY_ID = 'SELECT * FROM ReceiptAccount WHERE accountId = ?1';
-const INSERT = 'INSERT OR REPLACE INTO `ReceiptAccount` (`accountId`, `isOpen`, `kivouin`, `syncKeyUp`, `syncKeyDown`) VALUES (?, ?, ?, ?, ?)';
-const UPDATE = 'UPDATE OR REPLACE `ReceiptAccount` SET `accountId` = ?, `isOpen` = ?, `kivouin` = ?, `syncKeyUp` = ?, `syncKeyDown` = ? WHERE `accountId` = ?';
+const INSERT =
+  'INSERT OR REPLACE INTO `ReceiptAccount` (`accountId`, `isOpen`, `kivouin`, `syncKeyUp`, `syncKeyDown`) VALUES (?, ?, ?, ?, ?)';
+const UPDATE =
+  'UPDATE OR REPLACE `ReceiptAccount` SET `accountId` = ?, `isOpen` = ?, `kivouin` = ?, `syncKeyUp` = ?, `syncKeyDown` = ? WHERE `accountId` = ?';
 const DELETE = 'DELETE FROM `ReceiptAccount` WHERE `accountId` = ?';
 
 export function receiptAccountToRow(account: ReceiptAccount): SqlValue[] {
@@ -14,7 +16,13 @@ export function receiptAccountToRow(account: ReceiptAccount): SqlValue[] {
 
 export function receiptAccountFromRow(row: SqlRow): ReceiptAccount {
   const read = new RowReader(row, 'ReceiptAccount');
-  return new ReceiptAccount(read.integer('accountId'), read.flag('isOpen'), read.text('kivouin'), read.integer('syncKeyUp'), read.integer('syncKeyDown'));
+  return new ReceiptAccount(
+    read.integer('accountId'),
+    read.flag('isOpen'),
+    read.text('kivouin'),
+    read.integer('syncKeyUp'),
+    read.integer('syncKeyDown'),
+  );
 }
 
 export class ReceiptAccountDaoImpl implements ReceiptAccountDao {

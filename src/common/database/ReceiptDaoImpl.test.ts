@@ -5,10 +5,27 @@ import { ReceiptDatabase } from './ReceiptDatabase';
 
 function receipt(no: string, change: Partial<ReceiptFields> = {}): Receipt {
   return new Receipt({
-    accountId: 1, no, code: 'C', payee: '北京某某餐饮有限公司', remittee: '某某科技公司', time: 1683417600, amount: 12.5,
-    project: '餐饮服务', kivouin: '', email: 'fapiao@example.cn', mailId: 'mail-1', category: 4, fileSize: 0, fileType: '',
-    marked: false, subject: '您的电子发票', digest: '发票已开具', senderNickname: '开票平台', senderAddr: 'kp@example.cn',
-    attach: true, ...change,
+    accountId: 1,
+    no,
+    code: 'C',
+    payee: '北京某某餐饮有限公司',
+    remittee: '某某科技公司',
+    time: 1683417600,
+    amount: 12.5,
+    project: '餐饮服务',
+    kivouin: '',
+    email: 'fapiao@example.cn',
+    mailId: 'mail-1',
+    category: 4,
+    fileSize: 0,
+    fileType: '',
+    marked: false,
+    subject: '您的电子发票',
+    digest: '发票已开具',
+    senderNickname: '开票平台',
+    senderAddr: 'kp@example.cn',
+    attach: true,
+    ...change,
   });
 }
 
@@ -20,7 +37,14 @@ beforeEach(async () => {
 
 describe('ReceiptDao', () => {
   it('stores every field and reads it back', async () => {
-    const stored = receipt('N1', { kivouin: '88', marked: true, attach: false, amount: 3, fileSize: 2048, fileType: 'pdf' });
+    const stored = receipt('N1', {
+      kivouin: '88',
+      marked: true,
+      attach: false,
+      amount: 3,
+      fileSize: 2048,
+      fileType: 'pdf',
+    });
     await database.receiptDao.insertReceipt(stored);
     expect(await database.receiptDao.receiptiesByAccountId(1)).toEqual([stored]);
     expect(await database.receiptDao.receiptiesByAccountId(2)).toEqual([]);
@@ -38,11 +62,18 @@ describe('ReceiptDao', () => {
     await dao.insertReceipt(receipt('N1'));
     await dao.updateReceipt(receipt('N1', { fileSize: 99, fileType: 'png', marked: true }));
     await dao.updateReceipt(receipt('N2', { payee: 'missing' }));
-    expect(await dao.receiptiesByAccountId(1)).toEqual([receipt('N1', { fileSize: 99, fileType: 'png', marked: true })]);
+    expect(await dao.receiptiesByAccountId(1)).toEqual([
+      receipt('N1', { fileSize: 99, fileType: 'png', marked: true }),
+    ]);
   });
 
   it('orders an account’s invoices by time, newest first', async () => {
-    for (const [no, time] of [['a', 10], ['b', 30], ['c', 20]] as const) await database.receiptDao.insertReceipt(receipt(no, { time }));
+    for (const [no, time] of [
+      ['a', 10],
+      ['b', 30],
+      ['c', 20],
+    ] as const)
+      await database.receiptDao.insertReceipt(receipt(no, { time }));
     expect((await database.receiptDao.receiptiesByAccountId(1)).map((r) => r.no)).toEqual(['b', 'c', 'a']);
   });
 
@@ -64,10 +95,32 @@ describe('ReceiptDao', () => {
 
   it('reads any non-zero flag as true and fails on a wrongly typed column', async () => {
     const insert = 'INSERT INTO Receipt VALUES (1, ?, ?, ?, ?, ?, 7, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)';
-    const row = (no: string, time: number | string, marked: number, attach: number) => [no, 'C', 'p', 'r', time, '', '', '', '', 4, '', marked, '', '', '', '', attach];
+    const row = (no: string, time: number | string, marked: number, attach: number) => [
+      no,
+      'C',
+      'p',
+      'r',
+      time,
+      '',
+      '',
+      '',
+      '',
+      4,
+      '',
+      marked,
+      '',
+      '',
+      '',
+      '',
+      attach,
+    ];
     await database.database.execute(insert, row('two', 5, 2, -1));
-    expect(await database.receiptDao.receiptiesByAccountId(1)).toMatchObject([{ no: 'two', marked: true, attach: true, amount: 7 }]);
+    expect(await database.receiptDao.receiptiesByAccountId(1)).toMatchObject([
+      { no: 'two', marked: true, attach: true, amount: 7 },
+    ]);
     await database.database.execute(insert, row('bad', 'yesterday', 0, 0));
-    await expect(database.receiptDao.receiptiesByAccountId(1)).rejects.toThrow('Receipt.time must be an integer, found string yesterday');
+    await expect(database.receiptDao.receiptiesByAccountId(1)).rejects.toThrow(
+      'Receipt.time must be an integer, found string yesterday',
+    );
   });
 });

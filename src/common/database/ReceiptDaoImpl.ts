@@ -13,9 +13,25 @@ const DELETE = 'DELETE FROM `Receipt` WHERE `accountId` = ? AND `no` = ? AND `co
 /** The invoice's columns in field order. */
 export function receiptToRow(receipt: Receipt): SqlValue[] {
   return [
-    receipt.accountId, receipt.no, receipt.code, receipt.payee, receipt.remittee, receipt.time, receipt.amount,
-    receipt.project, receipt.kivouin, receipt.email, receipt.mailId, receipt.category, receipt.fileSize, receipt.fileType,
-    flagValue(receipt.marked), receipt.subject, receipt.digest, receipt.senderNickname, receipt.senderAddr,
+    receipt.accountId,
+    receipt.no,
+    receipt.code,
+    receipt.payee,
+    receipt.remittee,
+    receipt.time,
+    receipt.amount,
+    receipt.project,
+    receipt.kivouin,
+    receipt.email,
+    receipt.mailId,
+    receipt.category,
+    receipt.fileSize,
+    receipt.fileType,
+    flagValue(receipt.marked),
+    receipt.subject,
+    receipt.digest,
+    receipt.senderNickname,
+    receipt.senderAddr,
     flagValue(receipt.attach),
   ];
 }

@@ -9,28 +9,60 @@ import { SqliteDatabase } from '../../platform/sqlite/types';
 import { NO_MIGRATION_MESSAGE, runMigrations } from './Migration';
 import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from './ReceiptDatabase';
 import { RECEIPT_MIGRATIONS, receiptMigration1to2, receiptMigration2to3 } from './receiptMigrations';
-import { CREATE_RECEIPT_ACCOUNT_V3, CREATE_RECEIPT_ACCOUNT_V5, CREATE_RECEIPT_V3, CREATE_RECEIPT_V4 } from './receiptSchema';
+import {
+  CREATE_RECEIPT_ACCOUNT_V3,
+  CREATE_RECEIPT_ACCOUNT_V5,
+  CREATE_RECEIPT_V3,
+  CREATE_RECEIPT_V4,
+} from './receiptSchema';
 
 const CURRENT_RECEIPT_COLUMNS = [
-  'accountId', 'no', 'code', 'payee', 'remittee', 'time', 'amount', 'project', 'kivouin', 'email', 'mailId', 'category',
-  'fileSize', 'fileType', 'marked', 'subject', 'digest', 'senderNickname', 'senderAddr', 'attach',
+  'accountId',
+  'no',
+  'code',
+  'payee',
+  'remittee',
+  'time',
+  'amount',
+  'project',
+  'kivouin',
+  'email',
+  'mailId',
+  'category',
+  'fileSize',
+  'fileType',
+  'marked',
+  'subject',
+  'digest',
+  'senderNickname',
+  'senderAddr',
+  'attach',
 ];
 const CURRENT_ACCOUNT_COLUMNS = ['accountId', 'isOpen', 'kivouin', 'syncKeyUp', 'syncKeyDown'];
 
 // The first layouts: no fileSize yet, and the account table without isOpen.
 const CREATE_RECEIPT_V1 =
   'CREATE TABLE IF NOT EXISTS `Receipt` (`accountId` INTEGER NOT NULL, `no` TEXT NOT NULL, `code` TEXT NOT NULL, `payee` TEXT NOT NULL, `remittee` TEXT NOT NULL, `time` INTEGER NOT NULL, `amount` REAL NOT NULL, `project` TEXT NOT NULL, `kivouin` TEXT NOT NULL, `email` TEXT NOT NULL, `mailId` TEXT NOT NULL, `category` INTEGER NOT NULL, PRIMARY KEY (`accountId`, `no`, `code`))';
-const V1_RECEIPT_ROW = "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4)";
-const V3_RECEIPT_ROW = "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4, 2048)";
+const V1_RECEIPT_ROW =
+  "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4)";
+const V3_RECEIPT_ROW =
+  "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4, 2048)";
 const OLD_ACCOUNT_ROW = "INSERT INTO ReceiptAccount VALUES (1, '88', 57, 12)";
 
 /** Old database files as the app's earlier versions wrote them, with some rows. */
 const OLD_FILES: Record<number, string> = {
   1: [CREATE_RECEIPT_V1, CREATE_RECEIPT_ACCOUNT_V3, V1_RECEIPT_ROW, OLD_ACCOUNT_ROW].join(';'),
-  2: [CREATE_RECEIPT_V1, 'ALTER TABLE Receipt ADD COLUMN fileSize INTEGER DEFAULT 0', CREATE_RECEIPT_ACCOUNT_V3, V3_RECEIPT_ROW, OLD_ACCOUNT_ROW].join(';'),
+  2: [
+    CREATE_RECEIPT_V1,
+    'ALTER TABLE Receipt ADD COLUMN fileSize INTEGER DEFAULT 0',
+    CREATE_RECEIPT_ACCOUNT_V3,
+    V3_RECEIPT_ROW,
+    OLD_ACCOUNT_ROW,
+  ].join(';'),
   3: [CREATE_RECEIPT_V3, CREATE_RECEIPT_ACCOUNT_V3, V3_RECEIPT_ROW, OLD_ACCOUNT_ROW].join(';'),
   4: [
-    CREATE_RECEIPT_V4, CREATE_RECEIPT_ACCOUNT_V5,
+    CREATE_RECEIPT_V4,
+    CREATE_RECEIPT_ACCOUNT_V5,
     "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4, 2048, 1)",
     "INSERT INTO ReceiptAccount VALUES (1, 1, '88', 57, 12), (2, 0, '', 0, 0)",
   ].join(';'),
@@ -91,8 +123,12 @@ describe('ReceiptDatabase.open', () => {
       version: 2,
       onUpgrade: (txn, from, to) => runMigrations(txn, RECEIPT_MIGRATIONS, from, to),
     });
-    expect(await db.query('SELECT no, payee, fileSize FROM Receipt')).toEqual([{ no: 'N1', payee: '商店', fileSize: 0 }]);
-    expect(await db.query('SELECT * FROM ReceiptAccount')).toEqual([{ accountId: 1, kivouin: '88', syncKeyUp: 57, syncKeyDown: 12 }]);
+    expect(await db.query('SELECT no, payee, fileSize FROM Receipt')).toEqual([
+      { no: 'N1', payee: '商店', fileSize: 0 },
+    ]);
+    expect(await db.query('SELECT * FROM ReceiptAccount')).toEqual([
+      { accountId: 1, kivouin: '88', syncKeyUp: 57, syncKeyDown: 12 },
+    ]);
   });
 
   it.each([1, 2, 3])('brings a version %d file to the current layout with both tables empty', async (version) => {

@@ -21,7 +21,12 @@ describe('AppConfig.fromMap', () => {
 
   it('starts from zh-Hans, light, no page below, and cannot be changed', () => {
     const config = AppConfig.defaultConfig;
-    expect([config.locale.languageCode, config.locale.countryCode, config.themeMode, config.pageBelow]).toEqual(['zh', 'Hans', 'light', false]);
+    expect([config.locale.languageCode, config.locale.countryCode, config.themeMode, config.pageBelow]).toEqual([
+      'zh',
+      'Hans',
+      'light',
+      false,
+    ]);
     expect(Object.isFrozen(config)).toBe(true);
   });
 });

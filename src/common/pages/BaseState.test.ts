@@ -46,23 +46,30 @@ describe('BaseState', () => {
   it.each([
     [true, 2],
     [false, 1],
-  ])('on Android (%s) the system back request leaves the page in place; the app bar’s pop still works', (isAndroid, depthAfterBack) => {
-    host = new FakeHost({ isAndroid });
-    const stack = new NavigatorStack();
-    stack.start([{ kind: 'page', name: '/', build: () => null }]);
-    void stack.push({ kind: 'page', name: '/a', build: () => null });
-    const state = new CounterState({ start: 0 });
-    state.attach(stack, stack.top);
-    stack.handleSystemBack();
-    expect(stack.depth).toBe(depthAfterBack);
-    if (isAndroid) {
-      VTRouter.pop(stack);
-      expect(stack.depth).toBe(1);
-    }
-  });
+  ])(
+    'on Android (%s) the system back request leaves the page in place; the app bar’s pop still works',
+    (isAndroid, depthAfterBack) => {
+      host = new FakeHost({ isAndroid });
+      const stack = new NavigatorStack();
+      stack.start([{ kind: 'page', name: '/', build: () => null }]);
+      void stack.push({ kind: 'page', name: '/a', build: () => null });
+      const state = new CounterState({ start: 0 });
+      state.attach(stack, stack.top);
+      stack.handleSystemBack();
+      expect(stack.depth).toBe(depthAfterBack);
+      if (isAndroid) {
+        VTRouter.pop(stack);
+        expect(stack.depth).toBe(1);
+      }
+    },
+  );
 
   it('names its enumerations with their type', () => {
-    expect([PageState.LOADING, PageState.AUTH, PageState.LIST]).toEqual(['PageState.LOADING', 'PageState.AUTH', 'PageState.LIST']);
+    expect([PageState.LOADING, PageState.AUTH, PageState.LIST]).toEqual([
+      'PageState.LOADING',
+      'PageState.AUTH',
+      'PageState.LIST',
+    ]);
     expect([PageType.Guide, PageType.BinxKivo]).toEqual(['PageType.Guide', 'PageType.BinxKivo']);
   });
 });

@@ -104,4 +104,3 @@ export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S,
   }
   return state;
 }
-

@@ -22,7 +22,9 @@ describe('navigation decisions', () => {
     ['/relative/page', false],
   ])('%s → %s, with its console line', (url, allowed) => {
     expect(decideNavigation(url)).toBe(allowed);
-    expect(printed).toEqual([`${allowed ? 'allowing' : 'blocking'} navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`]);
+    expect(printed).toEqual([
+      `${allowed ? 'allowing' : 'blocking'} navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`,
+    ]);
   });
 
   it('the blocked prefix is a setting', () => {
@@ -35,7 +37,9 @@ describe('navigation decisions', () => {
 
   it('a page of the module’s own origin never gets that origin in its frame', () => {
     expect(sandboxFor('https://module.example/x', 'https://module.example')).toBe('allow-scripts allow-forms');
-    expect(sandboxFor('https://mail.vantel.com/x', 'https://module.example')).toBe('allow-scripts allow-forms allow-same-origin');
+    expect(sandboxFor('https://mail.vantel.com/x', 'https://module.example')).toBe(
+      'allow-scripts allow-forms allow-same-origin',
+    );
   });
 });
 

@@ -48,7 +48,8 @@ export function decideNavigation(url: string, blockedPrefix: string = AppSetting
   } catch {
     // not an absolute address: refused below
   }
-  const allowed = (scheme === 'http:' || scheme === 'https:') && !(blockedPrefix !== '' && url.startsWith(blockedPrefix));
+  const allowed =
+    (scheme === 'http:' || scheme === 'https:') && !(blockedPrefix !== '' && url.startsWith(blockedPrefix));
   console.log(`${allowed ? 'allowing' : 'blocking'} navigation to ${describeRequest(url)}`);
   return allowed;
 }

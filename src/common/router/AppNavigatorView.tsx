@@ -18,7 +18,12 @@ export interface AppNavigatorViewProps {
 }
 
 /** Renders the stack: every live entry in order, plus popped ones while they animate out. */
-export function AppNavigatorView({ navigator, initialRoute, onGenerateInitialRoutes, observers }: AppNavigatorViewProps): ReactNode {
+export function AppNavigatorView({
+  navigator,
+  initialRoute,
+  onGenerateInitialRoutes,
+  observers,
+}: AppNavigatorViewProps): ReactNode {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 
   useLayoutEffect(() => {
@@ -51,7 +56,8 @@ export function AppNavigatorView({ navigator, initialRoute, onGenerateInitialRou
 function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: NavigatorStack }): ReactNode {
   const { routeSpec, handle, phase, animated, covered } = entry;
   const leaving = phase === 'exiting' || phase === 'removed';
-  const motion = !animated || phase === 'shown' || phase === 'removed' ? '' : phase === 'exiting' ? styles.exit : styles.enter;
+  const motion =
+    !animated || phase === 'shown' || phase === 'removed' ? '' : phase === 'exiting' ? styles.exit : styles.enter;
   const style = { '--transition-ms': `${entry.transitionMs}ms` } as CSSProperties;
   const content = (
     <RouteScope.Provider value={{ navigator, route: handle }}>
@@ -114,4 +120,3 @@ function EntryContent({ routeSpec, handle }: { routeSpec: RouteSpec<unknown>; ha
   const node = built.current.node;
   return isValidElement(node) ? cloneElement(node) : node;
 }
-

@@ -10,7 +10,12 @@ export class CommonRoutes extends BaseRoutes {
   addConfigsTo(router: PathRouter): void {
     router.define(CommonRoutes.webView, (context) => {
       const args = context.arguments ?? { initialUrl: '' };
-      return <LXWebPage title={optionalString(args, 'title') ?? null} initialUrl={optionalString(args, 'initialUrl') ?? null} />;
+      return (
+        <LXWebPage
+          title={optionalString(args, 'title') ?? null}
+          initialUrl={optionalString(args, 'initialUrl') ?? null}
+        />
+      );
     });
   }
 }

@@ -24,7 +24,11 @@ export class ReceiptRoutes extends BaseRoutes {
       return ReceiptRoutes.loadingPage(ReceiptRoutes.receiptOpen);
     });
     router.define(ReceiptRoutes.receiptIndex, (context) => {
-      const { accountId } = this.processArguments(context, { fromAuth: false, needShowKivoBindStatusPopup: false, accountId: 0 });
+      const { accountId } = this.processArguments(context, {
+        fromAuth: false,
+        needShowKivoBindStatusPopup: false,
+        accountId: 0,
+      });
       return ReceiptService.shared().isOpen
         ? ReceiptRoutes.listPage(ReceiptRoutes.receiptIndex, accountId)
         : ReceiptRoutes.loadingPage(ReceiptRoutes.receiptIndex);
@@ -36,14 +40,20 @@ export class ReceiptRoutes extends BaseRoutes {
       }
       return pending(ReceiptRoutes.receiptDetail, 'ReceiptDetailPage', { receipt: `Receipt(${receipt.no})` });
     });
-    router.define(ReceiptRoutes.receiptStatement, () => ReceiptRoutes.statementGuidePage(ReceiptRoutes.receiptStatement));
+    router.define(ReceiptRoutes.receiptStatement, () =>
+      ReceiptRoutes.statementGuidePage(ReceiptRoutes.receiptStatement),
+    );
     router.define(ReceiptRoutes.receiptPolicy, () => ReceiptRoutes.statementGuidePage(ReceiptRoutes.receiptPolicy));
     router.define(ReceiptRoutes.receiptKivoAuth, (context) => {
       const args = context.arguments ?? { isAuthed: false };
       const isAuthed = optionalBool(args, 'isAuthed') ?? false;
       const onBindSuccess = optionalCallback(args, 'onBindSuccess');
       const onUnbindSuccess = optionalCallback(args, 'onUnbindSuccess');
-      return pending(ReceiptRoutes.receiptKivoAuth, 'ReceiptStatementKivoAuthPage', { isAuthed, onBindSuccess, onUnbindSuccess });
+      return pending(ReceiptRoutes.receiptKivoAuth, 'ReceiptStatementKivoAuthPage', {
+        isAuthed,
+        onBindSuccess,
+        onUnbindSuccess,
+      });
     });
     router.define(ReceiptRoutes.receiptPreview, (context) => {
       const args = context.arguments ?? { url: '', fileName: '' };
@@ -78,4 +88,3 @@ export class ReceiptRoutes extends BaseRoutes {
 function pending(route: string, page: string, args?: Record<string, unknown>): ReactNode {
   return <RoutePlaceholderPage route={route} page={page} arguments={args} />;
 }
-

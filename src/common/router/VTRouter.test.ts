@@ -73,7 +73,9 @@ describe('first page', () => {
   it('logs the parsed start route and shows its page', async () => {
     start('/receipt/open?accountId=5&x');
     expect(buildTop().props).toMatchObject({ route: '/receipt/open', page: 'ReceiptLoadingPage' });
-    expect(await logLines()).toContainEqual(expect.stringContaining('initialRoute: /receipt/open, arguments:{"accountId":"5"}'));
+    expect(await logLines()).toContainEqual(
+      expect.stringContaining('initialRoute: /receipt/open, arguments:{"accountId":"5"}'),
+    );
   });
 
   it('an unknown path shows an empty page and logs the not-found line ending in {}', async () => {
@@ -118,11 +120,20 @@ describe('push and pop', () => {
     VTRouter.pop(stack); // the first page: the host closes the module
     expect(VTRouter.navigatiorObserver.stackCount).toBe(1);
     expect(stack.depth).toBe(1);
-    expect(await routerPosts()).toEqual(['enableSwipe', 'disableSwipe', 'disableSwipe', 'disableSwipe', 'enableSwipe', 'pop']);
+    expect(await routerPosts()).toEqual([
+      'enableSwipe',
+      'disableSwipe',
+      'disableSwipe',
+      'disableSwipe',
+      'enableSwipe',
+      'pop',
+    ]);
     const lines = await logLines();
     expect(lines).toContainEqual(expect.stringContaining('push: /receipt/statement'));
     expect(lines).toContainEqual(expect.stringContaining('canPop: false'));
-    expect(lines).toContainEqual(expect.stringContaining('didPush:PageRoute("/receipt/policy"), pre:PageRoute("/receipt/statement")'));
+    expect(lines).toContainEqual(
+      expect.stringContaining('didPush:PageRoute("/receipt/policy"), pre:PageRoute("/receipt/statement")'),
+    );
   });
 
   it('a clearStack push from three pages leaves one page, posting "enableSwipe" twice', async () => {
@@ -130,7 +141,12 @@ describe('push and pop', () => {
     void VTRouter.push(stack, '/receipt/statement');
     void VTRouter.push(stack, '/receipt/policy');
     const before = (await routerPosts()).length;
-    void VTRouter.push(stack, '/receipt/list', { arguments: { fromAuth: true, needShowKivoBindStatusPopup: false } }, true);
+    void VTRouter.push(
+      stack,
+      '/receipt/list',
+      { arguments: { fromAuth: true, needShowKivoBindStatusPopup: false } },
+      true,
+    );
     expect(stack.depth).toBe(1);
     expect(VTRouter.navigatiorObserver.stackCount).toBe(1);
     expect((await routerPosts()).slice(before)).toEqual(['enableSwipe', 'enableSwipe']);
@@ -150,11 +166,23 @@ describe('push and pop', () => {
     const onBindSuccess = (): void => {};
     const cases: [string, Record<string, unknown> | null, Record<string, unknown>][] = [
       ['/receipt/detail', { receipt }, { page: 'ReceiptDetailPage' }],
-      ['/receipt/kivoauth', null, { arguments: { isAuthed: false, onBindSuccess: undefined, onUnbindSuccess: undefined } }],
-      ['/receipt/kivoauth', { isAuthed: true, onBindSuccess }, { arguments: { isAuthed: true, onBindSuccess, onUnbindSuccess: undefined } }],
+      [
+        '/receipt/kivoauth',
+        null,
+        { arguments: { isAuthed: false, onBindSuccess: undefined, onUnbindSuccess: undefined } },
+      ],
+      [
+        '/receipt/kivoauth',
+        { isAuthed: true, onBindSuccess },
+        { arguments: { isAuthed: true, onBindSuccess, onUnbindSuccess: undefined } },
+      ],
       ['/receipt/preview', null, { arguments: { url: '', title: null, fileName: '' } }],
       ['/webView', null, { title: null, initialUrl: '' }],
-      ['/webView', { title: 'Agreement', initialUrl: 'https://a.example/x' }, { title: 'Agreement', initialUrl: 'https://a.example/x' }],
+      [
+        '/webView',
+        { title: 'Agreement', initialUrl: 'https://a.example/x' },
+        { title: 'Agreement', initialUrl: 'https://a.example/x' },
+      ],
     ];
     for (const [path, args, expected] of cases) {
       void VTRouter.push(stack, path, { arguments: args });

@@ -55,7 +55,12 @@ export class VTRouter {
    * Opens `path` with a slide-in transition, on top or, with `clearStack`, in place of every
    * entry. Resolves with the page's result when it is popped.
    */
-  static push(context: NavigatorContext, path: string, settings: RouteSettings = {}, clearStack = false): Promise<unknown> {
+  static push(
+    context: NavigatorContext,
+    path: string,
+    settings: RouteSettings = {},
+    clearStack = false,
+  ): Promise<unknown> {
     logger.i(`push: ${path}`);
     VTRouter.currentContext = context;
     if (clearStack) VTRouter.navigatiorObserver.stackCount = 0;
@@ -72,7 +77,10 @@ export class VTRouter {
   }
 
   /** The first page, generated from the route text the host opened the module with. */
-  static defaultGenerateInitialRoutes(initialRoute: string, navigator: NavigatorContext = appNavigator): RouteSpec<unknown>[] {
+  static defaultGenerateInitialRoutes(
+    initialRoute: string,
+    navigator: NavigatorContext = appNavigator,
+  ): RouteSpec<unknown>[] {
     const { path, arguments: args } = VTRouter.parseInitialRoute(initialRoute);
     logger.i(`initialRoute: ${path}, arguments:${textForm(args)}`);
     return [VTRouter.router.generator(navigator, path, { arguments: args as RouteArguments })];

@@ -12,7 +12,11 @@ afterEach(() => {
   host.close();
 });
 
-const crashLines = (): string[] => host.callsOf('log').map((m) => String(m.msg)).filter((msg) => msg.includes('Crash Report: '));
+const crashLines = (): string[] =>
+  host
+    .callsOf('log')
+    .map((m) => String(m.msg))
+    .filter((msg) => msg.includes('Crash Report: '));
 
 describe('CrashReporter', () => {
   it('ignores a CGIException: no crash, no "Crash Report: " line', async () => {
@@ -33,15 +37,17 @@ describe('CrashReporter', () => {
     expect(host.calls.map((c) => c.method)).toEqual(['log', 'crash']);
   });
 
-  it.each([['a text', 'oops'], ['a number', 42], ['a plain object', { code: 1 }], ['null', null]])(
-    'reports %s thrown (not an Error) with "stack" only',
-    async (_what, thrown) => {
-      host = new FakeHost();
-      CrashReporter.report(thrown);
-      await host.settle();
-      expect(host.callsOf('crash')).toEqual([{ stack: '' }]);
-    },
-  );
+  it.each([
+    ['a text', 'oops'],
+    ['a number', 42],
+    ['a plain object', { code: 1 }],
+    ['null', null],
+  ])('reports %s thrown (not an Error) with "stack" only', async (_what, thrown) => {
+    host = new FakeHost();
+    CrashReporter.report(thrown);
+    await host.settle();
+    expect(host.callsOf('crash')).toEqual([{ stack: '' }]);
+  });
 
   it('drops a refused "log" and "crash" on the console, without feeding them back', async () => {
     const refuse = (): never => {

@@ -38,7 +38,11 @@ export class DateUtil {
     const month = dateTime.getMonth();
     const result = new Date(0);
     // setFullYear, unlike the Date constructor, does not map years 0-99 to 19xx.
-    result.setFullYear(month === 11 ? dateTime.getFullYear() + 1 : dateTime.getFullYear(), month === 11 ? 0 : month + 1, dateTime.getDate());
+    result.setFullYear(
+      month === 11 ? dateTime.getFullYear() + 1 : dateTime.getFullYear(),
+      month === 11 ? 0 : month + 1,
+      dateTime.getDate(),
+    );
     result.setHours(dateTime.getHours(), dateTime.getMinutes(), dateTime.getSeconds(), dateTime.getMilliseconds());
     return result;
   }

@@ -12,7 +12,12 @@ describe('Global and AppService getters', () => {
   it('follow the configuration and the platform', () => {
     host = new FakeHost({ isAndroid: true });
     AppConfigService.shared().config = AppConfig.fromMap({ language: 2, isDark: true, pageBelow: true });
-    expect([Global.isAndroid, Global.hasPageBelow, Global.isChineseSimplified, AppService.shared().isDark]).toEqual([true, true, false, true]);
+    expect([Global.isAndroid, Global.hasPageBelow, Global.isChineseSimplified, AppService.shared().isDark]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     AppConfigService.shared().config = AppConfig.fromMap({});
     expect([Global.hasPageBelow, Global.isChineseSimplified, AppService.shared().isDark]).toEqual([false, true, false]);
   });

@@ -44,7 +44,10 @@ describe('LXPreferences', () => {
   it('asks the platform for the store once and again after a failure', async () => {
     host = new FakeHost();
     const real = platform();
-    const preferences = vi.fn().mockRejectedValueOnce(new Error('locked')).mockImplementation(() => real.preferences());
+    const preferences = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('locked'))
+      .mockImplementation(() => real.preferences());
     setPlatform({ ...real, preferences });
     await expect(LXPreferences.shared().getStorage('k')).rejects.toThrow('locked');
     await LXPreferences.shared().setStorage('k', true);
@@ -53,7 +56,16 @@ describe('LXPreferences', () => {
   });
 
   it('isJson is true only for texts a JSON parser accepts whole', () => {
-    expect(['1', '"a"', 'null', '[1]', 'abc', '{', '1 2', ''].map((v) => LXPreferences.isJson(v))).toEqual([true, true, true, true, false, false, false, false]);
+    expect(['1', '"a"', 'null', '[1]', 'abc', '{', '1 2', ''].map((v) => LXPreferences.isJson(v))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([LXPreferences.isJson(1), LXPreferences.isJson(null)]).toEqual([false, false]);
   });
 });

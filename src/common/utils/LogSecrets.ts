@@ -14,7 +14,8 @@ export function redactSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactSecrets);
   if (typeof value !== 'object' || value === null || value instanceof Error) return value;
   const copy: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(value)) copy[key] = secretKeys.has(key) ? SECRET_MASK : redactSecrets(entry);
+  for (const [key, entry] of Object.entries(value))
+    copy[key] = secretKeys.has(key) ? SECRET_MASK : redactSecrets(entry);
   return copy;
 }
 
@@ -24,7 +25,10 @@ export function loggable(value: unknown): string {
 }
 
 // `"tmp_ticket": "…"` or a bare number value, as JSON writes it, compact or indented.
-const secretInJson = new RegExp(`("(?:${SECRET_LOG_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`, 'g');
+const secretInJson = new RegExp(
+  `("(?:${SECRET_LOG_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`,
+  'g',
+);
 
 /** Masks secrets already written as JSON into a text (the log sink's last line of defence). */
 export function redactSecretsInText(text: string): string {

@@ -20,7 +20,11 @@ describe('small helpers', () => {
   });
 
   it('isNotEmptyString', () => {
-    expect([ObjectUtil.isNotEmptyString(''), ObjectUtil.isNotEmptyString(' '), ObjectUtil.isNotEmptyString(null)]).toEqual([false, true, false]);
+    expect([
+      ObjectUtil.isNotEmptyString(''),
+      ObjectUtil.isNotEmptyString(' '),
+      ObjectUtil.isNotEmptyString(null),
+    ]).toEqual([false, true, false]);
   });
 
   it('RangeExtension.to includes both ends; empty when end is below start', () => {

@@ -27,7 +27,11 @@ describe('the "log" message', () => {
   it('sends one message per call: level text, "│ " + marker per line, colour escapes, CR LF after each line', async () => {
     const cases = [
       { write: () => logger.d('a'), level: 'Level.debug', lines: ['│ 🐛 a'] },
-      { write: () => logger.i('one\ntwo'), level: 'Level.info', lines: [`${ESC}[38;5;12m│ 💡 one${ESC}[0m`, `${ESC}[38;5;12m│ 💡 two${ESC}[0m`] },
+      {
+        write: () => logger.i('one\ntwo'),
+        level: 'Level.info',
+        lines: [`${ESC}[38;5;12m│ 💡 one${ESC}[0m`, `${ESC}[38;5;12m│ 💡 two${ESC}[0m`],
+      },
       { write: () => logger.w('w'), level: 'Level.warning', lines: [`${ESC}[38;5;208m│ ⚠️ w${ESC}[0m`] },
       { write: () => logger.e('e'), level: 'Level.error', lines: [`${ESC}[38;5;196m│ ⛔ e${ESC}[0m`] },
     ];
@@ -67,7 +71,9 @@ describe('the "log" message', () => {
   });
 
   it('masks credentials that a caller already wrote as JSON into its text', async () => {
-    const [message] = await logged(true, () => logger.d('answer: {"tmp_ticket": "T\\"1", "login_ticket":12, "other":"x"}'));
+    const [message] = await logged(true, () =>
+      logger.d('answer: {"tmp_ticket": "T\\"1", "login_ticket":12, "other":"x"}'),
+    );
     expect(message.msg).toBe('│ 🐛 answer: {"tmp_ticket": "***", "login_ticket":"***", "other":"x"}\r\n');
   });
 

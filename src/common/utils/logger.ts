@@ -34,7 +34,10 @@ export class Logger {
 let shared: Logger | null = null;
 
 function log(level: LogLevel, message: unknown): void {
-  (shared ??= new Logger(new LoggerFilter(), new BoxPrinter(), (event) => LoggerInspector.output(event))).log(level, message);
+  (shared ??= new Logger(new LoggerFilter(), new BoxPrinter(), (event) => LoggerInspector.output(event))).log(
+    level,
+    message,
+  );
 }
 
 /** The module-wide log: `d` debug, `i` info, `w` warning, `e` error. */

@@ -21,7 +21,11 @@ export function DashLine({ color }: { color: Color }): ReactNode {
   }, []);
 
   return (
-    <div ref={row} aria-hidden="true" style={{ display: 'flex', justifyContent: 'space-between', width: '100%', height: 0.5 }}>
+    <div
+      ref={row}
+      aria-hidden="true"
+      style={{ display: 'flex', justifyContent: 'space-between', width: '100%', height: 0.5 }}
+    >
       {Array.from({ length: dashCount(width) }, (_, i) => (
         <span key={i} style={{ width: 3, height: 0.5, flex: 'none', background: color.css }} />
       ))}

@@ -39,7 +39,10 @@ export class FadeAnimation {
   }
 
   get transition(): FadeTransition {
-    return { target: this.to, remainingMs: this.timer === null ? 0 : Math.max(0, this.startedAt + this.runMs - this.now()) };
+    return {
+      target: this.to,
+      remainingMs: this.timer === null ? 0 : Math.max(0, this.startedAt + this.runMs - this.now()),
+    };
   }
 
   /** Towards 1; a fade started half way takes half the time. */

@@ -31,7 +31,6 @@ export function LXActionSheet({ actions, cancelAction }: LXActionSheetProps): Re
   const text = LXColor.dynamicBlack.css;
   const fontSize = UIUtils.scaledFontSize(17);
 
-
   return (
     <div role="dialog" aria-modal="true" aria-label={t('lx_a11y_actions')} className={styles.sheet}>
       {actions.length > 0 && (

@@ -5,7 +5,15 @@ import styles from './LXActivityIndicator.module.css';
 const TICKS = 8;
 
 /** The spinning activity mark: eight fading ticks around a circle of `radius`. */
-export function LXActivityIndicator({ radius = 10, color, label }: { radius?: number; color: Color; label?: string }): ReactNode {
+export function LXActivityIndicator({
+  radius = 10,
+  color,
+  label,
+}: {
+  radius?: number;
+  color: Color;
+  label?: string;
+}): ReactNode {
   const size = radius * 2;
   return (
     <svg

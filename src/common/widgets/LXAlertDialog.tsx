@@ -45,7 +45,6 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
   const messageId = useId();
   const strokeLine = LXColor.dynamicStrokeLine;
 
-
   const hasMessage = message !== null && message !== undefined;
   const asColumn = actions.length >= 3;
   return (
@@ -58,7 +57,11 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
       style={{ background: LXColor.dynamicWhite.css }}
     >
       <div className={styles.header}>
-        <h2 id={titleId} className={styles.title} style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(17) }}>
+        <h2
+          id={titleId}
+          className={styles.title}
+          style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(17) }}
+        >
           {title}
         </h2>
         {hasMessage ? (
@@ -66,7 +69,11 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
             <p
               id={messageId}
               className={styles.message}
-              style={{ color: LXColor.dynamicDarkGray.css, textAlign: messageAlign, fontSize: UIUtils.scaledFontSize(16) }}
+              style={{
+                color: LXColor.dynamicDarkGray.css,
+                textAlign: messageAlign,
+                fontSize: UIUtils.scaledFontSize(16),
+              }}
             >
               {message}
             </p>

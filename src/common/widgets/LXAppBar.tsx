@@ -69,7 +69,12 @@ export function LXAppBar({
       <div className={styles.content}>
         <div className={styles.leading}>
           {showBackButton && (
-            <button type="button" className={`${tappable.tappable} ${styles.back}`} aria-label={t('lx_a11y_back')} onClick={() => VTRouter.pop(navigator)}>
+            <button
+              type="button"
+              className={`${tappable.tappable} ${styles.back}`}
+              aria-label={t('lx_a11y_back')}
+              onClick={() => VTRouter.pop(navigator)}
+            >
               <LXIconImage icon={LXIcons.dynamicBack} />
             </button>
           )}

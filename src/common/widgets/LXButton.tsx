@@ -35,7 +35,12 @@ export function LXButton({ title, enabled = true, onTap, style = LXButtonStyle.m
     >
       <span
         className={styles.fill}
-        style={{ background: LXColor.dynamicBlue.css, color: LXColor.white.css, opacity: enabled ? 1 : 0.3, fontSize: UIUtils.scaledFontSize(metrics.fontSize) }}
+        style={{
+          background: LXColor.dynamicBlue.css,
+          color: LXColor.white.css,
+          opacity: enabled ? 1 : 0.3,
+          fontSize: UIUtils.scaledFontSize(metrics.fontSize),
+        }}
       >
         <span className={styles.title}>{title}</span>
       </span>

@@ -24,7 +24,14 @@ export interface LXCellExtendProps {
 }
 
 /** A row with a selection column that opens in selection mode. */
-export function LXCellExtend({ children, selectionMode, initiallySelected = false, shouldChange, onChanged, ref }: LXCellExtendProps): ReactNode {
+export function LXCellExtend({
+  children,
+  selectionMode,
+  initiallySelected = false,
+  shouldChange,
+  onChanged,
+  ref,
+}: LXCellExtendProps): ReactNode {
   const { t } = useTranslation();
   const [selected, setSelected] = useState(initiallySelected);
   const built = useRef(false);
@@ -65,7 +72,14 @@ export function LXCellExtend({ children, selectionMode, initiallySelected = fals
           className={`${tappable.tappable} ${styles.toggle}`}
           onClick={toggleSelection}
         >
-          <img src={ticked ? CELL_SELECTED_IMAGE : CELL_UNSELECTED_IMAGE} width={40} height={40} alt="" draggable={false} className={styles.tick} />
+          <img
+            src={ticked ? CELL_SELECTED_IMAGE : CELL_UNSELECTED_IMAGE}
+            width={40}
+            height={40}
+            alt=""
+            draggable={false}
+            className={styles.tick}
+          />
         </button>
       </div>
       <div className={styles.child}>{children}</div>

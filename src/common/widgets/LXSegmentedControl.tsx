@@ -36,7 +36,11 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
   const drag = useRef<{ pointerId: number; moved: boolean } | null>(null);
   const pointerHandled = useRef(false);
   const segments = segmentsOf(options);
-  const position = (key: number): number => Math.max(0, segments.findIndex((s) => s.key === key));
+  const position = (key: number): number =>
+    Math.max(
+      0,
+      segments.findIndex((s) => s.key === key),
+    );
 
   const select = (key: number | null): void => {
     const index = key ?? 0;
@@ -82,7 +86,12 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const step = event.key === 'ArrowRight' || event.key === 'ArrowDown' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowUp' ? -1 : 0;
+    const step =
+      event.key === 'ArrowRight' || event.key === 'ArrowDown'
+        ? 1
+        : event.key === 'ArrowLeft' || event.key === 'ArrowUp'
+          ? -1
+          : 0;
     if (step === 0 || segments.length === 0) return;
     event.preventDefault();
     const next = segments[(position(selected) + step + segments.length) % segments.length];
@@ -129,12 +138,22 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
             aria-checked={key === selected}
             tabIndex={key === selected ? 0 : -1}
             className={`${tappable.tappable} ${styles.segment}`}
-            style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(13), fontWeight: key === shown ? 600 : 400 }}
+            style={{
+              color: LXColor.dynamicBlack.css,
+              fontSize: UIUtils.scaledFontSize(13),
+              fontWeight: key === shown ? 600 : 400,
+            }}
             onClick={() => {
               if (!pointerHandled.current && key !== selected) select(key);
             }}
           >
-            {i > 0 && <span className={styles.divider} style={{ opacity: i === thumbAt || i === thumbAt + 1 ? 0 : 1 }} aria-hidden="true" />}
+            {i > 0 && (
+              <span
+                className={styles.divider}
+                style={{ opacity: i === thumbAt || i === thumbAt + 1 ? 0 : 1 }}
+                aria-hidden="true"
+              />
+            )}
             <span className={styles.label}>{text}</span>
           </button>
         ))}

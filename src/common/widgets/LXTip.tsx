@@ -21,7 +21,11 @@ export function LXTipLayer(): ReactNode {
         <div
           key={tip.id}
           className={styles.pill}
-          style={{ background: LXColor.dynamicWhite.css, color: LXColor.dynamicBlack.css, animationDuration: `${TIP_DURATION_MS}ms` }}
+          style={{
+            background: LXColor.dynamicWhite.css,
+            color: LXColor.dynamicBlack.css,
+            animationDuration: `${TIP_DURATION_MS}ms`,
+          }}
         >
           <LXIconImage icon={LXIcons.successFilled} />
           <span className={styles.text} style={{ fontSize: UIUtils.scaledFontSize(14) }}>

@@ -122,7 +122,9 @@ describe('LXToast dismissal', () => {
     LXToast.success('a');
     LXToast.error('b');
     LXToast.loading();
-    expect(overlay.entries.map(({ view }) => [view.type, view.icon, view.dismissible, view.durationMs, view.text])).toEqual([
+    expect(
+      overlay.entries.map(({ view }) => [view.type, view.icon, view.dismissible, view.durationMs, view.text]),
+    ).toEqual([
       [LXToastType.success, 'checkCircle', true, 1500, 'a'],
       [LXToastType.error, 'crossCircle', true, 1500, 'b'],
       [LXToastType.loading, 'spinner', false, null, null],

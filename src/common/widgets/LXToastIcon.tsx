@@ -4,14 +4,35 @@ import { LXActivityIndicator } from './LXActivityIndicator';
 import type { LXToastIcon as LXToastIconKind } from './LXToastTypes';
 
 /** The toast's icon: a spinner of radius 12 or a 24-point circled outline mark. */
-export function LXToastIcon({ icon, color, loadingLabel }: { icon: LXToastIconKind; color: Color; loadingLabel: string }): ReactNode {
+export function LXToastIcon({
+  icon,
+  color,
+  loadingLabel,
+}: {
+  icon: LXToastIconKind;
+  color: Color;
+  loadingLabel: string;
+}): ReactNode {
   if (icon === 'spinner') return <LXActivityIndicator radius={12} color={color} label={loadingLabel} />;
   const stroke = color.css;
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ display: 'block', flex: 'none' }}>
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      aria-hidden="true"
+      style={{ display: 'block', flex: 'none' }}
+    >
       <circle cx={12} cy={12} r={9.6} stroke={stroke} strokeWidth={1.8} />
       {icon === 'checkCircle' && (
-        <polyline points="7.6,12.3 10.6,15.2 16.4,9.2" stroke={stroke} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+        <polyline
+          points="7.6,12.3 10.6,15.2 16.4,9.2"
+          stroke={stroke}
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       )}
       {icon === 'infoCircle' && (
         <>

@@ -1,7 +1,14 @@
 import { logger } from '../utils/logger';
 import { LXColor } from '../utils/LXColor';
 import { LXToastOverlay, LXToastOverlayEntry } from './LXToastOverlay';
-import { LX_TOAST_DEFAULTS, LXToastDismiss, LXToastIcon, LXToastPosition, LXToastType, LXToastView } from './LXToastTypes';
+import {
+  LX_TOAST_DEFAULTS,
+  LXToastDismiss,
+  LXToastIcon,
+  LXToastPosition,
+  LXToastType,
+  LXToastView,
+} from './LXToastTypes';
 import { LXToastStateHost, LXToastViewState } from './LXToastViewState';
 
 /** A registered toast: its view's key and the overlay entry that holds the view. */

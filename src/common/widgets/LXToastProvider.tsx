@@ -10,7 +10,13 @@ import styles from './LXToast.module.css';
  * The toast layer around the page stack (it also hosts the tip layer). While it exists, every
  * pointer-up or pointer-cancel anywhere in the app dismisses the shown dismissible toasts with a fade.
  */
-export function LXToastProvider({ children, defaults = LX_TOAST_DEFAULTS }: { children?: ReactNode; defaults?: LXToastDefaults }): ReactNode {
+export function LXToastProvider({
+  children,
+  defaults = LX_TOAST_DEFAULTS,
+}: {
+  children?: ReactNode;
+  defaults?: LXToastDefaults;
+}): ReactNode {
   const [overlay] = useState(() => new LXToastOverlay(toastManager.lifecycle));
   const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
   const liveRegion = useRef<HTMLDivElement>(null);

@@ -10,10 +10,20 @@ const noSubscribe = (): (() => void) => () => {};
 const noSnapshot = (): number => -1;
 
 /** Draws one toast: the dimming, touch-absorbing mask and the centred box. */
-export function LXToastViewWidget({ entry, defaults }: { entry: LXToastOverlayEntry; defaults: LXToastDefaults }): ReactNode {
+export function LXToastViewWidget({
+  entry,
+  defaults,
+}: {
+  entry: LXToastOverlayEntry;
+  defaults: LXToastDefaults;
+}): ReactNode {
   const { t } = useTranslation();
   const state = entry.state;
-  useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getSnapshot ?? noSnapshot, state?.getSnapshot ?? noSnapshot);
+  useSyncExternalStore(
+    state?.subscribe ?? noSubscribe,
+    state?.getSnapshot ?? noSnapshot,
+    state?.getSnapshot ?? noSnapshot,
+  );
   const mask = useRef<HTMLDivElement>(null);
 
   // Commit the transparent start so that the fade-in is a transition, not a jump.

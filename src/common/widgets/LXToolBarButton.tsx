@@ -28,7 +28,14 @@ export function LXToolBarButton({ title, color, disabled = false, onTap, ref }: 
       className={tappable.tappable}
       // Operable in both looks, so not marked disabled for assistive technology.
       data-looks-disabled={disable ? 'true' : undefined}
-      style={{ color: color.css, opacity: disable ? 0.3 : 1, fontSize: UIUtils.scaledFontSize(17), lineHeight: 1.2, flex: 'none', whiteSpace: 'nowrap' }}
+      style={{
+        color: color.css,
+        opacity: disable ? 0.3 : 1,
+        fontSize: UIUtils.scaledFontSize(17),
+        lineHeight: 1.2,
+        flex: 'none',
+        whiteSpace: 'nowrap',
+      }}
       onClick={onTap}
     >
       {title}

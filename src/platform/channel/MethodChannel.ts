@@ -68,7 +68,9 @@ export class MethodChannel {
     if (!waiting) return;
     this.pending.delete(raw.id);
     if (raw.error) {
-      waiting.reject(new PlatformException(String(raw.error.code), raw.error.message ?? null, raw.error.details ?? null));
+      waiting.reject(
+        new PlatformException(String(raw.error.code), raw.error.message ?? null, raw.error.details ?? null),
+      );
     } else {
       waiting.resolve(raw.result ?? null);
     }
@@ -77,7 +79,11 @@ export class MethodChannel {
   private async answer(id: number, call: MethodCall): Promise<void> {
     let reply: WireMessage;
     if (!this.handler) {
-      reply = { channel: this.name, id, error: { code: 'notImplemented', message: `no handler for ${call.method}`, details: null } };
+      reply = {
+        channel: this.name,
+        id,
+        error: { code: 'notImplemented', message: `no handler for ${call.method}`, details: null },
+      };
     } else {
       try {
         const result = await this.handler(call);

@@ -14,7 +14,11 @@ export interface WireMessage {
 export function isWireMessage(value: unknown): value is WireMessage {
   if (typeof value !== 'object' || value === null) return false;
   const m = value as Record<string, unknown>;
-  return typeof m.channel === 'string' && typeof m.id === 'number' && (m.method === undefined || typeof m.method === 'string');
+  return (
+    typeof m.channel === 'string' &&
+    typeof m.id === 'number' &&
+    (m.method === undefined || typeof m.method === 'string')
+  );
 }
 
 /** Moves wire messages between the module and the host; one per channel. */
@@ -112,7 +116,10 @@ export const CONNECT_MESSAGE_TYPE = 'pelnox-connect';
  * message handler, or else a port that the parent page hands over with a
  * `{type: "pelnox-connect", channel}` message.
  */
-export function detectTransport(channelName: string, win: Window & HostGlobals = window as Window & HostGlobals): ChannelTransport {
+export function detectTransport(
+  channelName: string,
+  win: Window & HostGlobals = window as Window & HostGlobals,
+): ChannelTransport {
   const android = win.PelnoxAndroid;
   if (android && typeof android.postMessage === 'function') {
     return new InjectedBridgeTransport((json) => android.postMessage(json), win);

@@ -27,7 +27,14 @@ class MemoryStorage implements SqliteStorage {
     if (bytes && bytes.length > 0) {
       const { capi, wasm } = this.sqlite3;
       const pointer = wasm.allocFromTypedArray(bytes);
-      const rc = capi.sqlite3_deserialize(db, 'main', pointer, bytes.length, bytes.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        pointer,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
       if (rc !== 0) {
         db.close();
         throw Object.assign(new Error(`cannot load ${path}: ${capi.sqlite3_js_rc_str(rc)}`), { resultCode: rc });

@@ -179,7 +179,11 @@ export class SqliteEngine {
     try {
       steps.forEach((step, index) => {
         try {
-          results.push('savepoint' in step ? this.guarded(connection, step.savepoint) : { changes: this.changesOf(connection, () => this.step(connection, step, null)) });
+          results.push(
+            'savepoint' in step
+              ? this.guarded(connection, step.savepoint)
+              : { changes: this.changesOf(connection, () => this.step(connection, step, null)) },
+          );
         } catch (error) {
           const info = errorInfo(error);
           throw Object.assign(new Error(`batch step ${index} failed: ${info.message}`), { resultCode: info.code });

@@ -20,6 +20,8 @@ export class SqliteNewerVersionError extends Error {
     readonly fileVersion: number,
     readonly version: number,
   ) {
-    super(`database ${path} is at version ${fileVersion}, newer than version ${version} that this build supports; it was not opened and is left unchanged`);
+    super(
+      `database ${path} is at version ${fileVersion}, newer than version ${version} that this build supports; it was not opened and is left unchanged`,
+    );
   }
 }

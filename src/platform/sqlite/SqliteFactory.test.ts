@@ -58,7 +58,12 @@ describe('SqliteFactory.openDatabase', () => {
 
   it('opens a file built by another SQLite from its bytes', async () => {
     const factory = memorySqliteFactory();
-    await factory.importDatabase(PATH, fileBytes("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL); INSERT INTO t VALUES (1, '甲'), (2, 'b'); PRAGMA user_version = 3;"));
+    await factory.importDatabase(
+      PATH,
+      fileBytes(
+        "CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL); INSERT INTO t VALUES (1, '甲'), (2, 'b'); PRAGMA user_version = 3;",
+      ),
+    );
     const calls: string[] = [];
     const db = await factory.openDatabase(PATH, recordingHooks(3, calls));
     expect(calls).toEqual(['configure', 'open']);
@@ -96,7 +101,10 @@ describe('SqliteFactory.openDatabase', () => {
   it('gives concurrent openers of one path the same connection and runs create once', async () => {
     const factory = memorySqliteFactory();
     const calls: string[] = [];
-    const [a, b] = await Promise.all([factory.openDatabase(PATH, recordingHooks(1, calls)), factory.openDatabase(PATH, recordingHooks(1, calls))]);
+    const [a, b] = await Promise.all([
+      factory.openDatabase(PATH, recordingHooks(1, calls)),
+      factory.openDatabase(PATH, recordingHooks(1, calls)),
+    ]);
     expect(a).toBe(b);
     expect(calls).toEqual(['configure', 'create 1', 'open', 'configure', 'open']);
     // One opener closing leaves the connection to the other.
@@ -129,9 +137,18 @@ describe('SqliteDatabase operations', () => {
   });
 
   it.each([
-    ['', 'text'], ['发票 🧾 invoice', 'text'], ['x'.repeat(5000), 'text'], [0, 'integer'], [2147483647, 'integer'],
-    [2147483648, 'integer'], [-2147483649, 'integer'], [9007199254740991, 'integer'], [-9007199254740991n * 1000n, 'integer'],
-    [1.5, 'real'], [-0.125, 'real'], [null, 'null'],
+    ['', 'text'],
+    ['发票 🧾 invoice', 'text'],
+    ['x'.repeat(5000), 'text'],
+    [0, 'integer'],
+    [2147483647, 'integer'],
+    [2147483648, 'integer'],
+    [-2147483649, 'integer'],
+    [9007199254740991, 'integer'],
+    [-9007199254740991n * 1000n, 'integer'],
+    [1.5, 'real'],
+    [-0.125, 'real'],
+    [null, 'null'],
   ])('binds %s as %s and reads it back unchanged', async (value, type) => {
     const { db } = await table();
     await db.execute('CREATE TABLE w (x)');
@@ -153,7 +170,9 @@ describe('SqliteDatabase operations', () => {
     const { db } = await table();
     const insert = (name: string | null) => ({ sql: 'INSERT INTO t (name) VALUES (?)', args: [name] });
     expect(await db.batch([insert('a'), insert('b'), { sql: 'DELETE FROM t WHERE name = ?', args: ['a'] }])).toEqual([
-      { changes: 1 }, { changes: 1 }, { changes: 1 },
+      { changes: 1 },
+      { changes: 1 },
+      { changes: 1 },
     ]);
     await expect(db.batch([insert('c'), insert(null), insert('d')])).rejects.toThrow(/batch step 1 failed/);
     expect(await names(db)).toEqual(['b']);

@@ -90,7 +90,8 @@ export class SqliteFactory {
 
 async function prepare(db: SqliteConnection, options: OpenDatabaseOptions): Promise<void> {
   const { version } = options;
-  if (!Number.isInteger(version) || version < 1) throw new RangeError(`database version must be a positive integer, got ${version}`);
+  if (!Number.isInteger(version) || version < 1)
+    throw new RangeError(`database version must be a positive integer, got ${version}`);
   await options.onConfigure?.(db);
   const stored = await db.getVersion();
   if (stored > version) throw new SqliteNewerVersionError(db.path, stored, version);

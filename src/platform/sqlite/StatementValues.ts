@@ -52,7 +52,11 @@ export class StatementValues {
   bind(statement: PreparedStatement, args: readonly SqlValue[]): void {
     const pointer = statement.pointer;
     // Anything unusual (a count mismatch, blobs) takes the object API and its checks.
-    if (typeof pointer !== 'number' || args.length !== statement.parameterCount || args.some((value) => value instanceof Uint8Array)) {
+    if (
+      typeof pointer !== 'number' ||
+      args.length !== statement.parameterCount ||
+      args.some((value) => value instanceof Uint8Array)
+    ) {
       statement.bind(args as SqlValue[]);
       return;
     }
@@ -108,10 +112,14 @@ export class StatementValues {
       const room = value.length * 3;
       // Never a null pointer, even for "": SQLite binds a null text pointer as NULL.
       this.reserve(room + 1);
-      const { written } = this.encoder.encodeInto(value, this.sqlite3.wasm.heap8u().subarray(this.buffer, this.buffer + room));
+      const { written } = this.encoder.encodeInto(
+        value,
+        this.sqlite3.wasm.heap8u().subarray(this.buffer, this.buffer + room),
+      );
       return raw.sqlite3_bind_text(statement, index, this.buffer, written, SQLITE_TRANSIENT);
     }
-    if (typeof value === 'bigint') return raw.sqlite3_bind_int64(statement, index, BigInt.asIntN(64, value) === value ? value : this.tooBig(value));
+    if (typeof value === 'bigint')
+      return raw.sqlite3_bind_int64(statement, index, BigInt.asIntN(64, value) === value ? value : this.tooBig(value));
     if (typeof value === 'number') {
       if (Number.isInteger(value)) {
         if (value >= INT32_MIN && value <= INT32_MAX) return raw.sqlite3_bind_int(statement, index, value);

@@ -28,7 +28,8 @@ export interface SqliteResults {
 
 export type SqliteResultOf<R extends SqliteRequest> = SqliteResults[R['op']];
 
-export type SqliteResponse = { ok: true; value: SqliteResults[keyof SqliteResults] } | { ok: false; error: SqliteErrorInfo };
+export type SqliteResponse =
+  { ok: true; value: SqliteResults[keyof SqliteResults] } | { ok: false; error: SqliteErrorInfo };
 
 /** Carries requests to an engine: a dedicated worker in the browser, the same thread in Node. */
 export interface SqliteTransport {

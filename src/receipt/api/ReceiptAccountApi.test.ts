@@ -30,12 +30,15 @@ describe('receiptAccountById', () => {
     await expect(ReceiptApi.receiptAccountById(5)).resolves.toEqual(new ReceiptAccount(5, false, '', 0, 0));
     await storeAccount(new ReceiptAccount(5, true, '9', 3, 4));
     await expect(ReceiptApi.receiptAccountById(5)).resolves.toEqual(new ReceiptAccount(5, true, '9', 3, 4));
-    expect(await server.logs('Level.info')).toEqual(['receiptAccount:accountId:5, isOpen:false, kivouin:', 'receiptAccount:accountId:5, isOpen:true, kivouin:9']);
+    expect(await server.logs('Level.info')).toEqual([
+      'receiptAccount:accountId:5, isOpen:false, kivouin:',
+      'receiptAccount:accountId:5, isOpen:true, kivouin:9',
+    ]);
   });
 });
 
 describe('updateReceiptAccountInfo', () => {
-  it('stores the server\'s feature state over the local record, keeping its keys, and tells the host the feature is on', async () => {
+  it("stores the server's feature state over the local record, keeping its keys, and tells the host the feature is on", async () => {
     await storeAccount(new ReceiptAccount(1, false, '', 7, 8));
     server.onCgi(SETTING, () => ({ fapiao_info: { open_fapiao: true, bind_kivo_uin: 12345 } }));
     await expect(ReceiptApi.updateReceiptAccountInfo(1)).resolves.toEqual(new ReceiptAccount(1, true, '12345', 7, 8));
@@ -45,13 +48,16 @@ describe('updateReceiptAccountInfo', () => {
     expect(server.receiptOps('notifyReceiptOpen')).toEqual([{ name: 'notifyReceiptOpen', accountId: 1 }]);
   });
 
-  it.each([[{}], [{ fapiao_info: {} }], [{ fapiao_info: { open_fapiao: false, bind_kivo_uin: null } }]])('stores off and unbound for %j', async (answer) => {
-    await storeAccount(new ReceiptAccount(1, true, '55', 7, 8));
-    server.onCgi(SETTING, () => answer);
-    await expect(ReceiptApi.updateReceiptAccountInfo(1)).resolves.toEqual(new ReceiptAccount(1, false, '', 7, 8));
-    await server.host.settle();
-    expect(server.receiptOps('notifyReceiptOpen')).toEqual([]);
-  });
+  it.each([[{}], [{ fapiao_info: {} }], [{ fapiao_info: { open_fapiao: false, bind_kivo_uin: null } }]])(
+    'stores off and unbound for %j',
+    async (answer) => {
+      await storeAccount(new ReceiptAccount(1, true, '55', 7, 8));
+      server.onCgi(SETTING, () => answer);
+      await expect(ReceiptApi.updateReceiptAccountInfo(1)).resolves.toEqual(new ReceiptAccount(1, false, '', 7, 8));
+      await server.host.settle();
+      expect(server.receiptOps('notifyReceiptOpen')).toEqual([]);
+    },
+  );
 
   it('returns the local record unchanged when the request fails, and logs the failure', async () => {
     await storeAccount(new ReceiptAccount(1, true, '55', 7, 8));
@@ -96,7 +102,11 @@ describe('Kivo binding', () => {
     await ReceiptApi.bindKivo(3);
     expect(server.requests(TICKET)).toEqual([{ func: 9, enct: 3, login_ticket: { auth_type: 1 } }]);
     expect(server.receiptOps('bindKivo')).toEqual([
-      { name: 'bindKivo', username: 'gh_kivo', path: 'pages/email_associated/email_associated?tmp_ticket=a+b%2Fc&mail_addr=m1&opt_source=ORIN_MAIL&vt_uin=42' },
+      {
+        name: 'bindKivo',
+        username: 'gh_kivo',
+        path: 'pages/email_associated/email_associated?tmp_ticket=a+b%2Fc&mail_addr=m1&opt_source=ORIN_MAIL&vt_uin=42',
+      },
     ]);
     const logs = await server.allLogText();
     expect(logs).toContain('/login/exchangeticket');
@@ -164,7 +174,7 @@ describe('deleteAllDataByAccountId', () => {
     await server.host.files.write('/documents/nimbo/receipt/1_1_C1.pdf', new Uint8Array(3));
   }
 
-  it('removes the account\'s invoices and account row, leaves other accounts and the files', async () => {
+  it("removes the account's invoices and account row, leaves other accounts and the files", async () => {
     await seed();
     await ReceiptApi.deleteAllDataByAccountId(1);
     expect(await ReceiptApi.getLocalReceiptByAccountId(1)).toEqual([]);
@@ -190,14 +200,63 @@ describe('host questions', () => {
 
   it.each([
     ['getDefaultAccountId', () => ReceiptApi.getDefaultAccountId(), 'accountId', { accountId: 7 }, 7, {}],
-    ['getDefaultAccountEmail', () => ReceiptApi.getDefaultAccountEmail(), 'accountEmail', { accountEmail: 'a@b.c' }, 'a@b.c', {}],
-    ['getAccountEmail', () => ReceiptApi.getAccountEmail(4), 'accountEmailById', { accountEmail: 'd@e.f' }, 'd@e.f', { accountId: 4 }],
+    [
+      'getDefaultAccountEmail',
+      () => ReceiptApi.getDefaultAccountEmail(),
+      'accountEmail',
+      { accountEmail: 'a@b.c' },
+      'a@b.c',
+      {},
+    ],
+    [
+      'getAccountEmail',
+      () => ReceiptApi.getAccountEmail(4),
+      'accountEmailById',
+      { accountEmail: 'd@e.f' },
+      'd@e.f',
+      { accountId: 4 },
+    ],
     ['getDefaultAccountUin', () => ReceiptApi.getDefaultAccountUin(), 'accountUin', { accountUin: '42' }, '42', {}],
-    ['updateNativeAccountInfo', () => ReceiptApi.updateNativeAccountInfo(4), 'notifyReceiptOpen', null, undefined, { accountId: 4 }],
-    ['jumpToNativeReceiptSetting', () => ReceiptApi.jumpToNativeReceiptSetting(), 'jumpToReceiptSetting', null, undefined, {}],
-    ['markReceiptMailIsRead', () => ReceiptApi.markReceiptMailIsRead(receipt), 'markMailAsRead', null, undefined, { mailId: 'mail-9' }],
-    ['jumpToNativeReadMailPage', () => ReceiptApi.jumpToNativeReadMailPage(receipt), 'jumpToReadMailPage', null, undefined, { mailId: 'mail-9' }],
-    ['needReceiptToSaveFirst', () => ReceiptApi.needReceiptToSaveFirst(), 'needSaveReceipt', { result: true }, true, {}],
+    [
+      'updateNativeAccountInfo',
+      () => ReceiptApi.updateNativeAccountInfo(4),
+      'notifyReceiptOpen',
+      null,
+      undefined,
+      { accountId: 4 },
+    ],
+    [
+      'jumpToNativeReceiptSetting',
+      () => ReceiptApi.jumpToNativeReceiptSetting(),
+      'jumpToReceiptSetting',
+      null,
+      undefined,
+      {},
+    ],
+    [
+      'markReceiptMailIsRead',
+      () => ReceiptApi.markReceiptMailIsRead(receipt),
+      'markMailAsRead',
+      null,
+      undefined,
+      { mailId: 'mail-9' },
+    ],
+    [
+      'jumpToNativeReadMailPage',
+      () => ReceiptApi.jumpToNativeReadMailPage(receipt),
+      'jumpToReadMailPage',
+      null,
+      undefined,
+      { mailId: 'mail-9' },
+    ],
+    [
+      'needReceiptToSaveFirst',
+      () => ReceiptApi.needReceiptToSaveFirst(),
+      'needSaveReceipt',
+      { result: true },
+      true,
+      {},
+    ],
     ['saveReceiptToRS', () => ReceiptApi.saveReceiptToRS(), 'parseReceipt', { result: 'exited' }, 'exited', {}],
   ] as const)('%s posts "%s" and reads its reply', async (_, operation, name, reply, result, keys) => {
     server.host.onReceipt(name, () => reply);
@@ -208,8 +267,14 @@ describe('host questions', () => {
   it('gives "" for a missing e-mail address and fails for a missing required reply key', async () => {
     server.host.onReceipt('accountEmail', () => ({}));
     await expect(ReceiptApi.getDefaultAccountEmail()).resolves.toBe('');
-    for (const name of ['accountId', 'accountUin', 'needSaveReceipt', 'parseReceipt']) server.host.onReceipt(name, () => ({}));
-    for (const operation of [ReceiptApi.getDefaultAccountId, ReceiptApi.getDefaultAccountUin, ReceiptApi.needReceiptToSaveFirst, ReceiptApi.saveReceiptToRS]) {
+    for (const name of ['accountId', 'accountUin', 'needSaveReceipt', 'parseReceipt'])
+      server.host.onReceipt(name, () => ({}));
+    for (const operation of [
+      ReceiptApi.getDefaultAccountId,
+      ReceiptApi.getDefaultAccountUin,
+      ReceiptApi.needReceiptToSaveFirst,
+      ReceiptApi.saveReceiptToRS,
+    ]) {
       await expect(operation()).rejects.toBeInstanceOf(TypeError);
     }
   });

@@ -56,7 +56,9 @@ export class ReceiptAccountApi {
     const open = (info && optionalBool(info, 'open_fapiao')) ?? false;
     // The host learns about it alongside; its outcome does not change this record.
     if (open) {
-      ReceiptHostApi.updateNativeAccountInfo(accountId).catch((error: unknown) => logger.e(`notifyReceiptOpen failed: ${textForm(error)}`));
+      ReceiptHostApi.updateNativeAccountInfo(accountId).catch((error: unknown) =>
+        logger.e(`notifyReceiptOpen failed: ${textForm(error)}`),
+      );
     }
     const account = new ReceiptAccount(accountId, open, boundUser, local.syncKeyUp, local.syncKeyDown);
     await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(account);

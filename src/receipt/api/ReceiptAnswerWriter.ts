@@ -1,7 +1,16 @@
 import { ReceiptAccountDaoImpl } from '../../common/database/ReceiptAccountDaoImpl';
 import { ReceiptDaoImpl } from '../../common/database/ReceiptDaoImpl';
 import { SqliteError } from '../../platform/sqlite/SqliteError';
-import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteExecutor } from '../../platform/sqlite/types';
+import {
+  BatchStep,
+  BatchStepResult,
+  ExecuteResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteDatabase,
+  SqliteExecutor,
+} from '../../platform/sqlite/types';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 
@@ -58,16 +67,27 @@ async function recorded(write: (recorder: StatementRecorder) => Promise<unknown>
  * row, then every added invoice, then the removals. Fails when the account row or the
  * removals fail; in the second case the account row and the insertions stay committed.
  */
-export async function writeListAnswer(database: SqliteDatabase, changes: ListAnswerChanges, guard: InsertGuard = DEFAULT_INSERT_GUARD): Promise<void> {
-  const accountSteps = await recorded((recorder) => new ReceiptAccountDaoImpl(recorder).updateReceiptAccount(changes.account));
+export async function writeListAnswer(
+  database: SqliteDatabase,
+  changes: ListAnswerChanges,
+  guard: InsertGuard = DEFAULT_INSERT_GUARD,
+): Promise<void> {
+  const accountSteps = await recorded((recorder) =>
+    new ReceiptAccountDaoImpl(recorder).updateReceiptAccount(changes.account),
+  );
   const receiptDao = (recorder: StatementRecorder): ReceiptDaoImpl => new ReceiptDaoImpl(recorder);
   const inserts: SqlStatement[] = [];
-  for (const receipt of changes.added) inserts.push(...(await recorded((recorder) => receiptDao(recorder).insertReceipt(receipt))));
+  for (const receipt of changes.added)
+    inserts.push(...(await recorded((recorder) => receiptDao(recorder).insertReceipt(receipt))));
   const deletes = await recorded((recorder) => receiptDao(recorder).deleteReceipties(changes.removed));
   const removal: BatchStep[] = deletes.length > 0 ? [{ savepoint: deletes }] : [];
 
   const send = (guarded: boolean): Promise<BatchStepResult[]> =>
-    database.batch([...accountSteps, ...(guarded ? inserts.map((insert) => ({ savepoint: [insert] })) : inserts), ...removal]);
+    database.batch([
+      ...accountSteps,
+      ...(guarded ? inserts.map((insert) => ({ savepoint: [insert] })) : inserts),
+      ...removal,
+    ]);
   let results: BatchStepResult[];
   if (guard === 'savepoint') {
     results = await send(true);

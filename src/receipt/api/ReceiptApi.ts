@@ -64,7 +64,10 @@ export class ReceiptApi {
     return ReceiptFileApi.downloadReceipt(receipt, onStart);
   }
 
-  static downloadReceipts(receipts: readonly Receipt[], onDone: (paths: string[], failed: Receipt[]) => unknown): Promise<void> {
+  static downloadReceipts(
+    receipts: readonly Receipt[],
+    onDone: (paths: string[], failed: Receipt[]) => unknown,
+  ): Promise<void> {
     return ReceiptFileApi.downloadReceipts(receipts, onDone);
   }
 

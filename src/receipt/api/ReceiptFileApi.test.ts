@@ -38,7 +38,9 @@ describe('paths', () => {
   });
 
   it('names the file accountId_no_code.type, and none while the type is unknown', async () => {
-    await expect(invoice('0123', { code: '4400', fileType: 'pdf' }).filePath()).resolves.toBe(`${DIRECTORY}/5_0123_4400.pdf`);
+    await expect(invoice('0123', { code: '4400', fileType: 'pdf' }).filePath()).resolves.toBe(
+      `${DIRECTORY}/5_0123_4400.pdf`,
+    );
     await expect(invoice('0123', { fileType: '' }).filePath()).resolves.toBeNull();
   });
 
@@ -66,7 +68,9 @@ describe('downloadReceipt', () => {
     await server.host.files.createDirectory(DIRECTORY);
     await server.host.files.write(`${DIRECTORY}/5_1_C1.pdf`, new Uint8Array(1234));
     const onStart = vi.fn();
-    await expect(ReceiptApi.downloadReceipt(invoice('1', { fileType: 'pdf', fileSize: 1234 }), onStart)).resolves.toBe(`${DIRECTORY}/5_1_C1.pdf`);
+    await expect(ReceiptApi.downloadReceipt(invoice('1', { fileType: 'pdf', fileSize: 1234 }), onStart)).resolves.toBe(
+      `${DIRECTORY}/5_1_C1.pdf`,
+    );
     expect(onStart).not.toHaveBeenCalled();
     expect(server.cgiCalls).toEqual([]);
   });
@@ -79,7 +83,14 @@ describe('downloadReceipt', () => {
     const onStart = vi.fn();
     await expect(ReceiptApi.downloadReceipt(receipt, onStart)).resolves.toBe(`${DIRECTORY}/5_1_C1.pdf`);
     expect(onStart).toHaveBeenCalledOnce();
-    expect(server.downloads()).toEqual([{ name: DOWNLOAD, accountId: 5, downloadPath: `${DIRECTORY}/5_1_C1.pdf`, params: { fapiao_list: { fapiao: [{ no: '1', code: 'C1' }] } } }]);
+    expect(server.downloads()).toEqual([
+      {
+        name: DOWNLOAD,
+        accountId: 5,
+        downloadPath: `${DIRECTORY}/5_1_C1.pdf`,
+        params: { fapiao_list: { fapiao: [{ no: '1', code: 'C1' }] } },
+      },
+    ]);
     expect(await storedReceipts()).toEqual([receipt]);
     expect(receipt.fileSize).toBe(1234);
   });
@@ -118,29 +129,43 @@ describe('downloadReceipt', () => {
     expect(await storedReceipts()).toEqual([]);
   });
 
-  it.each([[{ file_extname: '' }], [{}], [{ file_extname: 3 }]])('fails without downloading for the type answer %j', async (answer) => {
-    server.onCgi(DOWNLOAD, () => answer);
-    await expect(ReceiptApi.downloadReceipt(invoice('1'))).rejects.toBeInstanceOf(TypeError);
-    expect(server.downloads()).toEqual([]);
-  });
+  it.each([[{ file_extname: '' }], [{}], [{ file_extname: 3 }]])(
+    'fails without downloading for the type answer %j',
+    async (answer) => {
+      server.onCgi(DOWNLOAD, () => answer);
+      await expect(ReceiptApi.downloadReceipt(invoice('1'))).rejects.toBeInstanceOf(TypeError);
+      expect(server.downloads()).toEqual([]);
+    },
+  );
 });
 
 describe('downloadReceipts', () => {
   it('downloads one after another and hands on the successes and the failures in order', async () => {
     server.onCgi(DOWNLOAD, () => ({ file_extname: 'pdf' }));
-    server.onDownload((_, params) => (JSON.stringify(params).includes('"2"') ? new ServerFailure() : new Uint8Array(9)));
+    server.onDownload((_, params) =>
+      JSON.stringify(params).includes('"2"') ? new ServerFailure() : new Uint8Array(9),
+    );
     const receipts = ['1', '2', '3'].map((no) => invoice(no));
     const onDone = vi.fn();
     await ReceiptApi.downloadReceipts(receipts, onDone);
-    expect(onDone).toHaveBeenCalledExactlyOnceWith([`${DIRECTORY}/5_1_C1.pdf`, `${DIRECTORY}/5_3_C3.pdf`], [receipts[1]]);
-    expect(server.downloads().map((call) => call.downloadPath)).toEqual([1, 2, 3].map((n) => `${DIRECTORY}/5_${n}_C${n}.pdf`));
+    expect(onDone).toHaveBeenCalledExactlyOnceWith(
+      [`${DIRECTORY}/5_1_C1.pdf`, `${DIRECTORY}/5_3_C3.pdf`],
+      [receipts[1]],
+    );
+    expect(server.downloads().map((call) => call.downloadPath)).toEqual(
+      [1, 2, 3].map((n) => `${DIRECTORY}/5_${n}_C${n}.pdf`),
+    );
   });
 });
 
 describe('forwarding and sharing', () => {
   it.each([
     [[{ payee: '某公司', amount: 12.5 }], '某公司_金额12.50元', 'Receipts Info: Num: 1, Total Amount: 12.5'],
-    [[{ amount: 10 }, { amount: 2.345 }], 'Orin邮箱发票_共2张_总金额12.35元', 'Receipts Info: Num: 2, Total Amount: 12.345'],
+    [
+      [{ amount: 10 }, { amount: 2.345 }],
+      'Orin邮箱发票_共2张_总金额12.35元',
+      'Receipts Info: Num: 2, Total Amount: 12.345',
+    ],
     [[{ amount: 20 }, { amount: 5 }], 'Orin邮箱发票_共2张_总金额25.00元', 'Receipts Info: Num: 2, Total Amount: 25.0'],
     [[], 'Orin邮箱发票_共0张_总金额0.00元', 'Receipts Info: Num: 0, Total Amount: 0.0'],
   ])('names the archive of %j %s', async (changes, name, line) => {
@@ -153,13 +178,19 @@ describe('forwarding and sharing', () => {
     let release: () => void = () => undefined;
     server.host.onReceipt('sendReceiptsZip', () => new Promise<null>((resolve) => (release = () => resolve(null))));
     let sent = false;
-    const sending = ReceiptApi.sendReceiptsByNativeWriteMailPage(['/a.pdf', '/b.png'], 'Orin').then(() => (sent = true));
+    const sending = ReceiptApi.sendReceiptsByNativeWriteMailPage(['/a.pdf', '/b.png'], 'Orin').then(
+      () => (sent = true),
+    );
     await server.host.settle();
     expect(sent).toBe(false);
     release();
     await sending;
     await ReceiptApi.shareReceipt('/a.pdf', 'Shop-1.00-2023-05-07');
-    expect(server.receiptOps('sendReceiptsZip')).toEqual([{ name: 'sendReceiptsZip', filePaths: ['/a.pdf', '/b.png'], zipFileName: 'Orin' }]);
-    expect(server.receiptOps('sharePdfFile')).toEqual([{ name: 'sharePdfFile', path: '/a.pdf', fileName: 'Shop-1.00-2023-05-07' }]);
+    expect(server.receiptOps('sendReceiptsZip')).toEqual([
+      { name: 'sendReceiptsZip', filePaths: ['/a.pdf', '/b.png'], zipFileName: 'Orin' },
+    ]);
+    expect(server.receiptOps('sharePdfFile')).toEqual([
+      { name: 'sharePdfFile', path: '/a.pdf', fileName: 'Shop-1.00-2023-05-07' },
+    ]);
   });
 });

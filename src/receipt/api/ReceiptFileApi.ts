@@ -57,7 +57,13 @@ export class ReceiptFileApi {
   static async downloadReceipt(receipt: Receipt, onStart?: () => void): Promise<string> {
     let path = await receipt.filePath();
     if (path === null) {
-      const answer = asMap(await CGIApi.VTRequest(receipt.accountId, DOWNLOAD_CGI_NAME, { func: FILE_TYPE_QUERY, ...invoiceListParams(receipt) }), 'file type answer');
+      const answer = asMap(
+        await CGIApi.VTRequest(receipt.accountId, DOWNLOAD_CGI_NAME, {
+          func: FILE_TYPE_QUERY,
+          ...invoiceListParams(receipt),
+        }),
+        'file type answer',
+      );
       receipt.fileType = requireString(answer, 'file_extname');
       path = await receipt.filePath();
       if (path === null) throw new TypeError('"file_extname" is empty');
@@ -78,7 +84,10 @@ export class ReceiptFileApi {
    * Downloads the invoices one after another, then `onDone(paths of the successes, failed
    * invoices)`, both in list order. A single failure never fails the whole.
    */
-  static async downloadReceipts(receipts: readonly Receipt[], onDone: (paths: string[], failed: Receipt[]) => unknown): Promise<void> {
+  static async downloadReceipts(
+    receipts: readonly Receipt[],
+    onDone: (paths: string[], failed: Receipt[]) => unknown,
+  ): Promise<void> {
     const paths: string[] = [];
     const failed: Receipt[] = [];
     for (const receipt of receipts) {
@@ -97,7 +106,8 @@ export class ReceiptFileApi {
     let total = 0.0;
     for (const receipt of receipts) total += receipt.amount;
     const totalText = fixedTwo(total);
-    const name = count === 1 ? `${receipts[0].payee}_金额${totalText}元` : `Orin邮箱发票_共${count}张_总金额${totalText}元`;
+    const name =
+      count === 1 ? `${receipts[0].payee}_金额${totalText}元` : `Orin邮箱发票_共${count}张_总金额${totalText}元`;
     logger.i(`Receipts Info: Num: ${count}, Total Amount: ${doubleText(total)}`);
     return name;
   }

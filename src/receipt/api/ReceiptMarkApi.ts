@@ -17,7 +17,10 @@ export class ReceiptMarkApi {
    * once and the store follows without being waited for.
    */
   static async markReceipt(receipt: Receipt, marked: boolean): Promise<void> {
-    await CGIApi.VTRequest(receipt.accountId, MARK_CGI, { func: marked ? FUNC_MARK : FUNC_UNMARK, ...invoiceListParams(receipt) });
+    await CGIApi.VTRequest(receipt.accountId, MARK_CGI, {
+      func: marked ? FUNC_MARK : FUNC_UNMARK,
+      ...invoiceListParams(receipt),
+    });
     // The store's failure is not the caller's: the server and the record in memory already agree.
     receipt.mark(marked).catch((error: unknown) => logger.e(`mark receipt failed: ${textForm(error)}`));
   }

@@ -84,13 +84,20 @@ describe('refreshReceiptAllByAccountId', () => {
     expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 57, 30));
     expect(await stored()).toEqual([]);
     expect(await server.logs('Level.info')).toEqual(
-      expect.arrayContaining(['refreshReceipt up: 0', 'refreshReceipt down: 0', 'refreshReceipt down: 40', 'refreshReceipt down: 30']),
+      expect.arrayContaining([
+        'refreshReceipt up: 0',
+        'refreshReceipt down: 0',
+        'refreshReceipt down: 40',
+        'refreshReceipt down: 30',
+      ]),
     );
   });
 
   it('fails with a server failure before an answer and leaves the keys and the history flag as they were', async () => {
     await (await server.store()).receiptAccountDao.insertReceiptAccount(new ReceiptAccount(1, false, '', 5, 6));
-    server.onCgi(LIST_CGI, (params) => (params.order === 1 ? listAnswer({ next_synckey_up: 9 }) : new ServerFailure(-1, 'down failed')));
+    server.onCgi(LIST_CGI, (params) =>
+      params.order === 1 ? listAnswer({ next_synckey_up: 9 }) : new ServerFailure(-1, 'down failed'),
+    );
     const trace = sync();
     await expect(trace.run).rejects.toBeInstanceOf(CGIException);
     expect(trace.events).toEqual(['changed false']);
@@ -103,7 +110,9 @@ describe('refreshReceiptAllByAccountId', () => {
   });
 
   it('fails at a record that does not convert: the records before it stay stored, onFinished is not called', async () => {
-    answers(listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2', { no: 5 }), invoiceRecord('3')], next_synckey_up: 8 }));
+    answers(
+      listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2', { no: 5 }), invoiceRecord('3')], next_synckey_up: 8 }),
+    );
     const trace = sync();
     await expect(trace.run).rejects.toBeInstanceOf(TypeError);
     expect(trace.events).toEqual([]);
@@ -132,18 +141,41 @@ describe('processListResult', () => {
   it('replaces a re-sent record whole: file size and type reset, the server mark wins', async () => {
     await ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('1', { mark: 0 })] }));
     const [first] = await stored();
-    await (await server.store()).receiptDao.insertReceipt(new Receipt({ ...first, fileSize: 1234, fileType: 'pdf', marked: true, payee: 'old' }));
+    await (
+      await server.store()
+    ).receiptDao.insertReceipt(new Receipt({ ...first, fileSize: 1234, fileType: 'pdf', marked: true, payee: 'old' }));
 
-    await expect(ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('1', { mark: 1, payee: 'new' })], processing: true }))).resolves.toEqual([true, true]);
+    await expect(
+      ReceiptApi.processListResult(
+        account,
+        listAnswer({ add: [invoiceRecord('1', { mark: 1, payee: 'new' })], processing: true }),
+      ),
+    ).resolves.toEqual([true, true]);
     expect(await stored()).toEqual([Receipt.fromJSON(1, invoiceRecord('1', { mark: 1, payee: 'new' }))]);
   });
 
   it('removes by account, number and code, and removes nothing when a removed record does not convert', async () => {
-    await ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2'), invoiceRecord('3')] }));
-    await expect(ReceiptApi.processListResult(account, listAnswer({ add: [invoiceRecord('4')], del: [invoiceRecord('1'), { no: '2', code: 5 }] }))).rejects.toBeInstanceOf(TypeError);
+    await ReceiptApi.processListResult(
+      account,
+      listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2'), invoiceRecord('3')] }),
+    );
+    await expect(
+      ReceiptApi.processListResult(
+        account,
+        listAnswer({ add: [invoiceRecord('4')], del: [invoiceRecord('1'), { no: '2', code: 5 }] }),
+      ),
+    ).rejects.toBeInstanceOf(TypeError);
     expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '2', '3', '4']);
 
-    await ReceiptApi.processListResult(account, listAnswer({ del: [{ no: '1', code: 'C1' }, { no: '2', code: 'other' }] }));
+    await ReceiptApi.processListResult(
+      account,
+      listAnswer({
+        del: [
+          { no: '1', code: 'C1' },
+          { no: '2', code: 'other' },
+        ],
+      }),
+    );
     expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['2', '3', '4']);
   });
 
@@ -155,8 +187,10 @@ describe('processListResult', () => {
     await expect(ReceiptApi.processListResult(account, answer)).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('changes nothing of the store when the answer\'s keys are of the wrong type', async () => {
-    await expect(ReceiptApi.processListResult(account, { next_synckey_up: '5', add_list: { fapiao: [invoiceRecord('1')] } })).rejects.toBeInstanceOf(TypeError);
+  it("changes nothing of the store when the answer's keys are of the wrong type", async () => {
+    await expect(
+      ReceiptApi.processListResult(account, { next_synckey_up: '5', add_list: { fapiao: [invoiceRecord('1')] } }),
+    ).rejects.toBeInstanceOf(TypeError);
     expect(await storedAccount()).toEqual(account);
     expect(await stored()).toEqual([]);
   });
@@ -165,10 +199,20 @@ describe('processListResult', () => {
 describe.each<InsertGuard>(['savepoint', 'retry'])('writing an answer (%s)', (guard) => {
   it('skips a record whose insert the store refuses and keeps the rest of the answer', async () => {
     const db = await server.store();
-    await db.database.execute("CREATE TRIGGER refuse BEFORE INSERT ON Receipt WHEN NEW.no = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await db.database.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Receipt WHEN NEW.no = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('9')));
     const records = ['1', 'bad', '2'].map((no) => Receipt.fromJSON(1, invoiceRecord(no)));
-    await writeListAnswer(db.database, { account: new ReceiptAccount(1, true, '', 3, 4), added: records, removed: [Receipt.fromJSON(1, invoiceRecord('9'))] }, guard);
+    await writeListAnswer(
+      db.database,
+      {
+        account: new ReceiptAccount(1, true, '', 3, 4),
+        added: records,
+        removed: [Receipt.fromJSON(1, invoiceRecord('9'))],
+      },
+      guard,
+    );
     expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '2']);
   });
 
@@ -177,7 +221,15 @@ describe.each<InsertGuard>(['savepoint', 'retry'])('writing an answer (%s)', (gu
     await db.receiptAccountDao.insertReceiptAccount(new ReceiptAccount(1, false, '', 0, 0));
     await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('9')));
     await db.database.execute("CREATE TRIGGER keep BEFORE DELETE ON Receipt BEGIN SELECT RAISE(ABORT, 'kept'); END");
-    const write = writeListAnswer(db.database, { account: new ReceiptAccount(1, true, '', 3, 4), added: [Receipt.fromJSON(1, invoiceRecord('1'))], removed: [Receipt.fromJSON(1, invoiceRecord('9'))] }, guard);
+    const write = writeListAnswer(
+      db.database,
+      {
+        account: new ReceiptAccount(1, true, '', 3, 4),
+        added: [Receipt.fromJSON(1, invoiceRecord('1'))],
+        removed: [Receipt.fromJSON(1, invoiceRecord('9'))],
+      },
+      guard,
+    );
     await expect(write).rejects.toThrow(/kept/);
     expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '9']);
     expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 3, 4));
@@ -185,8 +237,12 @@ describe.each<InsertGuard>(['savepoint', 'retry'])('writing an answer (%s)', (gu
 });
 
 describe('getLocalReceiptByAccountId', () => {
-  it('gives the account\'s invoices newest first, and none for an account without any', async () => {
-    const params: Params[] = [invoiceRecord('1', { mtime: 100 }), invoiceRecord('2', { mtime: 300 }), invoiceRecord('3', { mtime: 200 })];
+  it("gives the account's invoices newest first, and none for an account without any", async () => {
+    const params: Params[] = [
+      invoiceRecord('1', { mtime: 100 }),
+      invoiceRecord('2', { mtime: 300 }),
+      invoiceRecord('3', { mtime: 200 }),
+    ];
     await ReceiptApi.processListResult(new ReceiptAccount(1, true, '', 0, 0), listAnswer({ add: params }));
     expect((await stored(1)).map((receipt) => receipt.time)).toEqual([300, 200, 100]);
     expect(await stored(2)).toEqual([]);

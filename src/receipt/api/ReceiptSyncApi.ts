@@ -1,7 +1,15 @@
 import { CGIApi } from '../../common/api/CGIApi';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
-import { JsonMap, asMap, optionalBool, optionalInt, optionalList, optionalMap, optionalString } from '../../common/utils/MapReader';
+import {
+  JsonMap,
+  asMap,
+  optionalBool,
+  optionalInt,
+  optionalList,
+  optionalMap,
+  optionalString,
+} from '../../common/utils/MapReader';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptApi } from './ReceiptApi';
@@ -34,7 +42,11 @@ export class ReceiptSyncApi {
    * request re-reads the stored keys; the callbacks are waited for. Fails with the first failure
    * (then `onFinished` is not called); what was applied before stays applied.
    */
-  static async refreshReceiptAllByAccountId(accountId: number, onChanged: OnChanged, onFinished: OnFinished): Promise<void> {
+  static async refreshReceiptAllByAccountId(
+    accountId: number,
+    onChanged: OnChanged,
+    onFinished: OnFinished,
+  ): Promise<void> {
     let account = await ReceiptApi.receiptAccountById(accountId);
     logger.i(`refreshReceipt up: ${account.syncKeyUp}`);
     const up = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyUp, order: ORDER_UP });
@@ -46,7 +58,11 @@ export class ReceiptSyncApi {
     let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
     for (;;) {
       logger.i(`refreshReceipt down: ${account.syncKeyDown}`);
-      const down = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyDown, order: ORDER_DOWN, fetch_history_unsolved: !fetched });
+      const down = await CGIApi.VTRequest(accountId, LIST_CGI, {
+        synckey: account.syncKeyDown,
+        order: ORDER_DOWN,
+        fetch_history_unsolved: !fetched,
+      });
       if (!fetched) {
         fetched = true;
         await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
@@ -66,7 +82,11 @@ export class ReceiptSyncApi {
    * records before it are stored first, the ones after it are not looked at, nothing is removed.
    * `guard` chooses how a failing insert is skipped (the benchmark compares the two).
    */
-  static async processListResult(account: ReceiptAccount, answer: unknown, guard: InsertGuard = DEFAULT_INSERT_GUARD): Promise<[boolean, boolean]> {
+  static async processListResult(
+    account: ReceiptAccount,
+    answer: unknown,
+    guard: InsertGuard = DEFAULT_INSERT_GUARD,
+  ): Promise<[boolean, boolean]> {
     const map = asMap(answer, 'list answer');
     const kivouin = optionalString(map, 'kivouin') ?? account.kivouin;
     const syncKeyUp = nextKey(map, 'next_synckey_up', account.syncKeyUp);

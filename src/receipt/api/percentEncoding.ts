@@ -46,7 +46,12 @@ export function fileNameComponent(value: string): string {
   let name = '';
   for (const character of value) {
     const code = character.codePointAt(0) ?? 0;
-    const unsafe = character === '/' || character === '\\' || character === '%' || isControl(code) || (dotsUnsafe && character === '.');
+    const unsafe =
+      character === '/' ||
+      character === '\\' ||
+      character === '%' ||
+      isControl(code) ||
+      (dotsUnsafe && character === '.');
     if (!unsafe) name += character;
     else for (const byte of encoder.encode(character)) name += percentByte(byte);
   }

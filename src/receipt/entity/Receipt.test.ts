@@ -15,29 +15,85 @@ beforeAll(async () => {
 describe('Receipt.fromJSON', () => {
   it('gives the defaults for an empty map', () => {
     expect({ ...Receipt.fromJSON(7, {}) }).toEqual({
-      accountId: 7, no: '', code: '', payee: '', remittee: '', time: 0, amount: 0, project: '', kivouin: '', email: '',
-      mailId: '', category: 100, fileSize: 0, fileType: '', marked: false, subject: '', digest: '', senderNickname: '',
-      senderAddr: '', attach: false,
+      accountId: 7,
+      no: '',
+      code: '',
+      payee: '',
+      remittee: '',
+      time: 0,
+      amount: 0,
+      project: '',
+      kivouin: '',
+      email: '',
+      mailId: '',
+      category: 100,
+      fileSize: 0,
+      fileType: '',
+      marked: false,
+      subject: '',
+      digest: '',
+      senderNickname: '',
+      senderAddr: '',
+      attach: false,
     });
   });
 
   it('reads every key, treats null as missing and ignores unknown keys', () => {
     const receipt = Receipt.fromJSON(3, {
-      no: 'N1', code: 'C1', payee: '商店', remittee: '公司', mtime: 1683417600, amount: 12.5, project: '餐费',
-      kivouin: '88', email: 'a@b.c', mail_id: 'm1', category: 4, mark: 1, mail_subject: '发票', mail_digest: '摘要',
-      mail_sendernick: '张三', mail_senderaddr: 'z@s.cn', mail_has_attach: true, payer: 'ignored', digest: null,
+      no: 'N1',
+      code: 'C1',
+      payee: '商店',
+      remittee: '公司',
+      mtime: 1683417600,
+      amount: 12.5,
+      project: '餐费',
+      kivouin: '88',
+      email: 'a@b.c',
+      mail_id: 'm1',
+      category: 4,
+      mark: 1,
+      mail_subject: '发票',
+      mail_digest: '摘要',
+      mail_sendernick: '张三',
+      mail_senderaddr: 'z@s.cn',
+      mail_has_attach: true,
+      payer: 'ignored',
+      digest: null,
       file_extname: 'pdf',
     });
     expect({ ...receipt }).toEqual({
-      accountId: 3, no: 'N1', code: 'C1', payee: '商店', remittee: '公司', time: 1683417600, amount: 12.5, project: '餐费',
-      kivouin: '88', email: 'a@b.c', mailId: 'm1', category: 4, fileSize: 0, fileType: '', marked: true, subject: '发票',
-      digest: '摘要', senderNickname: '张三', senderAddr: 'z@s.cn', attach: true,
+      accountId: 3,
+      no: 'N1',
+      code: 'C1',
+      payee: '商店',
+      remittee: '公司',
+      time: 1683417600,
+      amount: 12.5,
+      project: '餐费',
+      kivouin: '88',
+      email: 'a@b.c',
+      mailId: 'm1',
+      category: 4,
+      fileSize: 0,
+      fileType: '',
+      marked: true,
+      subject: '发票',
+      digest: '摘要',
+      senderNickname: '张三',
+      senderAddr: 'z@s.cn',
+      attach: true,
     });
     expect(Receipt.fromJSON(3, { category: null, mtime: null }).category).toBe(100);
   });
 
   it.each([
-    [1, true], [1.0, true], [2, false], [0, false], [true, false], ['1', false], [null, false],
+    [1, true],
+    [1.0, true],
+    [2, false],
+    [0, false],
+    [true, false],
+    ['1', false],
+    [null, false],
   ])('"mark": %j gives marked %s', (mark, marked) => {
     expect(Receipt.fromJSON(1, { mark }).marked).toBe(marked);
   });
@@ -48,8 +104,18 @@ describe('Receipt.fromJSON', () => {
   });
 
   it.each([
-    ['no', 5], ['payee', true], ['remittee', {}], ['email', ['x']], ['mail_id', 7], ['amount', '12.5'], ['amount', false],
-    ['mtime', 1.5], ['mtime', '1683417600'], ['category', 4.2], ['category', '4'], ['mail_has_attach', 1],
+    ['no', 5],
+    ['payee', true],
+    ['remittee', {}],
+    ['email', ['x']],
+    ['mail_id', 7],
+    ['amount', '12.5'],
+    ['amount', false],
+    ['mtime', 1.5],
+    ['mtime', '1683417600'],
+    ['category', 4.2],
+    ['category', '4'],
+    ['mail_has_attach', 1],
     ['mail_has_attach', 'true'],
   ])('fails with a type error for "%s": %j', (key, value) => {
     expect(() => Receipt.fromJSON(1, { [key]: value })).toThrow(TypeError);
@@ -62,10 +128,26 @@ describe('Receipt.fromJSON', () => {
 
 describe('Receipt operations', () => {
   it.each([
-    [0.125, '0.13'], [3, '3.00'], [12.5, '12.50'], [12.345, '12.35'], [2.345, '2.35'], [1.005, '1.01'], [2.675, '2.68'],
-    [1.015, '1.02'], [0.1 + 0.2, '0.30'], [0.124999, '0.12'], [0.0051, '0.01'], [0.005, '0.01'], [0.004999, '0.00'],
-    [99.995, '100.00'], [1e-7, '0.00'], [123456789.125, '123456789.13'], [-2.345, '-2.34'], [-2.346, '-2.35'],
-    [-0.004, '0.00'], [1e21, '1000000000000000000000.00'],
+    [0.125, '0.13'],
+    [3, '3.00'],
+    [12.5, '12.50'],
+    [12.345, '12.35'],
+    [2.345, '2.35'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [1.015, '1.02'],
+    [0.1 + 0.2, '0.30'],
+    [0.124999, '0.12'],
+    [0.0051, '0.01'],
+    [0.005, '0.01'],
+    [0.004999, '0.00'],
+    [99.995, '100.00'],
+    [1e-7, '0.00'],
+    [123456789.125, '123456789.13'],
+    [-2.345, '-2.34'],
+    [-2.346, '-2.35'],
+    [-0.004, '0.00'],
+    [1e21, '1000000000000000000000.00'],
   ])('amountString of %d is %s', (amount, text) => {
     expect(receiptWith({ amount }).amountString).toBe(text);
   });
@@ -79,7 +161,9 @@ describe('Receipt operations', () => {
   });
 
   it.each([
-    ['', false], ['0', false], ['123', true],
+    ['', false],
+    ['0', false],
+    ['123', true],
   ])('kivouin %j: isFromKivo and isBindKivo are %s', (kivouin, kivo) => {
     const receipt = receiptWith({ kivouin });
     expect(receipt.isFromKivo).toBe(kivo);
@@ -112,7 +196,9 @@ describe('Receipt operations', () => {
       expect(receiptWith({ payee: 'A', amount: 8, time: midnightUtc }).shareFileName).toBe('A-8.00-2023-05-07');
       // 16:30 UTC on 6 May is already 7 May in Beijing.
       const lateUtc = Date.UTC(2023, 4, 6, 16, 30) / 1000;
-      expect(receiptWith({ payee: 'Shop A', amount: 12.5, time: lateUtc }).shareFileName).toBe('Shop A-12.50-2023-05-07');
+      expect(receiptWith({ payee: 'Shop A', amount: 12.5, time: lateUtc }).shareFileName).toBe(
+        'Shop A-12.50-2023-05-07',
+      );
     });
   });
 });

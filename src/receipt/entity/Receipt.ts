@@ -36,8 +36,26 @@ export interface ReceiptFields {
 
 /** The fields in field order, which is also the order of the table's columns. */
 const FIELD_ORDER = [
-  'accountId', 'no', 'code', 'payee', 'remittee', 'time', 'amount', 'project', 'kivouin', 'email', 'mailId', 'category',
-  'fileSize', 'fileType', 'marked', 'subject', 'digest', 'senderNickname', 'senderAddr', 'attach',
+  'accountId',
+  'no',
+  'code',
+  'payee',
+  'remittee',
+  'time',
+  'amount',
+  'project',
+  'kivouin',
+  'email',
+  'mailId',
+  'category',
+  'fileSize',
+  'fileType',
+  'marked',
+  'subject',
+  'digest',
+  'senderNickname',
+  'senderAddr',
+  'attach',
 ] as const satisfies readonly (keyof ReceiptFields)[];
 
 // Fails to compile when a field is missing from FIELD_ORDER.

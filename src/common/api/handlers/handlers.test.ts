@@ -23,7 +23,15 @@ const heard: { name: string; argument: unknown }[] = [];
 const listen = (...names: string[]): void => {
   for (const name of names) bus.on(name, (argument) => heard.push({ name, argument }));
 };
-const NOTICES = ['AppViewWillAppear', 'AppViewDidAppear', 'AppViewWillDisappear', 'AppViewDidDisappear', 'AppConfigChangeNotification', 'ReceiptUpdateAfterBindKivoNotification', 'hostNotice'];
+const NOTICES = [
+  'AppViewWillAppear',
+  'AppViewDidAppear',
+  'AppViewWillDisappear',
+  'AppViewDidDisappear',
+  'AppConfigChangeNotification',
+  'ReceiptUpdateAfterBindKivoNotification',
+  'hostNotice',
+];
 
 silenceConsole();
 beforeEach(() => {
@@ -58,7 +66,12 @@ describe('start-up registration', () => {
     PelnoxApi.resetForTesting();
     AppConfigService.shared().start();
     AppApiService.shared().start();
-    expect(PelnoxApi.channelHandlers.map((h) => h.constructor)).toEqual([AppConfigHandler, AppHandler, RouterHandler, NotificationHandler]);
+    expect(PelnoxApi.channelHandlers.map((h) => h.constructor)).toEqual([
+      AppConfigHandler,
+      AppHandler,
+      RouterHandler,
+      NotificationHandler,
+    ]);
   });
 });
 
@@ -73,10 +86,13 @@ describe('"app"', () => {
     expect(heard).toEqual([{ name: notice, argument: undefined }]);
   });
 
-  it.each([[{ status: 'viewDidLoad' }], [{}], [{ status: 'ViewDidAppear' }]])('%j does nothing and replies empty', async (args) => {
-    await expect(host.call('app', args)).resolves.toBeNull();
-    expect(heard).toEqual([]);
-  });
+  it.each([[{ status: 'viewDidLoad' }], [{}], [{ status: 'ViewDidAppear' }]])(
+    '%j does nothing and replies empty',
+    async (args) => {
+      await expect(host.call('app', args)).resolves.toBeNull();
+      expect(heard).toEqual([]);
+    },
+  );
 });
 
 describe('argument checks: an error reply, nothing changed', () => {
@@ -148,7 +164,9 @@ describe('"router"', () => {
 describe('"receipt"', () => {
   it('replies to deleteAccount before the deletion has finished', async () => {
     let finish: () => void = () => undefined;
-    const deletion = vi.spyOn(ReceiptApi, 'deleteAllDataByAccountId').mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const deletion = vi
+      .spyOn(ReceiptApi, 'deleteAllDataByAccountId')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     await expect(host.call('receipt', { name: 'deleteAccount', accountId: 7 })).resolves.toBeNull();
     expect(deletion).toHaveBeenCalledWith(7);
     finish();
@@ -159,7 +177,9 @@ describe('"receipt"', () => {
     await host.call('receipt', { name: 'deleteAccount', accountId: 7 });
     await host.settle();
     const errors = host.callsOf('log').filter((m) => m.level === 'Level.error');
-    expect(errors.map((m) => m.msg)).toEqual(['\u001b[38;5;196m│ ⛔ deleteAllDataByAccountId failed: Error: disk full\u001b[0m\r\n']);
+    expect(errors.map((m) => m.msg)).toEqual([
+      '\u001b[38;5;196m│ ⛔ deleteAllDataByAccountId failed: Error: disk full\u001b[0m\r\n',
+    ]);
   });
 
   it('emits the bind notice with "info" and logs the arguments first', async () => {

@@ -60,7 +60,9 @@ export class ReceiptTestHost {
 
   /** The parameters of every request of path `name` (downloads excluded). */
   requests(name: string): Params[] {
-    return this.cgiCalls.filter((call) => call.name === name && call.downloadPath === undefined).map((call) => call.params);
+    return this.cgiCalls
+      .filter((call) => call.name === name && call.downloadPath === undefined)
+      .map((call) => call.params);
   }
 
   downloads(): CgiCall[] {
@@ -78,13 +80,20 @@ export class ReceiptTestHost {
     return this.host
       .callsOf('log')
       .filter((message) => message.level === level)
-      .map((message) => String(message.msg).replace(/^.*?│ \S+ /, '').replace(/(\u001b\[0m)?\r\n$/, ''));
+      .map((message) =>
+        String(message.msg)
+          .replace(/^.*?│ \S+ /, '')
+          .replace(/(\u001b\[0m)?\r\n$/, ''),
+      );
   }
 
   /** Every text the module posted to the host as a log line, whole. */
   async allLogText(): Promise<string> {
     await this.host.settle();
-    return this.host.callsOf('log').map((message) => String(message.msg)).join('\n');
+    return this.host
+      .callsOf('log')
+      .map((message) => String(message.msg))
+      .join('\n');
   }
 
   store(): Promise<ReceiptDatabase> {
@@ -103,7 +112,9 @@ export class ReceiptTestHost {
     const accountId = Number(args.accountId);
     const params = (args.params ?? {}) as Params;
     const downloadPath = typeof args.downloadPath === 'string' ? args.downloadPath : undefined;
-    this.cgiCalls.push(downloadPath === undefined ? { name, accountId, params } : { name, accountId, params, downloadPath });
+    this.cgiCalls.push(
+      downloadPath === undefined ? { name, accountId, params } : { name, accountId, params, downloadPath },
+    );
     if (downloadPath !== undefined) {
       const result = this.download(downloadPath, params);
       if (result instanceof ServerFailure) return { success: false, code: result.code, error: result.error };

@@ -71,7 +71,12 @@ describe('filtering in memory', () => {
   });
 
   it('lists the category titles from the oldest invoice on, each once, after the all-categories title, and caches them', () => {
-    const categorised = sourceOf(invoice({ category: 4 }), invoice({ category: 1 }), invoice({ category: 4 }), invoice({ category: 9 }));
+    const categorised = sourceOf(
+      invoice({ category: 4 }),
+      invoice({ category: 1 }),
+      invoice({ category: 4 }),
+      invoice({ category: 9 }),
+    );
     const titles = categorised.allCategories();
     expect(titles).toEqual([ALL, '', '餐饮', '通讯费']);
     expect(categorised.allCategories()).toBe(titles);
@@ -92,7 +97,11 @@ describe('with the store and the server', () => {
   async function seeded(): Promise<ReceiptListDataSource> {
     const db = await server.store();
     await db.receiptAccountDao.insertReceiptAccount(new ReceiptAccount(1, true, '', 0, 0));
-    for (const [no, category] of [['1', 4], ['2', 1]] as const) await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord(no, { category })));
+    for (const [no, category] of [
+      ['1', 4],
+      ['2', 1],
+    ] as const)
+      await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord(no, { category })));
     return ReceiptListDataSource.dataSourceByAccountId(1);
   }
 

@@ -59,7 +59,9 @@ export class ReceiptListDataSource extends ProviderModel {
   /** The invoices whose payee or payer contains `keyWord`, of the given source; none for "". */
   receiptiesForSearchKeyWordAndType(keyWord: string, type: ReceiptFromType): Receipt[] {
     if (keyWord === '') return [];
-    return this.receipties.filter((receipt) => receipt.matchKeyWord(keyWord)).filter((receipt) => receipt.matchType(type));
+    return this.receipties
+      .filter((receipt) => receipt.matchKeyWord(keyWord))
+      .filter((receipt) => receipt.matchType(type));
   }
 
   /**
