@@ -14,8 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await startServer({
     port: 0,
     dataDir,
-    distDir: join(process.cwd(), 'dist'),
-    pagesDir: join(process.cwd(), 'dist-devhost'),
+    distDir: process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist'),
+    pagesDir: process.env.E2E_PAGES_DIR ?? join(process.cwd(), 'dist-devhost'),
     seedDemo: false,
   });
   process.env.E2E_BASE_URL = server.url;
