@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Receipt } from '../../receipt/entity/Receipt';
+import { ReceiptListPage } from '../../receipt/pages/receipt_list/ReceiptListPage';
 import { ReceiptService } from '../../receipt/service/ReceiptService';
 import { RoutePlaceholderPage } from '../pages/RoutePlaceholderPage';
 import { optionalBool, optionalString } from '../utils/MapReader';
@@ -77,7 +78,7 @@ export class ReceiptRoutes extends BaseRoutes {
 
   /** `accountId` 0 is the host's default account. */
   static listPage(route: string, accountId: number): ReactNode {
-    return pending(route, 'ReceiptListPage', { accountId });
+    return <ReceiptListPage key={route} accountId={accountId} />;
   }
 
   static statementGuidePage(route: string): ReactNode {
