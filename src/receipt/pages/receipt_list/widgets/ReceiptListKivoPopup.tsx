@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
+import { useId } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../../../../common/router/NavigatorTypes';
+import { useRouteScope } from '../../../../common/router/RouteScope';
+import { LXColor } from '../../../../common/utils/LXColor';
+import { UIUtils } from '../../../../common/utils/UIUtils';
+import tappable from '../../../../common/widgets/LXTappable.module.css';
+import { sheetBarrierColor } from './ReceiptListSheetHeader';
+import sheet from './ReceiptListSheet.module.css';
+import styles from './ReceiptListKivoPopup.module.css';
 
 export interface ReceiptListKivoPopupProps {
   /** The default account's mail address as the list page knows it. */
@@ -9,10 +18,72 @@ export interface ReceiptListKivoPopupProps {
   onRebind: () => void;
 }
 
-/** Tells whether the account is still bound to Kivo. */
-export function ReceiptListKivoPopup(props: ReceiptListKivoPopupProps): ReactNode {
-  void props;
-  return <div />;
+export const KIVO_POPUP_HEIGHT = 378;
+const BOUND_LOGO = 'assets/files/receipt/receipt_list_bind_kivo_popup_logo.png';
+const UNBOUND_LOGO = 'assets/files/receipt/receipt_list_unbind_kivo_popup_logo.png';
+
+/** Tells whether the account is still bound to Kivo; offers a rebind when it is not. */
+export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: ReceiptListKivoPopupProps): ReactNode {
+  const { t } = useTranslation();
+  const scope = useRouteScope();
+  const messageId = useId();
+  const close = (): void => scope?.route.pop();
+  const message = isBound
+    ? t('receipt_list_bind_kivo_popup_content_section_1') +
+      accountEmail +
+      t('receipt_list_bind_kivo_popup_content_section_2')
+    : t('receipt_list_unbind_kivo_popup_content');
+  const blue = LXColor.dynamicBlue.css;
+  const buttonText = { fontSize: UIUtils.scaledFontSize(17) };
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={messageId}
+      className={`${sheet.panel} ${styles.popup}`}
+      style={{ height: KIVO_POPUP_HEIGHT, background: LXColor.dynamicWhite.css }}
+      data-sheet="kivo-popup"
+      data-bound={isBound ? 'true' : 'false'}
+    >
+      <img className={styles.logo} src={isBound ? BOUND_LOGO : UNBOUND_LOGO} width={149} height={100} alt="" />
+      <p
+        id={messageId}
+        className={styles.message}
+        style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(16) }}
+      >
+        {message}
+      </p>
+      <div className={styles.buttons}>
+        {!isBound && (
+          <button
+            type="button"
+            className={`${tappable.tappable} ${styles.button}`}
+            style={{ ...buttonText, width: 140, background: blue, color: LXColor.white.css }}
+            data-kivo-rebind=""
+            onClick={() => {
+              close();
+              onRebind();
+            }}
+          >
+            {t('receipt_list_bind_kivo_popup_rebind')}
+          </button>
+        )}
+        <button
+          type="button"
+          className={`${tappable.tappable} ${styles.button}`}
+          style={
+            isBound
+              ? { ...buttonText, width: 160, background: blue, color: LXColor.white.css }
+              : { ...buttonText, width: 140, background: LXColor.dynamicLightBg.css, color: blue, fontWeight: 500 }
+          }
+          data-kivo-know=""
+          onClick={close}
+        >
+          {t('receipt_list_bind_kivo_popup_know')}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 /** Shows the sheet on the stack; resolves when it has closed. */
@@ -20,5 +91,11 @@ export async function showReceiptListKivoPopup(
   context: NavigatorContext,
   props: ReceiptListKivoPopupProps,
 ): Promise<void> {
-  await context.push({ kind: 'sheet', name: 'ReceiptListKivoPopup', build: () => <ReceiptListKivoPopup {...props} /> });
+  await context.push({
+    kind: 'sheet',
+    name: 'ReceiptListKivoPopup',
+    build: () => <ReceiptListKivoPopup {...props} />,
+    barrierDismissible: true,
+    barrierColor: sheetBarrierColor(),
+  });
 }

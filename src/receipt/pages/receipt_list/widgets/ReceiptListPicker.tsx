@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { LXWheelPicker } from '../../../../common/widgets/LXWheelPicker';
+import { useWidgetState, WidgetState } from './WidgetState';
 
 export interface ReceiptListPickerProps {
   /** The category titles (`ReceiptListDataSource.allCategories`). */
@@ -11,8 +13,41 @@ export interface ReceiptListPickerProps {
   label?: string;
 }
 
-/** One wheel of texts. */
+/** The wheel's model: the centred item. */
+export class ReceiptListPickerState extends WidgetState {
+  selectedIndex: number;
+
+  constructor(private readonly props: ReceiptListPickerProps) {
+    super();
+    this.selectedIndex = props.initialIndex;
+  }
+
+  /** The centred item is now `index` (also while the wheel moves). */
+  centredAt(index: number): void {
+    const text = this.props.items[index];
+    if (text === undefined) return;
+    this.setState(() => (this.selectedIndex = index));
+    this.updateDatasource(text);
+  }
+
+  private updateDatasource(text: string): void {
+    this.props.onChange(text);
+  }
+}
+
+/** One wheel of texts across the full width. */
 export function ReceiptListPicker(props: ReceiptListPickerProps): ReactNode {
-  void props;
-  return <div />;
+  const state = useWidgetState(() => new ReceiptListPickerState(props));
+  return (
+    <LXWheelPicker
+      items={props.items}
+      selectedIndex={state.selectedIndex}
+      onSelectedItemChanged={(index) => state.centredAt(index)}
+      itemHeight={56}
+      textAlign="center"
+      band={{ left: 10, right: 10, radius: '10px' }}
+      label={props.label ?? ''}
+      fontSize={18}
+    />
+  );
 }

@@ -1,6 +1,14 @@
-import type { ReactNode } from 'react';
+import { ReactNode, useId } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../../../../common/router/NavigatorTypes';
+import { useRouteScope } from '../../../../common/router/RouteScope';
+import { LXColor } from '../../../../common/utils/LXColor';
+import { UIUtils } from '../../../../common/utils/UIUtils';
+import tappable from '../../../../common/widgets/LXTappable.module.css';
 import { ReceiptListPicker } from './ReceiptListPicker';
+import { ReceiptListSheetHeader, sheetBarrierColor } from './ReceiptListSheetHeader';
+import sheet from './ReceiptListSheet.module.css';
+import styles from './ReceiptListPopup.module.css';
 
 export interface ReceiptListPopupProps {
   /** Already translated. */
@@ -11,15 +19,62 @@ export interface ReceiptListPopupProps {
   onConfirm: () => void;
 }
 
-/** A sheet frame: cross, title, content, confirm bar. */
-export function ReceiptListPopup(props: ReceiptListPopupProps): ReactNode {
-  void props;
-  return <div />;
+/** Height of the sheet and of its confirm bar. */
+export const LIST_POPUP_HEIGHT = 378;
+export const LIST_POPUP_CONFIRM_BAR_HEIGHT = 92;
+
+/** A sheet frame: the cross and the title, the content, and a confirm bar. */
+export function ReceiptListPopup({ title, content, onConfirm }: ReceiptListPopupProps): ReactNode {
+  const { t } = useTranslation();
+  const scope = useRouteScope();
+  const titleId = useId();
+  const close = (): void => scope?.route.pop();
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className={sheet.panel}
+      style={{ height: LIST_POPUP_HEIGHT, background: LXColor.dynamicWhite.css }}
+      data-sheet="list-popup"
+    >
+      <ReceiptListSheetHeader title={title} titleId={titleId} onClose={close} />
+      <div className={styles.content}>{content}</div>
+      {/* The whole bar is the button: a tap anywhere on it confirms. */}
+      <button
+        type="button"
+        className={`${tappable.tappable} ${styles.confirmBar}`}
+        style={{ height: LIST_POPUP_CONFIRM_BAR_HEIGHT }}
+        data-popup-confirm=""
+        onClick={() => {
+          close();
+          onConfirm();
+        }}
+      >
+        <span
+          className={styles.confirmButton}
+          style={{
+            background: LXColor.dynamicBlue.css,
+            color: LXColor.white.css,
+            fontSize: UIUtils.scaledFontSize(17),
+          }}
+        >
+          {t('receipt_confirm')}
+        </span>
+      </button>
+    </div>
+  );
 }
 
 /** Shows the sheet on the stack; resolves when it has closed. */
 export async function showReceiptListPopup(context: NavigatorContext, props: ReceiptListPopupProps): Promise<void> {
-  await context.push({ kind: 'sheet', name: 'ReceiptListPopup', build: () => <ReceiptListPopup {...props} /> });
+  await context.push({
+    kind: 'sheet',
+    name: 'ReceiptListPopup',
+    build: () => <ReceiptListPopup {...props} />,
+    barrierDismissible: true,
+    barrierColor: sheetBarrierColor(),
+  });
 }
 
 export interface ReceiptListCategoryPopupProps {
@@ -32,8 +87,8 @@ export interface ReceiptListCategoryPopupProps {
 
 /**
  * The category filter sheet: a `ReceiptListPopup` around a `ReceiptListPicker`. The wheel's moves
- * are held here; only the confirm bar hands the chosen category on, so closing with the cross
- * leaves the caller's filter as it was.
+ * are held here; only the confirm bar hands the chosen category on, so closing with the cross or
+ * a tap outside leaves the caller's filter as it was.
  */
 export async function showReceiptListCategoryPopup(
   context: NavigatorContext,

@@ -1,0 +1,234 @@
+import { useDrag } from '@use-gesture/react';
+import { CSSProperties, KeyboardEvent, ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { LXColor } from '../utils/LXColor';
+import { UIUtils } from '../utils/UIUtils';
+import styles from './LXWheelPicker.module.css';
+
+/** Where the selection band sits and which of its corners are rounded. */
+export interface LXWheelBand {
+  /** Distance of the band from the wheel's left and right edges. */
+  left: number;
+  right: number;
+  /** A CSS border-radius, e.g. "10px 0 0 10px" for a band rounded on its left. */
+  radius: string;
+}
+
+export interface LXWheelPickerProps {
+  items: readonly string[];
+  /**
+   * The centred item. The wheel reports its own moves through `onSelectedItemChanged`; a value
+   * that differs from the last one it reported moves the wheel there at once, without animation.
+   */
+  selectedIndex: number;
+  /** Every change of the centred item, also while the wheel is still moving. */
+  onSelectedItemChanged: (index: number) => void;
+  /** Height of the visible wheel; by default it fills its parent's height. */
+  height?: number;
+  itemHeight?: number;
+  textAlign: 'left' | 'center' | 'right';
+  /** Space between the aligned edge and the text. */
+  textInset?: number;
+  band: LXWheelBand;
+  /** Accessible name of the wheel. */
+  label: string;
+  /** The number announced for an item (aria-valuenow); by default its position from 1. */
+  valueNumber?: (index: number) => number;
+  /** The text announced for an item (aria-valuetext); by default the item itself. */
+  valueText?: (index: number) => string;
+  fontSize?: number;
+}
+
+const DEFAULT_ITEM_HEIGHT = 56;
+/** How far a flick carries on after release, per px/ms of release velocity. */
+const MOMENTUM_MS = 220;
+
+function clampIndex(index: number, count: number): number {
+  if (count === 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(index)));
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * A flat iOS-style wheel on native scrolling: scroll snapping gives the momentum and the settle
+ * on touch, trackpad and mouse wheel; a mouse drag is carried by @use-gesture with a flick at the
+ * end. It is one spin button for the keyboard (arrows, Page Up/Down, Home/End) and for screen
+ * readers, which hear the centred item's text as it changes.
+ */
+export function LXWheelPicker({
+  items,
+  selectedIndex,
+  onSelectedItemChanged,
+  height,
+  itemHeight = DEFAULT_ITEM_HEIGHT,
+  textAlign,
+  textInset = 0,
+  band,
+  label,
+  valueNumber = (index) => index + 1,
+  valueText = (index) => items[index],
+  fontSize = 20,
+}: LXWheelPickerProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = items.length;
+  /** The last centred index that the wheel reported or was moved to. */
+  const [centred, setCentred] = useState(() => clampIndex(selectedIndex, count));
+  const known = useRef(centred);
+  /** Where a keyboard move is heading, so that quick repeats add up. */
+  const heading = useRef<number | null>(null);
+  const dragMoved = useRef(false);
+  const [dragging, setDragging] = useState(false);
+
+  const report = useCallback(
+    (index: number): void => {
+      if (index === known.current) return;
+      known.current = index;
+      setCentred(index);
+      onSelectedItemChanged(index);
+    },
+    [onSelectedItemChanged],
+  );
+
+  // First position, and jumps asked for from outside (a wheel whose neighbour moved it).
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const index = clampIndex(selectedIndex, count);
+    const firstLayout = element.dataset.placed !== 'true';
+    if (!firstLayout && index === known.current) return;
+    element.dataset.placed = 'true';
+    known.current = index;
+    heading.current = null;
+    setCentred(index);
+    element.scrollTop = index * itemHeight;
+  }, [selectedIndex, count, itemHeight]);
+
+  const onScroll = (): void => {
+    const element = scroller.current;
+    if (!element || count === 0) return;
+    const index = clampIndex(element.scrollTop / itemHeight, count);
+    if (heading.current === index) heading.current = null;
+    report(index);
+  };
+
+  const scrollToIndex = (index: number, smooth: boolean): void => {
+    const element = scroller.current;
+    if (!element || count === 0) return;
+    const target = clampIndex(index, count);
+    heading.current = target;
+    element.scrollTo({ top: target * itemHeight, behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'auto' });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (count === 0) return;
+    const from = heading.current ?? known.current;
+    const visible = scroller.current?.clientHeight ?? itemHeight * 3;
+    const page = Math.max(1, Math.floor(visible / itemHeight) + 2);
+    const steps: Record<string, number> = {
+      ArrowUp: from - 1,
+      ArrowDown: from + 1,
+      PageUp: from - page,
+      PageDown: from + page,
+      Home: 0,
+      End: count - 1,
+    };
+    const target = steps[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    scrollToIndex(target, true);
+  };
+
+  const bindDrag = useDrag(
+    ({ first, last, movement: [, movementY], velocity: [, velocityY], direction: [, directionY], memo, event }) => {
+      const element = scroller.current;
+      const memoTop = typeof memo === 'number' ? memo : undefined;
+      if (!element || ('pointerType' in event && event.pointerType !== 'mouse')) return memoTop;
+      const startTop = first || memoTop === undefined ? element.scrollTop : memoTop;
+      if (first) {
+        dragMoved.current = false;
+        setDragging(true);
+      }
+      if (Math.abs(movementY) > 3) dragMoved.current = true;
+      element.scrollTop = startTop - movementY;
+      if (last) {
+        setDragging(false);
+        const flick = velocityY * directionY * MOMENTUM_MS;
+        scrollToIndex((element.scrollTop - flick) / itemHeight, true);
+      }
+      return startTop;
+    },
+    { axis: 'y', filterTaps: true, pointer: { keys: false } },
+  );
+  const dragHandlers = bindDrag();
+
+  const onItemClick = (index: number): void => {
+    if (dragMoved.current) {
+      dragMoved.current = false;
+      return;
+    }
+    scrollToIndex(index, true);
+  };
+
+  // Spacers of half the wheel less half an item let the first and last items reach the centre,
+  // so that the scroll offset over the item height is the centred index.
+  const spacer: CSSProperties = { flex: 'none', height: `max(0px, calc(50% - ${itemHeight / 2}px))` };
+  const text = LXColor.dynamicBlack.css;
+  const frameStyle: CSSProperties = { height: height ?? '100%' };
+  const bandStyle: CSSProperties = {
+    left: band.left,
+    right: band.right,
+    height: itemHeight,
+    borderRadius: band.radius,
+    background: LXColor.transparentColor(LXColor.dynamicLightGray, 0.1).css,
+  };
+  const justify = textAlign === 'left' ? 'flex-start' : textAlign === 'right' ? 'flex-end' : 'center';
+  const itemStyle: CSSProperties = {
+    height: itemHeight,
+    justifyContent: justify,
+    paddingLeft: textAlign === 'left' ? textInset : 8,
+    paddingRight: textAlign === 'right' ? textInset : 8,
+    color: text,
+    fontSize: UIUtils.scaledFontSize(fontSize),
+  };
+  const current = count === 0 ? null : clampIndex(centred, count);
+
+  return (
+    <div className={styles.frame} style={frameStyle}>
+      <div className={styles.band} style={bandStyle} />
+      <div
+        ref={scroller}
+        className={`${styles.scroller} ${dragging ? styles.dragging : ''}`}
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={count === 0 ? undefined : valueNumber(0)}
+        aria-valuemax={count === 0 ? undefined : valueNumber(count - 1)}
+        aria-valuenow={current === null ? undefined : valueNumber(current)}
+        aria-valuetext={current === null ? '' : valueText(current)}
+        data-wheel-index={current ?? -1}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        onPointerDown={(event) => {
+          if (event.pointerType === 'mouse') dragHandlers.onPointerDown?.(event);
+        }}
+      >
+        <div style={spacer} aria-hidden />
+        {items.map((item, index) => (
+          <div
+            key={`${index}:${item}`}
+            className={styles.item}
+            style={itemStyle}
+            aria-hidden
+            data-wheel-item={index}
+            onClick={() => onItemClick(index)}
+          >
+            <span>{item}</span>
+          </div>
+        ))}
+        <div style={spacer} aria-hidden />
+      </div>
+    </div>
+  );
+}
