@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Receipt } from '../../receipt/entity/Receipt';
 import { ReceiptListPage } from '../../receipt/pages/receipt_list/ReceiptListPage';
+import { ReceiptLoadingPage } from '../../receipt/pages/ReceiptLoadingPage';
+import { ReceiptStatementGuidePage } from '../../receipt/pages/ReceiptStatementGuidePage';
+import { ReceiptStatementKivoAuthPage } from '../../receipt/pages/ReceiptStatementKivoAuthPage';
 import { ReceiptService } from '../../receipt/service/ReceiptService';
 import { RoutePlaceholderPage } from '../pages/RoutePlaceholderPage';
 import { optionalBool, optionalString } from '../utils/MapReader';
@@ -50,11 +53,13 @@ export class ReceiptRoutes extends BaseRoutes {
       const isAuthed = optionalBool(args, 'isAuthed') ?? false;
       const onBindSuccess = optionalCallback(args, 'onBindSuccess');
       const onUnbindSuccess = optionalCallback(args, 'onUnbindSuccess');
-      return pending(ReceiptRoutes.receiptKivoAuth, 'ReceiptStatementKivoAuthPage', {
-        isAuthed,
-        onBindSuccess,
-        onUnbindSuccess,
-      });
+      return (
+        <ReceiptStatementKivoAuthPage
+          isAuthed={isAuthed}
+          onBindSuccess={onBindSuccess}
+          onUnbindSuccess={onUnbindSuccess}
+        />
+      );
     });
     router.define(ReceiptRoutes.receiptPreview, (context) => {
       const args = context.arguments ?? { url: '', fileName: '' };
@@ -73,7 +78,7 @@ export class ReceiptRoutes extends BaseRoutes {
   }
 
   static loadingPage(route: string): ReactNode {
-    return pending(route, 'ReceiptLoadingPage');
+    return <ReceiptLoadingPage key={route} />;
   }
 
   /** `accountId` 0 is the host's default account. */
@@ -82,7 +87,7 @@ export class ReceiptRoutes extends BaseRoutes {
   }
 
   static statementGuidePage(route: string): ReactNode {
-    return pending(route, 'ReceiptStatementGuidePage', { email: '', isOldAuth: false });
+    return <ReceiptStatementGuidePage key={route} accountEmail="" isOldAuth={false} />;
   }
 }
 

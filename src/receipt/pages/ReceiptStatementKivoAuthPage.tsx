@@ -1,0 +1,296 @@
+import i18next from 'i18next';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { OSSLog } from '../../common/api/LogApi';
+import { AppLanguage } from '../../common/models/AppLanguage';
+import { BaseState, useBaseState } from '../../common/pages/BaseState';
+import { PageType } from '../../common/pages/PageType';
+import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { VTRouter } from '../../common/router/VTRouter';
+import { AppService } from '../../common/services/AppService';
+import { LXColor } from '../../common/utils/LXColor';
+import { logger } from '../../common/utils/logger';
+import { NoticeBus } from '../../common/utils/NoticeBus';
+import { textForm } from '../../common/utils/TextForm';
+import { UIUtils } from '../../common/utils/UIUtils';
+import { showLXAlertDialog } from '../../common/widgets/LXAlertDialog';
+import { LXAppBar } from '../../common/widgets/LXAppBar';
+import { LXLanguageSwitcher } from '../../common/widgets/LXLanguageSwitcher';
+import tappable from '../../common/widgets/LXTappable.module.css';
+import { LXToast } from '../../common/widgets/LXToast';
+import type { LXToastDismiss } from '../../common/widgets/LXToast';
+import { ReceiptApi } from '../api/ReceiptApi';
+import { ReceiptService } from '../service/ReceiptService';
+import { ReceiptStatementFooter } from './ReceiptStatementFooter';
+import styles from './ReceiptStatementKivoAuthPage.module.css';
+
+export const BIND_KIVO_NOTICE = 'ReceiptUpdateAfterBindKivoNotification';
+/** Between two account polls after the mini program reported a binding. */
+export const BIND_POLL_INTERVAL_MS = 500;
+/** The poll gives up once this many answers have come back without the binding. */
+export const BIND_POLL_MAX_TICKS = 6;
+/** How long the unbinding's success toast stays on this page before it goes. */
+export const UNBIND_POP_DELAY_MS = 500;
+/** The literal the page shows when the mini program reports anything but success. */
+export const MINI_PROGRAM_FAILED_TEXT = '小程序绑定失败';
+
+export interface ReceiptStatementKivoAuthPageProps {
+  isAuthed: boolean;
+  onBindSuccess?: () => void;
+  onUnbindSuccess?: () => void;
+}
+
+/** One run of account polls after a reported binding. */
+interface BindingPoll {
+  dismissLoading: LXToastDismiss;
+  tick: number;
+  done: boolean;
+  timer: ReturnType<typeof setInterval> | null;
+}
+
+export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatementKivoAuthPageProps> {
+  /** The default account; 0 until `setup` has fetched it. */
+  accountId = 0;
+  private readonly polls = new Set<BindingPoll>();
+  private popTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get isAuthed(): boolean {
+    return this.props.isAuthed;
+  }
+
+  override setup(): void {
+    NoticeBus.shared().on(BIND_KIVO_NOTICE, (result) => this.onBindKivo(textForm(result)));
+    void this.runSetup();
+  }
+
+  /** The steps of `setup` after the subscription; a failure reaches the app-wide error capture. */
+  async runSetup(): Promise<void> {
+    OSSLog.log(this.isAuthed ? 'Invoice_link_detail_linked_expose' : 'Invoice_link_author_expose');
+    this.accountId = await ReceiptApi.getDefaultAccountId();
+    const service = ReceiptService.shared();
+    const cachedNick = service.kivoNick;
+    const nick = await service.getKivoNick(true);
+    if (nick !== cachedNick) this.setState();
+  }
+
+  /** The footer's confirm: the host opens the Kivo mini program, which reports back through the notice. */
+  async bindKivo(): Promise<void> {
+    OSSLog.log('Invoice_link_author_confirm_click');
+    try {
+      await ReceiptApi.bindKivo(this.accountId);
+    } catch (error) {
+      const text = textForm(error);
+      logger.e(text);
+      LXToast.error(text);
+    }
+  }
+
+  /** The mini program's result: on success, polls the account until the binding shows. */
+  onBindKivo(result: string): void {
+    if (result.toLowerCase() !== 'success') {
+      LXToast.error(MINI_PROGRAM_FAILED_TEXT);
+      return;
+    }
+    const poll: BindingPoll = {
+      dismissLoading: LXToast.loading(i18next.t('receipt_bind_kivo_binding')),
+      tick: 0,
+      done: false,
+      timer: null,
+    };
+    this.polls.add(poll);
+    // Ticks do not wait for each other; the done flag keeps a late answer from acting twice.
+    poll.timer = setInterval(() => void this.pollTick(poll), BIND_POLL_INTERVAL_MS);
+  }
+
+  /** The unbind button: asks first. */
+  disconnectKivo(): void {
+    const context = this.context;
+    void showLXAlertDialog(context, {
+      title: i18next.t('receipt_guide_unbind_kivo_dialog_title'),
+      message: i18next.t('receipt_guide_unbind_kivo_dialog_content'),
+      actions: [
+        {
+          title: i18next.t('receipt_guide_unbind_kivo_dialog_cancel'),
+          color: LXColor.dynamicBlack,
+          callback: () => context.pop(),
+        },
+        {
+          title: i18next.t('receipt_guide_unbind_kivo_dialog_confirm'),
+          color: LXColor.dynamicBlue,
+          callback: () => {
+            OSSLog.log('Invoice_link_detail_linked_untick_click');
+            context.pop();
+            void this.unBindKivo();
+          },
+        },
+      ],
+    });
+  }
+
+  async unBindKivo(): Promise<void> {
+    const dismiss = LXToast.loading(i18next.t('receipt_unbind_kivo_unbinding'));
+    try {
+      await ReceiptApi.unbindKivo(this.accountId);
+    } catch (error) {
+      dismiss();
+      logger.e(textForm(error));
+      LXToast.error(i18next.t('receipt_unbind_kivo_unbind_fail'));
+      return;
+    }
+    dismiss();
+    LXToast.success(i18next.t('receipt_unbind_kivo_unbinded'));
+    this.props.onUnbindSuccess?.();
+    if (!this.mounted) return;
+    this.popTimer = setTimeout(() => {
+      this.popTimer = null;
+      VTRouter.pop(this.context);
+    }, UNBIND_POP_DELAY_MS);
+  }
+
+  override dispose(): void {
+    NoticeBus.shared().off(BIND_KIVO_NOTICE);
+    // Nothing of this page may act once it is gone: no further polls, no pop of another page.
+    for (const poll of this.polls) {
+      poll.done = true;
+      this.stopPoll(poll);
+    }
+    if (this.popTimer !== null) clearTimeout(this.popTimer);
+    this.popTimer = null;
+  }
+
+  protected buildContext(context: NavigatorContext): ReactNode {
+    return <KivoAuthView state={this} context={context} />;
+  }
+
+  private async pollTick(poll: BindingPoll): Promise<void> {
+    poll.tick += 1;
+    const account = await ReceiptApi.updateReceiptAccountInfo(this.accountId);
+    logger.d(`绑定情况查询结果，是否绑定？${account.isBindKivo}`);
+    if (poll.done) return;
+    if (account.isBindKivo) {
+      poll.done = true;
+      this.stopPoll(poll);
+      LXToast.success(i18next.t('receipt_bind_kivo_binded'));
+      this.props.onBindSuccess?.();
+      VTRouter.pop(this.context);
+    } else if (poll.tick >= BIND_POLL_MAX_TICKS) {
+      this.stopPoll(poll);
+      LXToast.error(i18next.t('receipt_bind_kivo_bind_fail'));
+    }
+  }
+
+  private stopPoll(poll: BindingPoll): void {
+    poll.dismissLoading();
+    if (poll.timer !== null) clearInterval(poll.timer);
+    poll.timer = null;
+    this.polls.delete(poll);
+  }
+}
+
+/** Binds the mail account to Kivo, or shows the binding and undoes it. */
+export function ReceiptStatementKivoAuthPage(props: ReceiptStatementKivoAuthPageProps): ReactNode {
+  return useBaseState(
+    (p: ReceiptStatementKivoAuthPageProps) => new ReceiptStatementKivoAuthPageState(p),
+    props,
+  ).build();
+}
+
+const UNBOUND_ILLUSTRATION = new LXLanguageSwitcher({
+  english: 'assets/files/receipt/pelnox_unbind_kivo_en.png',
+  chineseSimplified: 'assets/files/receipt/pelnox_unbind_kivo_cn.png',
+  chineseTradition: 'assets/files/receipt/pelnox_unbind_kivo_cnt.png',
+});
+
+function KivoAuthView({
+  state,
+  context,
+}: {
+  state: ReceiptStatementKivoAuthPageState;
+  context: NavigatorContext;
+}): ReactNode {
+  return (
+    <div className={styles.page} style={{ background: LXColor.dynamicWhite.css }}>
+      <LXAppBar context={context} separator={false} />
+      {state.isAuthed ? <BoundView state={state} /> : <NotBoundView state={state} />}
+    </div>
+  );
+}
+
+function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): ReactNode {
+  const { t } = useTranslation();
+  const service = ReceiptService.shared();
+  const grey = { color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(16) };
+  const value = { color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(16) };
+  return (
+    <main className={styles.body}>
+      <h2 className={styles.title} style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(20) }}>
+        {t('receipt_bind_title')}
+      </h2>
+      <img
+        className={styles.boundImage}
+        src="assets/files/receipt/pelnox_bind_kivo.png"
+        width={149}
+        height={100}
+        alt=""
+      />
+      <dl className={styles.infoRows}>
+        <div className={styles.infoRow} style={{ marginTop: 60 }}>
+          <dt style={grey}>{t('receipt_bind_account_info_mail')}</dt>
+          <dd style={value} data-testid="kivo-bound-mail">
+            {service.accountEmail}
+          </dd>
+        </div>
+        <div className={styles.infoRow} style={{ marginTop: 16 }}>
+          <dt style={grey}>{t('receipt_bind_account_info_nick')}</dt>
+          <dd style={value} data-testid="kivo-bound-nick">
+            {service.kivoNick}
+          </dd>
+        </div>
+      </dl>
+      <div className={styles.fill} />
+      <p className={styles.bottomTip} style={grey}>
+        {t('receipt_bind_bottom_tip')}
+      </p>
+      <div className={styles.bottomArea}>
+        <button
+          type="button"
+          className={`${tappable.tappable} ${styles.unbind}`}
+          style={{ color: LXColor.dynamicBlue.css, fontSize: UIUtils.scaledFontSize(16) }}
+          onClick={() => state.disconnectKivo()}
+        >
+          {t('receipt_unbind_kivo_confirm')}
+        </button>
+      </div>
+    </main>
+  );
+}
+
+function NotBoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): ReactNode {
+  const { t } = useTranslation();
+  const english = AppService.shared().currentLanguage === AppLanguage.English;
+  return (
+    <main className={styles.body}>
+      <h2
+        className={styles.title}
+        style={{
+          color: LXColor.dynamicBlack.css,
+          fontSize: UIUtils.scaledFontSize(20),
+          letterSpacing: english ? 0 : 0.4,
+        }}
+      >
+        {t('receipt_bind_kivo_tip_section_1')}
+      </h2>
+      <p
+        className={styles.content}
+        style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(16) }}
+      >
+        {t('receipt_bind_kivo_content_section_2')}
+      </p>
+      <img className={styles.illustration} src={UNBOUND_ILLUSTRATION.value} alt="" />
+      <div className={styles.fill} />
+      <div className={styles.footer}>
+        <ReceiptStatementFooter type={PageType.BinxKivo} onConfirm={() => void state.bindKivo()} />
+      </div>
+    </main>
+  );
+}
