@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Receipt } from '../../receipt/entity/Receipt';
+import { ReceiptDetailPage } from '../../receipt/pages/ReceiptDetailPage';
+import { ReceiptShowPage } from '../../receipt/pages/ReceiptShowPage';
 import { ReceiptListPage } from '../../receipt/pages/receipt_list/ReceiptListPage';
 import { ReceiptLoadingPage } from '../../receipt/pages/ReceiptLoadingPage';
 import { ReceiptStatementGuidePage } from '../../receipt/pages/ReceiptStatementGuidePage';
@@ -42,7 +44,7 @@ export class ReceiptRoutes extends BaseRoutes {
       if (!(receipt instanceof Receipt)) {
         throw new TypeError(`route argument "receipt" is ${receipt === undefined ? 'missing' : 'not a Receipt'}`);
       }
-      return pending(ReceiptRoutes.receiptDetail, 'ReceiptDetailPage', { receipt: `Receipt(${receipt.no})` });
+      return <ReceiptDetailPage receipt={receipt} />;
     });
     router.define(ReceiptRoutes.receiptStatement, () =>
       ReceiptRoutes.statementGuidePage(ReceiptRoutes.receiptStatement),
@@ -66,7 +68,7 @@ export class ReceiptRoutes extends BaseRoutes {
       const url = optionalString(args, 'url') ?? '';
       const title = optionalString(args, 'title') ?? null;
       const fileName = optionalString(args, 'fileName') ?? '';
-      return pending(ReceiptRoutes.receiptPreview, 'ReceiptShowPage', { url, title, fileName });
+      return <ReceiptShowPage url={url} title={title} fileName={fileName} />;
     });
     router.define(ReceiptRoutes.receiptList, (context) => {
       const args = context.arguments ?? { fromAuth: false, needShowKivoBindStatusPopup: false };
