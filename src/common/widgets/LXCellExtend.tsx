@@ -20,6 +20,8 @@ export interface LXCellExtendProps {
   /** Asked with the would-be new value; true allows the change. */
   shouldChange?: (selected: boolean) => boolean;
   onChanged?: (selected: boolean) => void;
+  /** The tick box's accessible name (the row's own name); a generic "Select" otherwise. */
+  selectionLabel?: string;
   ref?: Ref<LXCellExtendHandle>;
 }
 
@@ -30,6 +32,7 @@ export function LXCellExtend({
   initiallySelected = false,
   shouldChange,
   onChanged,
+  selectionLabel,
   ref,
 }: LXCellExtendProps): ReactNode {
   const { t } = useTranslation();
@@ -67,7 +70,7 @@ export function LXCellExtend({
           type="button"
           role="checkbox"
           aria-checked={ticked}
-          aria-label={t('lx_a11y_select')}
+          aria-label={selectionLabel ?? t('lx_a11y_select')}
           tabIndex={selectionMode ? 0 : -1}
           className={`${tappable.tappable} ${styles.toggle}`}
           onClick={toggleSelection}

@@ -90,6 +90,8 @@ export class LXSwipeController {
   }
 }
 
+const MODAL_LAYER = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
+
 /**
  * The rows of one list whose action panes open one at a time: opening a row closes the
  * others; a scroll of the list or a press anywhere outside the open row closes it.
@@ -138,9 +140,11 @@ export class LXSwipeGroup {
     if (this.open.size === 0) this.listen(false);
   }
 
-  // Capture phase, so a press that a child handles still closes the open row.
+  // Capture phase, so a press that a child handles still closes the open row. Presses in a
+  // dialog or sheet above the list (a row action's confirmation) leave the row as it is.
   private readonly onPressAnywhere = (event: Event): void => {
     const target = event.target;
+    if (target instanceof Element && target.closest(MODAL_LAYER)) return;
     for (const controller of [...this.open]) {
       if (target instanceof Node && controller.contains(target)) continue;
       controller.close();

@@ -1,5 +1,20 @@
-import { createContext, ReactNode, useContext } from 'react';
-import type { LXSwipeController, LXSwipeGroup } from './LXSwipeController';
+import { useDrag } from '@use-gesture/react';
+import {
+  createContext,
+  KeyboardEvent,
+  MouseEvent,
+  ReactNode,
+  RefObject,
+  TransitionEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { LXAnimation } from './LXAnimation';
+import { LXAnimationStatus, LXSwipeController, LXSwipeGroup } from './LXSwipeController';
+import styles from './LXSwipeRow.module.css';
 
 const SwipeRowContext = createContext<LXSwipeController | null>(null);
 
@@ -24,7 +39,230 @@ export interface LXSwipeRowProps {
   children: ReactNode;
 }
 
-/** A list row that slides towards its start edge to reveal an action pane. */
-export function LXSwipeRow({ children }: LXSwipeRowProps): ReactNode {
-  return <div>{children}</div>;
+/** A release faster than this (points per millisecond) decides by its direction alone. */
+const FLING_VELOCITY = 0.4;
+/** Dragging past either end moves the row this much per point of finger travel. */
+const OVER_DRAG_FACTOR = 0.25;
+
+const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A list row that slides towards its start edge to reveal an action pane, by touch or mouse,
+ * and opens from the keyboard too (context-menu key, Shift+F10 or arrow towards the start on
+ * the row's content; Escape closes). The pane's actions stay in the accessibility tree while
+ * the row is closed, out of the tab order; a screen reader that moves onto one opens the row.
+ */
+export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: LXSwipeRowProps): ReactNode {
+  const [controller] = useState(() => group.controllerFor(id));
+  const [paneOpen, setPaneOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const slide = useRef<HTMLDivElement>(null);
+  const pane = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  const settleTimer = useRef<number | undefined>(undefined);
+  const dragged = useRef(false);
+  const swipeable = Boolean(actions);
+  const rtl = useRef(false);
+
+  const paneWidth = (): number => (root.current?.getBoundingClientRect().width ?? 0) * extentRatio;
+  // The end edge is the right one in left-to-right text: opening moves the row to the left.
+  const sign = (): number => (rtl.current ? 1 : -1);
+
+  const place = (x: number, animated: boolean): void => {
+    offset.current = x;
+    const element = slide.current;
+    if (!element) return;
+    element.style.transition = animated
+      ? `transform ${LXAnimation.defaultAnimationDuration}ms cubic-bezier(0.25, 0.8, 0.35, 1)`
+      : 'none';
+    element.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+  };
+
+  const settle = (open: boolean): void => {
+    window.clearTimeout(settleTimer.current);
+    settleTimer.current = undefined;
+    setPaneOpen(open);
+    controller.setStatus(open ? LXAnimationStatus.completed : LXAnimationStatus.dismissed);
+  };
+
+  const animateTo = (open: boolean): void => {
+    const target = open ? sign() * paneWidth() : 0;
+    window.clearTimeout(settleTimer.current);
+    if (Math.abs(offset.current - target) < 0.5) {
+      place(target, false);
+      settle(open);
+      return;
+    }
+    controller.setStatus(open ? LXAnimationStatus.forward : LXAnimationStatus.reverse);
+    if (open) setPaneOpen(true);
+    place(target, true);
+    // The end of the transition settles the status; the timer covers a row that is not drawn.
+    settleTimer.current = window.setTimeout(() => settle(open), LXAnimation.defaultAnimationDuration + 60);
+  };
+
+  const latest = useRef({ animateTo, swipeable });
+  useLayoutEffect(() => {
+    latest.current = { animateTo, swipeable };
+  });
+
+  useEffect(() => {
+    if (root.current) rtl.current = getComputedStyle(root.current).direction === 'rtl';
+    controller.attachView({
+      animateTo: (open) => {
+        if (latest.current.swipeable || !open) latest.current.animateTo(open);
+      },
+      focusFirstAction: () => {
+        // After the pane has joined the tab order.
+        window.requestAnimationFrame(() => pane.current?.querySelector<HTMLElement>('button')?.focus());
+      },
+      contains: (target) => root.current?.contains(target) ?? false,
+    });
+    return () => {
+      window.clearTimeout(settleTimer.current);
+      controller.attachView(null);
+    };
+  }, [controller]);
+
+  // A row that loses its actions (multi-select mode) closes.
+  useEffect(() => {
+    if (!swipeable) controller.close();
+  }, [swipeable, controller]);
+
+  const bind = useDrag(
+    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap, memo }) => {
+      const start = (memo as number | undefined) ?? offset.current;
+      if (tap) return start;
+      const width = paneWidth();
+      if (first) {
+        dragged.current = true;
+        // Opening from closed joins the group first, which closes any other open row.
+        controller.setStatus(start === 0 ? LXAnimationStatus.forward : LXAnimationStatus.reverse);
+        setPaneOpen(true);
+      }
+      // Measured towards the start edge: 0 closed, width open.
+      const towardsStart = sign() * (start + mx);
+      let reveal = towardsStart;
+      if (reveal < 0) reveal *= OVER_DRAG_FACTOR;
+      else if (reveal > width) reveal = width + (reveal - width) * OVER_DRAG_FACTOR;
+      if (!last) {
+        place(sign() * reveal, false);
+        return start;
+      }
+      const flingTowardsStart = sign() * dx > 0;
+      const open = vx > FLING_VELOCITY && dx !== 0 ? flingTowardsStart : reveal > width / 2;
+      animateTo(open);
+      return start;
+    },
+    { axis: 'x', filterTaps: true, enabled: swipeable, pointer: { keys: false } },
+  );
+
+  const onTransitionEnd = (event: TransitionEvent<HTMLDivElement>): void => {
+    if (event.target !== slide.current || event.propertyName !== 'transform') return;
+    if (settleTimer.current === undefined) return;
+    settle(offset.current !== 0);
+  };
+
+  // A drag ends with a click on whatever it started on: that click is not a tap.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>): void => {
+    if (dragged.current) {
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
+    // A tap on the content of an open row closes it (and still reaches the content).
+    if (controller.isOpen) controller.close();
+  };
+
+  const onPointerDownCapture = (): void => {
+    dragged.current = false;
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!swipeable) return;
+    const towardsStart = rtl.current ? 'ArrowRight' : 'ArrowLeft';
+    const towardsEnd = rtl.current ? 'ArrowLeft' : 'ArrowRight';
+    const contextKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+    if (contextKey || event.key === towardsStart) {
+      event.preventDefault();
+      controller.open(true);
+    } else if ((event.key === 'Escape' || event.key === towardsEnd) && controller.isOpen) {
+      event.preventDefault();
+      controller.close();
+    }
+  };
+
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!swipeable) return;
+    event.preventDefault();
+    controller.open(event.button !== 0 || event.detail === 0);
+  };
+
+  const onPaneKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    controller.close();
+    slide.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  };
+
+  return (
+    <SwipeRowContext.Provider value={controller}>
+      <div ref={root} className={styles.row} data-swipe-row={id} data-swipe-open={paneOpen ? 'true' : undefined}>
+        {/* The gesture and key handlers serve the focusable content inside, which names itself. */}
+        {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions */}
+        <div
+          ref={slide}
+          {...bind()}
+          className={swipeable ? `${styles.slide} ${styles.swipeable}` : styles.slide}
+          onTransitionEnd={onTransitionEnd}
+          onClickCapture={onClickCapture}
+          onPointerDownCapture={onPointerDownCapture}
+          onKeyDown={onKeyDown}
+          onContextMenu={onContextMenu}
+        >
+          {children}
+        </div>
+        {swipeable && (
+          // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+          <div
+            ref={pane}
+            className={styles.pane}
+            // Closed, the pane is transparent and inert to pointers but stays readable.
+            style={{
+              width: `${extentRatio * 100}%`,
+              opacity: paneOpen ? 1 : 0,
+              pointerEvents: paneOpen ? undefined : 'none',
+            }}
+            data-swipe-pane=""
+            onKeyDown={onPaneKeyDown}
+            onFocus={() => {
+              if (!controller.isOpen) controller.open();
+            }}
+          >
+            <PaneTabOrder open={paneOpen} pane={pane}>
+              {actions}
+            </PaneTabOrder>
+          </div>
+        )}
+      </div>
+    </SwipeRowContext.Provider>
+  );
+}
+
+/** Keeps the pane's buttons out of the tab order while the row is closed. */
+function PaneTabOrder({
+  open,
+  pane,
+  children,
+}: {
+  open: boolean;
+  pane: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}): ReactNode {
+  useLayoutEffect(() => {
+    pane.current?.querySelectorAll<HTMLElement>('button').forEach((button) => {
+      button.tabIndex = open ? 0 : -1;
+    });
+  });
+  return children;
 }

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
+import { LXColor } from '../../../../common/utils/LXColor';
+import { UIUtils } from '../../../../common/utils/UIUtils';
 import type { LXSwipeController } from '../../../../common/widgets/LXSwipeController';
 import { useSwipeController } from '../../../../common/widgets/LXSwipeRow';
+import tappable from '../../../../common/widgets/LXTappable.module.css';
+import styles from './ReceiptListCellSwipeAction.module.css';
 
 export interface ReceiptListCellSwipeActionProps {
   /** Asset path of the 24-point icon. */
@@ -15,9 +19,26 @@ export interface ReceiptListCellSwipeActionProps {
 export function ReceiptListCellSwipeAction({ icon, label, onTap }: ReceiptListCellSwipeActionProps): ReactNode {
   const controller = useSwipeController();
   return (
-    <button type="button" onClick={() => onTap(controller)}>
-      <img src={icon} alt="" width={24} height={24} />
-      {label}
+    <button
+      type="button"
+      className={`${tappable.tappable} ${styles.action}`}
+      data-swipe-action={label}
+      onClick={() => onTap(controller)}
+    >
+      <span className={styles.circle} style={{ background: LXColor.dynamicWhite.css }}>
+        <img src={icon} width={24} height={24} alt="" draggable={false} />
+      </span>
+      <span
+        className={styles.label}
+        style={{ color: LXColor.dynamicDarkGray.css, fontSize: UIUtils.scaledFontSize(12) }}
+      >
+        {label}
+      </span>
     </button>
   );
+}
+
+/** The two actions' row at the end of a list row, with the card's space under it left free. */
+export function ReceiptListCellSwipePane({ children }: { children: ReactNode }): ReactNode {
+  return <div className={styles.pane}>{children}</div>;
 }
