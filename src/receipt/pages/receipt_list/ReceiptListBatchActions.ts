@@ -1,0 +1,155 @@
+import i18next from 'i18next';
+import { OSSLog } from '../../../common/api/LogApi';
+import { LXColor } from '../../../common/utils/LXColor';
+import { showLXActionSheet } from '../../../common/widgets/LXActionSheet';
+import type { LXActionSheetAction } from '../../../common/widgets/LXActionSheet';
+import { showLXAlertDialog } from '../../../common/widgets/LXAlertDialog';
+import { LXToast } from '../../../common/widgets/LXToast';
+import { ReceiptApi } from '../../api/ReceiptApi';
+import type { Receipt } from '../../entity/Receipt';
+import type { ReceiptListPageState } from './ReceiptListPageState';
+
+function tr(key: string): string {
+  return i18next.t(key);
+}
+
+/** The details dialog's text: one line per failed invoice, "1. payee, ￥12.50 \n". */
+export function failedReceiptsText(failed: readonly Receipt[]): string {
+  return failed.map((receipt, i) => `${i + 1}. ${receipt.payee}, ￥${receipt.amountString} \n`).join('');
+}
+
+/** Hands the files to the host's mail composer as one archive, named after the invoices they came from. */
+async function send(state: ReceiptListPageState, paths: readonly string[], receipts: readonly Receipt[]) {
+  try {
+    await ReceiptApi.sendReceiptsByNativeWriteMailPage(paths, ReceiptApi.generateReceiptsZipFileName(receipts));
+  } catch (error) {
+    state.showError(error);
+  }
+}
+
+/** Batch forward: downloads the selection's files and opens the host's mail composer with them. */
+export function forwardSelection(state: ReceiptListPageState): void {
+  if (state.selectedReceipts.length === 0 || state.selectionHasUnresolved) return;
+  OSSLog.log('invhelp_batch_forward_click');
+  const dismiss = LXToast.loading(tr('receipt_forward_dialog_tip'));
+  const selection = [...state.selectedReceipts];
+  const context = state.context;
+  void ReceiptApi.downloadReceipts(selection, (paths, failed) => {
+    dismiss();
+    if (failed.length === 0) return send(state, paths, selection);
+    const rest = selection.filter((receipt) => !failed.includes(receipt));
+    if (paths.length === 0) {
+      OSSLog.log('invhelp_batch_forward_fail_all_expose');
+      void showLXAlertDialog(context, {
+        title: tr('receipt_list_download_all_error_title'),
+        message: tr('receipt_list_download_all_error_content'),
+        actions: [{ title: tr('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
+      });
+      return;
+    }
+    OSSLog.log('invhelp_batch_fail_part_expose');
+    const showDetails = (): void => {
+      void showLXAlertDialog(context, {
+        title: tr('receipt_list_error_failed_receipts'),
+        message: failedReceiptsText(failed),
+        messageAlign: 'left',
+        actions: [
+          { title: tr('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+          {
+            title: tr('receipt_forward_continue_tip'),
+            color: LXColor.dynamicBlue,
+            callback: () => {
+              context.pop();
+              void send(state, paths, rest);
+            },
+          },
+        ],
+      });
+    };
+    void showLXAlertDialog(context, {
+      title: `${tr('receipt_forward_download_fail_prefix')}${failed.length}${tr('receipt_forward_download_fail_suffix')}`,
+      message: tr('receipt_list_download_all_error_content'),
+      actions: [
+        {
+          title: tr('receipt_forward_continue_tip'),
+          color: LXColor.dynamicBlue,
+          callback: () => {
+            OSSLog.log('invhelp_batch_fail_part_continue_click');
+            context.pop();
+            void send(state, paths, rest);
+          },
+        },
+        {
+          title: tr('receipt_list_error_check_details'),
+          color: LXColor.dynamicBlack,
+          callback: () => {
+            context.pop();
+            showDetails();
+          },
+        },
+        { title: tr('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+      ],
+    });
+  });
+}
+
+/** Batch mark: an action sheet with the choices the selection allows. */
+export function markSelection(state: ReceiptListPageState): void {
+  const selection = [...state.selectedReceipts];
+  if (selection.length === 0 || state.selectionHasUnresolved) return;
+  OSSLog.log('invhelp_batch_mark_click');
+  const context = state.context;
+  const marked = selection.filter((receipt) => receipt.marked).length;
+  let running = false;
+  // The sheet stays open while the invoices are processed; a second tap meanwhile does nothing.
+  const run = (mark: boolean): void => {
+    if (running) return;
+    running = true;
+    OSSLog.log(mark ? 'invhelp_batch_mark_confirm_click' : 'invhelp_batch_mark_cancel_click');
+    void state.setReceiptsMark(selection, mark, () => {
+      context.pop();
+      state.exitMultiSelectMode();
+    });
+  };
+  const actions: LXActionSheetAction[] = [];
+  if (marked < selection.length) actions.push({ title: tr('receipt_mark_add_mark'), callback: () => run(true) });
+  if (marked > 0) actions.push({ title: tr('receipt_mark_cancel_mark'), callback: () => run(false) });
+  void showLXActionSheet(context, {
+    actions,
+    cancelAction: { title: tr('search_bar_cancel'), callback: () => context.pop() },
+  });
+}
+
+/** Batch delete, after a confirmation. */
+export function deleteSelection(state: ReceiptListPageState): void {
+  const selection = [...state.selectedReceipts];
+  if (selection.length === 0) return;
+  OSSLog.log('invhelp_batch_delete_click');
+  const context = state.context;
+  void showLXAlertDialog(context, {
+    title:
+      selection.length === 1
+        ? tr('receipt_list_delete_dialog_title_tip')
+        : `${tr('receipt_list_dialog_title_prefix')}${selection.length}${tr('receipt_list_dialog_title_suffix')}`,
+    message: `${tr('receipt_delete_dialog_content_first_row')}\n${tr('receipt_delete_dialog_content_second_row')}`,
+    actions: [
+      {
+        title: tr('receipt_delete_dialog_cancel'),
+        color: LXColor.dynamicBlack,
+        callback: () => {
+          OSSLog.log('invhelp_batch_delete_cancel_click');
+          context.pop();
+        },
+      },
+      {
+        title: tr('receipt_list_delete'),
+        color: LXColor.dynamicBlue,
+        callback: () => {
+          OSSLog.log('invhelp_batch_delete_confirm_click');
+          context.pop();
+          void state.deleteReceipts(selection, state.showingReceipts, () => state.exitMultiSelectMode());
+        },
+      },
+    ],
+  });
+}

@@ -1,0 +1,211 @@
+import { memo, ReactNode, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { OSSLog } from '../../../common/api/LogApi';
+import { AppService } from '../../../common/services/AppService';
+import { platform } from '../../../platform/Platform';
+import { ISENGLISH } from '../../../common/utils/Global';
+import { LXColor } from '../../../common/utils/LXColor';
+import { UIUtils } from '../../../common/utils/UIUtils';
+import { LXLine, LXLineDirection } from '../../../common/widgets/LXLine';
+import tappable from '../../../common/widgets/LXTappable.module.css';
+import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
+import type { ReceiptListPageState } from './ReceiptListPageState';
+import styles from './ReceiptListPage.module.css';
+
+export const FILTER_HEADER_HEIGHT = 44;
+export const BIND_TIP_HEIGHT = 95;
+
+const MARKED_FILTER_LOOK = {
+  [ReceiptListMarkedFilterStatus.disabled]: {
+    icon: 'assets/files/receipt/receipt_list_dishow_mark_icon.png',
+    text: 'receipt_mark_title',
+    color: () => LXColor.dynamicDarkGray,
+  },
+  [ReceiptListMarkedFilterStatus.showMarked]: {
+    icon: 'assets/files/receipt/receipt_list_show_mark_icon.png',
+    text: 'receipt_mark_marked',
+    color: () => LXColor.dynamicBlue,
+  },
+  [ReceiptListMarkedFilterStatus.showUnmarked]: {
+    icon: 'assets/files/receipt/receipt_list_show_unmark_icon.png',
+    text: 'receipt_mark_unmarked',
+    color: () => LXColor.dynamicLightBlack,
+  },
+} as const;
+
+const KIVO_LOGO = 'assets/files/receipt/receipt_kivo_logo.png';
+
+function DownChevron({ color }: { color: string }): ReactNode {
+  return (
+    <svg className={styles.chevron} width={10} height={10} viewBox="0 0 10 10" aria-hidden="true">
+      <path d="M1.5 3.5 5 7l3.5-3.5" fill="none" stroke={color} strokeWidth={1.4} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** One filter button: its title in grey, cut with an ellipsis, and a small down chevron. */
+export function buildListHeaderButton(title: string, action: () => void, label?: string): ReactNode {
+  const grey = LXColor.dynamicDarkGray.css;
+  return (
+    <button
+      type="button"
+      className={`${tappable.tappable} ${styles.filterButton}`}
+      aria-haspopup="dialog"
+      aria-label={label}
+      onClick={action}
+    >
+      <span className={styles.headerButtonText} style={{ color: grey, fontSize: UIUtils.scaledFontSize(14) }}>
+        {title}
+      </span>
+      <DownChevron color={grey} />
+    </button>
+  );
+}
+
+/** The filter header: marked, category and time filter buttons, and the Kivo area at the end. */
+function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
+  const { t } = useTranslation();
+  const multi = state.multiSelectMode;
+  const look = MARKED_FILTER_LOOK[state.markedFilter];
+  const bound = state.dataSource.account.isBindKivo;
+  const categoryTitle = state.hasCategoryFilter ? state.categoryFilter : t('receipt_list_fliter_category_btn_title');
+  const timeTitle = state.timeFilterHeaderString() ?? t('receipt_list_fliter_time_btn_title');
+  return (
+    <div className={styles.filterHeader} style={{ opacity: multi ? 0.3 : 1 }} inert={multi}>
+      <button
+        type="button"
+        className={`${tappable.tappable} ${styles.filterButton}`}
+        onClick={() => state.onMarkedFilterTap()}
+      >
+        <img src={look.icon} width={16} height={16} alt="" draggable={false} />
+        <span className={styles.filterText} style={{ color: look.color().css, fontSize: UIUtils.scaledFontSize(14) }}>
+          {t(look.text)}
+        </span>
+      </button>
+      <LXLine direction={LXLineDirection.vertical} length={12} />
+      {buildListHeaderButton(categoryTitle, () => state.onCategoryFilterTap())}
+      {buildListHeaderButton(timeTitle, () => state.onTimeFilterTap())}
+      <button
+        type="button"
+        className={`${tappable.tappable} ${styles.kivoArea}`}
+        aria-label={bound ? t('receipt_bind_title') : undefined}
+        onClick={() => state.onKivoAreaTap()}
+      >
+        {bound && <span style={{ width: 30 }} />}
+        <img src={KIVO_LOGO} width={17} height={17} alt="" draggable={false} />
+        {!bound && (
+          <span className={styles.kivoText} style={{ color: LXColor.dynamicKivoGreen.css, fontSize: 14 }}>
+            {t('receipt_list_not_bind_kivo_title')}
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+function CloseCross(): ReactNode {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
+      <path d="M5.5 5.5l9 9M14.5 5.5l-9 9" stroke="#C0C0C0" strokeWidth={1.6} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The tip that invites the user to bind Kivo; every build counts as one exposure. */
+function BindKivoTip({ state }: { state: ReceiptListPageState; version: number }): ReactNode {
+  const { t } = useTranslation();
+  useEffect(() => {
+    OSSLog.log('Invoice_link_instruction_toast_expose');
+  });
+  const dark = AppService.shared().isDark;
+  const background = dark
+    ? 'assets/files/receipt/receipt_list_bind_kivo_tip_bg_dark.png'
+    : 'assets/files/receipt/receipt_list_bind_kivo_tip_bg.png';
+  // The system text scale, not the app's clamped one, decides.
+  const scaled = platform().textScale !== 1;
+  return (
+    <div className={styles.bindTip} style={{ backgroundImage: `url("${background}")` }}>
+      <p
+        className={styles.bindTipText}
+        style={{
+          margin: 0,
+          color: LXColor.dynamicLightGray.css,
+          fontSize: ISENGLISH() ? 12 : 14,
+          transform: scaled ? 'scale(1.1)' : undefined,
+        }}
+      >
+        {t('receipt_list_bind_kivo_tip')}
+      </p>
+      <button
+        type="button"
+        className={`${tappable.tappable} ${styles.bindTipClose}`}
+        aria-label={t('lx_a11y_close')}
+        onClick={() => state.onBindTipClose()}
+      >
+        <CloseCross />
+      </button>
+    </div>
+  );
+}
+
+/** Item 0 of the normal list: the filter header and, when due, the bind tip. */
+export const ReceiptListHeaderItem = memo(function ReceiptListHeaderItem({
+  state,
+  version,
+}: {
+  state: ReceiptListPageState;
+  /** The page's redraw count: the item is built again at each redraw of the page, not at each scroll. */
+  version: number;
+}): ReactNode {
+  const due = state.bindTipDue;
+  return (
+    <div className={styles.headerItem} style={{ height: FILTER_HEADER_HEIGHT + (due ? BIND_TIP_HEIGHT : 0) }}>
+      <ListHeader state={state} />
+      {due && <BindKivoTip state={state} version={version} />}
+    </div>
+  );
+});
+
+/** The normal list's empty item: its text shows once a refresh has finished. */
+export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({
+  state,
+}: {
+  state: ReceiptListPageState;
+  version: number;
+}): ReactNode {
+  const { t } = useTranslation();
+  const unfiltered = !state.hasCategoryFilter && state.filterStartTime === -1;
+  let key = 'receipt_list_empty';
+  let event: string | null = null;
+  if (unfiltered && state.markedFilter === ReceiptListMarkedFilterStatus.showMarked) {
+    key = 'receipt_list_no_mark_receipt';
+    event = 'invhelp_filtrate_nomarked_expose';
+  } else if (unfiltered && state.markedFilter === ReceiptListMarkedFilterStatus.showUnmarked) {
+    key = 'receipt_list_no_unmark_receipt';
+    event = 'invhelp_filtrate_nounmarked_expose';
+  }
+  useEffect(() => {
+    if (event) OSSLog.log(event);
+  });
+  return (
+    <div className={styles.emptyItem} style={{ color: LXColor.dynamicDarkGray.css }}>
+      {state.loaded && (
+        <div className={styles.emptyText} role="status">
+          <EmptyMark />
+          <span style={{ fontSize: UIUtils.scaledFontSize(15) }}>{t(key)}</span>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** A quiet picture of an empty invoice above the empty text. */
+function EmptyMark(): ReactNode {
+  const stroke = LXColor.dynamicDarkGray.css;
+  return (
+    <svg className={styles.emptyMark} width={64} height={64} viewBox="0 0 64 64" aria-hidden="true">
+      <path d="M16 8h24l10 10v38H16z" fill="none" stroke={stroke} strokeWidth={2} strokeLinejoin="round" />
+      <path d="M40 8v10h10M23 30h18M23 38h18M23 46h10" fill="none" stroke={stroke} strokeWidth={2} />
+    </svg>
+  );
+}

@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ISENGLISH } from '../../../common/utils/Global';
+import { LXColor } from '../../../common/utils/LXColor';
+import { LXActivityIndicator } from '../../../common/widgets/LXActivityIndicator';
+import { LXAppBar } from '../../../common/widgets/LXAppBar';
+import { ChangeableWidget } from '../../../common/widgets/ChangeableWidget';
+import { LXSegmentedControl } from '../../../common/widgets/LXSegmentedControl';
+import tappable from '../../../common/widgets/LXTappable.module.css';
+import { ReceiptService } from '../../service/ReceiptService';
+import { ReceiptListBatchBar } from './ReceiptListBatchBar';
+import { ReceiptListBody } from './ReceiptListBody';
+import type { ReceiptListPageState } from './ReceiptListPageState';
+import { ReceiptListSearchBar } from './widgets/ReceiptListSearchBar';
+import styles from './ReceiptListPage.module.css';
+
+/** The search bar's height that the app bar block gives up in search mode. */
+const SEARCH_PUSH_UP = 52;
+
+function LoadingRow(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <div className={styles.loadingRow} role="status" style={{ color: LXColor.dynamicBlack.css }}>
+      <LXActivityIndicator radius={9} color={LXColor.dynamicDarkGray} />
+      <span style={{ marginLeft: 10, letterSpacing: ISENGLISH() ? 0 : 0.1 }}>
+        {t('receipt_detail_content_loading')}
+      </span>
+    </div>
+  );
+}
+
+/** The app bar block: title and address, the loading row, or the multi-select bar items. */
+function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
+  const { t } = useTranslation();
+  const height = state.appBarHeight();
+  const multi = state.multiSelectMode;
+  const { selectedCountIdentity } = state;
+  return (
+    <div
+      className={styles.appBarBlock}
+      style={{ height: Math.max(0, state.searchMode ? height - SEARCH_PUSH_UP : height) }}
+      onDoubleClick={() => state.scrollController.animateToTop()}
+    >
+      <LXAppBar
+        context={state.context}
+        title={t('receipt_title')}
+        subTitle={ReceiptService.shared().accountEmail}
+        middle={state.loading ? <LoadingRow /> : undefined}
+        separator={false}
+        showBackButton={!multi}
+        leftBarItems={
+          multi
+            ? [
+                <span key="count" aria-live="polite" aria-atomic="true">
+                  <ChangeableWidget ref={selectedCountIdentity} child={state.selectedCountText()} />
+                </span>,
+              ]
+            : []
+        }
+        rightBarItems={
+          multi
+            ? [
+                <button
+                  key="done"
+                  type="button"
+                  className={`${tappable.tappable} ${styles.doneButton}`}
+                  style={{ color: LXColor.dynamicBlue.css }}
+                  onClick={() => state.exitMultiSelectMode()}
+                >
+                  {t('search_bar_done')}
+                </button>,
+              ]
+            : []
+        }
+      />
+    </div>
+  );
+}
+
+/** The receipt list page: app bar block, search bar, source switch, list, batch bar. */
+export function ReceiptListView({ state }: { state: ReceiptListPageState }): ReactNode {
+  const { t } = useTranslation();
+  const version = state.getSnapshot();
+  const bound = state.dataSource.account.isBindKivo;
+  const { searchBarIdentity } = state;
+  return (
+    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-list-page">
+      <div className={styles.topBand} style={{ height: state.appBarHeight(), background: LXColor.dynamicWhite.css }} />
+      <div className={styles.column}>
+        <AppBarBlock state={state} />
+        <ReceiptListSearchBar
+          ref={searchBarIdentity}
+          focusNode={state.searchFocus}
+          placeholder={t('receipt_list_search_placeholder')}
+          animationTime={200}
+          onFocusChange={() => state.onSearchFocusChange()}
+          onFirstInput={() => state.onSearchFirstInput()}
+          onTextChange={(text) => state.onSearchTextChange(text)}
+          onCancel={() => state.onSearchCancel()}
+          onManage={() => state.onSearchManage()}
+        />
+        {state.searchMode && bound && (
+          <div className={styles.sourceSwitch}>
+            <LXSegmentedControl
+              options={[t('all_category'), t('receipt_form_mail'), t('receipt_form_kivo')]}
+              initialIndex={0}
+              onChanged={(index) => state.onSearchSourceChange(index)}
+            />
+          </div>
+        )}
+        {state.searchMode ? (
+          <>
+            <div className={styles.searchGap} />
+            <ReceiptListBody key="search" state={state} list={state.searchReceipts} isSearch version={version} />
+          </>
+        ) : (
+          <ReceiptListBody
+            key={`list-${state.listIdentity}`}
+            state={state}
+            list={state.showingReceipts}
+            isSearch={false}
+            version={version}
+          />
+        )}
+      </div>
+      <ReceiptListBatchBar state={state} />
+    </div>
+  );
+}
