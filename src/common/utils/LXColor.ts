@@ -1,4 +1,4 @@
-import { AppService } from '../services/AppService';
+import { AppConfigService } from '../services/AppConfigService';
 
 /** A colour as one 32-bit alpha-red-green-blue value (0xAARRGGBB). */
 export class Color {
@@ -58,8 +58,10 @@ export class ColorFormatError extends Error {
   }
 }
 
+// The theme is read from the configuration service rather than AppService, which pulls in the
+// router and every page: the palette must be usable while those modules are still loading.
 function dynamic(light: number, dark: number): Color {
-  return new Color(AppService.shared().isDark ? dark : light);
+  return new Color(AppConfigService.shared().config.themeMode === 'dark' ? dark : light);
 }
 
 /**
