@@ -1,0 +1,126 @@
+// The test host comes first: it loads the router before the pages, as the app does.
+import { EntryPageTestHost, featureInfo } from './testing/EntryPageTestHost';
+import { isValidElement } from 'react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformException } from '../../platform/channel/MethodChannel';
+import { PageState } from '../../common/pages/PageState';
+import { silenceConsole } from '../../../test/support/silenceConsole';
+import { ServerFailure } from '../api/testing/ReceiptTestHost';
+import type { Params } from '../api/testing/ReceiptTestHost';
+import { ReceiptListPage } from './receipt_list/ReceiptListPage';
+import { ReceiptLoadingState } from './ReceiptLoadingPage';
+import { ReceiptStatementGuidePage } from './ReceiptStatementGuidePage';
+
+silenceConsole();
+
+let t: EntryPageTestHost;
+beforeEach(async () => {
+  t = await EntryPageTestHost.create();
+});
+afterEach(() => t.close());
+
+function start(): ReceiptLoadingState {
+  const state = new ReceiptLoadingState({});
+  state.attach(t.stack);
+  state.setup();
+  return state;
+}
+
+function shown(state: ReceiptLoadingState): ReactElement<Record<string, unknown>> {
+  const node = state.build();
+  if (!isValidElement<Record<string, unknown>>(node)) throw new Error('no element');
+  return node;
+}
+
+/** The setting path for an account in `open` state whose old-authorisation answer is `oldAuth`. */
+function account(open: boolean, oldAuth: boolean | ServerFailure = false) {
+  return (params: Params): unknown =>
+    params.check_fapiao_old_auth
+      ? oldAuth instanceof ServerFailure
+        ? oldAuth
+        : { fapiao_old_auth: oldAuth }
+      : featureInfo(open);
+}
+
+describe('checkAccount', () => {
+  it('an account whose feature is open turns into the list for account 0, without a loading toast or a push', async () => {
+    t.onCgi('/setting/app_setting', account(true));
+    const state = start();
+    await t.until(() => state.pageState === PageState.LIST, 'the list');
+    expect(shown(state).type).toBe(ReceiptListPage);
+    expect(shown(state).props).toEqual({ accountId: 0 });
+    expect(t.toasts).toEqual([]);
+    expect(t.requests('/setting/app_setting')).toEqual([{ func: 5 }]);
+    expect(t.pages()).toEqual(['/below']);
+  });
+
+  it.each([true, false])(
+    'a switched-off account (old authorisation %s) shows the loading toast during the query, then the statement guide',
+    async (oldAuth) => {
+      t.onCgi('/setting/app_setting', account(false, oldAuth));
+      const state = start();
+      await t.until(() => state.pageState === PageState.AUTH, 'the guide');
+      expect(state.spinnerRunning).toBe(false);
+      expect(t.toasts).toEqual([{ kind: 'loading', text: null, dismissed: true }]);
+      expect(shown(state).type).toBe(ReceiptStatementGuidePage);
+      expect(shown(state).props).toEqual({ accountEmail: '', isOldAuth: oldAuth });
+      expect(t.requests('/setting/app_setting')).toEqual([{ func: 5 }, { func: 5, check_fapiao_old_auth: true }]);
+      expect(t.pages()).toEqual(['/below']);
+    },
+  );
+});
+
+describe('failures and the retry', () => {
+  it('a host that names no default account: error toast with its text, the spinner keeps turning, retry succeeds', async () => {
+    let refuse = true;
+    t.host.onReceipt('accountId', () => {
+      if (refuse) throw new PlatformException('no_account', '没有默认账号');
+      return { accountId: 7 };
+    });
+    t.onCgi('/setting/app_setting', account(true));
+    const state = start();
+    await t.until(() => state.failed, 'the failure');
+    expect(state.pageState).toBe(PageState.LOADING);
+    expect(state.spinnerRunning).toBe(true);
+    expect(t.toasts).toHaveLength(1);
+    expect(t.toasts[0].kind).toBe('error');
+    expect(t.toasts[0].text).toContain('没有默认账号');
+    expect((await t.logs('Level.error')).some((line) => line.includes('没有默认账号'))).toBe(true);
+
+    refuse = false;
+    state.retry();
+    expect(state.failed).toBe(false);
+    await t.until(() => state.pageState === PageState.LIST, 'the list');
+    expect(t.pages()).toEqual(['/below']);
+  });
+
+  it('a failing old-authorisation query closes the loading toast, shows the server text and leaves the spinner stopped', async () => {
+    let answer: boolean | ServerFailure = new ServerFailure(500, '服务暂不可用');
+    t.onCgi('/setting/app_setting', (params) => account(false, answer)(params));
+    const state = start();
+    await t.until(() => state.failed, 'the failure');
+    expect(state.pageState).toBe(PageState.LOADING);
+    expect(state.spinnerRunning).toBe(false);
+    expect(t.toasts).toEqual([
+      { kind: 'loading', text: null, dismissed: true },
+      { kind: 'error', text: '服务暂不可用', dismissed: false },
+    ]);
+
+    answer = true;
+    state.retry();
+    state.retry(); // a second tap while the first retry runs starts nothing
+    await t.until(() => state.pageState === PageState.AUTH, 'the guide');
+    expect(t.requests('/setting/app_setting').filter((p) => p.check_fapiao_old_auth)).toHaveLength(2);
+    expect(state.isOldAuth).toBe(true);
+  });
+
+  it('a failed feature-info request counts as the stored state (off) and goes on to the old-authorisation query', async () => {
+    t.onCgi('/setting/app_setting', (params) =>
+      params.check_fapiao_old_auth ? { fapiao_old_auth: false } : new ServerFailure(-1, 'timeout'),
+    );
+    const state = start();
+    await t.until(() => state.pageState === PageState.AUTH, 'the guide');
+    expect(t.toasts.filter((toast) => toast.kind === 'error')).toEqual([]);
+  });
+});
