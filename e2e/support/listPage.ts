@@ -1,0 +1,47 @@
+import { expect, FrameLocator, Page } from '@playwright/test';
+import { openShell } from './shellPage';
+
+export const base = (): string => process.env.E2E_BASE_URL as string;
+
+export interface Account {
+  id: number;
+  email: string;
+}
+
+export async function adminPost<T>(page: Page, path: string, body: unknown): Promise<T> {
+  const res = await page.request.post(`${base()}/admin${path}`, { data: body });
+  const answer = (await res.json()) as { success: boolean; body: T; error?: string };
+  expect(answer.success, answer.error).toBe(true);
+  return answer.body;
+}
+
+/** An account of this test's own with the invoice feature on, so parallel tests never share state. */
+export async function ownAccount(page: Page, history = 0, extra: Record<string, unknown> = {}): Promise<Account> {
+  return adminPost<Account>(page, '/account', { open: true, history, ...extra });
+}
+
+export interface ListShellOptions {
+  language?: 1 | 2 | 3;
+  dark?: boolean;
+  route?: string;
+  /** Keep the shell's phone at the viewport size (for screenshots of the module alone). */
+  settings?: Record<string, string>;
+}
+
+/** Opens the shell on the account with the list page as the start route, and waits for the page. */
+export async function openList(page: Page, account: Account, options: ListShellOptions = {}): Promise<FrameLocator> {
+  const frame = await openShell(page, {
+    account: String(account.id),
+    language: String(options.language ?? 3),
+    dark: options.dark ? '1' : '0',
+    route: options.route ?? '/receipt/list',
+    ...options.settings,
+  });
+  await expect(frame.getByTestId('receipt-list-page')).toBeVisible();
+  return frame;
+}
+
+/** The list's rows (one focusable card each). */
+export function rows(frame: FrameLocator) {
+  return frame.getByTestId('receipt-list').getByTestId('receipt-list-cell');
+}
