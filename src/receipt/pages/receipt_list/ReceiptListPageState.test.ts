@@ -444,12 +444,13 @@ describe('marking and deleting', () => {
   }
 
   /** Makes the nth request of `path` from now on fail at the server. */
-  function failNth<K extends 'markReceipt' | 'deleteReceipt'>(method: K, path: string, n: number): void {
-    const original = ReceiptApi[method].bind(ReceiptApi);
+  function failNth(method: 'markReceipt' | 'deleteReceipt', path: string, n: number): void {
+    const api = ReceiptApi as unknown as Record<typeof method, (receipt: Receipt, mark?: boolean) => Promise<void>>;
+    const original = api[method].bind(ReceiptApi);
     let calls = 0;
-    vi.spyOn(ReceiptApi, method).mockImplementation((receipt: Receipt, mark?: boolean) => {
+    vi.spyOn(api, method).mockImplementation((receipt, mark) => {
       if (++calls === n) backed.service.failNext(path, 500, '服务繁忙');
-      return (original as (r: Receipt, m?: boolean) => Promise<void>)(receipt, mark);
+      return original(receipt, mark);
     });
   }
 
