@@ -6,6 +6,7 @@ import { ButtonSection, CellSection, ChangeableSection, LineSection, SegmentedSe
 import { GalleryControls } from './GalleryControls';
 import { DialogSection, SheetSection, ToastSection } from './OverlaySection';
 import { PaletteSection } from './PaletteSection';
+import { PickersSection } from './PickersSection';
 import styles from './gallery.module.css';
 
 /** Every piece of the kit on one scrolling page. */
@@ -27,6 +28,7 @@ export function GalleryPage(): ReactNode {
         <ToastSection />
         <DialogSection />
         <SheetSection />
+        <PickersSection />
       </main>
     </div>
   );

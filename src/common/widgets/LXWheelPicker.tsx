@@ -148,12 +148,15 @@ export function LXWheelPicker({
       const startTop = first || memoTop === undefined ? element.scrollTop : memoTop;
       if (first) {
         dragMoved.current = false;
+        // Snapping would pull every dragged position back to the nearest row.
+        element.style.scrollSnapType = 'none';
         setDragging(true);
       }
       if (Math.abs(movementY) > 3) dragMoved.current = true;
       element.scrollTop = startTop - movementY;
       if (last) {
         setDragging(false);
+        element.style.scrollSnapType = '';
         const flick = velocityY * directionY * MOMENTUM_MS;
         scrollToIndex((element.scrollTop - flick) / itemHeight, true);
       }
@@ -210,6 +213,8 @@ export function LXWheelPicker({
         data-wheel-index={current ?? -1}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        {...dragHandlers}
+        // Touch and pen scroll natively (with the platform's momentum); only the mouse is dragged here.
         onPointerDown={(event) => {
           if (event.pointerType === 'mouse') dragHandlers.onPointerDown?.(event);
         }}
