@@ -4,6 +4,7 @@ import { useGallery } from './GalleryApp';
 import { AppBarSection, ToolBarSection } from './BarsSection';
 import { ButtonSection, CellSection, ChangeableSection, LineSection, SegmentedSection } from './ControlsSection';
 import { GalleryControls } from './GalleryControls';
+import { ListCellSection, ListSearchBarSection } from './ListCellSection';
 import { DialogSection, SheetSection, ToastSection } from './OverlaySection';
 import { PaletteSection } from './PaletteSection';
 import { PickersSection } from './PickersSection';
@@ -22,6 +23,8 @@ export function GalleryPage(): ReactNode {
         <ButtonSection />
         <ToolBarSection />
         <CellSection />
+        <ListSearchBarSection />
+        <ListCellSection />
         <ChangeableSection />
         <LineSection />
         <PaletteSection />

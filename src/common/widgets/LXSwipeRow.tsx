@@ -44,7 +44,7 @@ const FLING_VELOCITY = 0.4;
 /** Dragging past either end moves the row this much per point of finger travel. */
 const OVER_DRAG_FACTOR = 0.25;
 
-const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'button:not([tabindex="-1"]), [href], input, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A list row that slides towards its start edge to reveal an action pane, by touch or mouse,
@@ -63,6 +63,8 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
   const dragged = useRef(false);
   const swipeable = Boolean(actions);
   const rtl = useRef(false);
+  // Where keyboard focus goes back to when the pane is left with Escape.
+  const returnFocus = useRef<HTMLElement | null>(null);
 
   const paneWidth = (): number => (root.current?.getBoundingClientRect().width ?? 0) * extentRatio;
   // The end edge is the right one in left-to-right text: opening moves the row to the left.
@@ -85,6 +87,14 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
     controller.setStatus(open ? LXAnimationStatus.completed : LXAnimationStatus.dismissed);
   };
 
+  // Focus must not stay on an action that closes under it (after it ran, say).
+  const focusBackFromPane = (): void => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !pane.current?.contains(active)) return;
+    const back = returnFocus.current?.isConnected ? returnFocus.current : null;
+    (back ?? slide.current?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
+  };
+
   const animateTo = (open: boolean): void => {
     const target = open ? sign() * paneWidth() : 0;
     window.clearTimeout(settleTimer.current);
@@ -95,6 +105,7 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
     }
     controller.setStatus(open ? LXAnimationStatus.forward : LXAnimationStatus.reverse);
     if (open) setPaneOpen(true);
+    else focusBackFromPane();
     place(target, true);
     // The end of the transition settles the status; the timer covers a row that is not drawn.
     settleTimer.current = window.setTimeout(() => settle(open), LXAnimation.defaultAnimationDuration + 60);
@@ -185,6 +196,7 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
     const contextKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
     if (contextKey || event.key === towardsStart) {
       event.preventDefault();
+      if (event.target instanceof HTMLElement) returnFocus.current = event.target;
       controller.open(true);
     } else if ((event.key === 'Escape' || event.key === towardsEnd) && controller.isOpen) {
       event.preventDefault();
@@ -195,14 +207,15 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
   const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
     if (!swipeable) return;
     event.preventDefault();
-    controller.open(event.button !== 0 || event.detail === 0);
+    if (event.target instanceof HTMLElement) returnFocus.current = event.target.closest<HTMLElement>(FOCUSABLE);
+    controller.open(true);
   };
 
   const onPaneKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
+    focusBackFromPane();
     controller.close();
-    slide.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   };
 
   return (

@@ -156,6 +156,7 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
       <button
         type="button"
         className={`${tappable.tappable} ${styles.button}`}
+        data-search-bar-button=""
         style={{
           width: BUTTON_WIDTH,
           opacity: multiSelect ? 0 : 1,
