@@ -118,7 +118,7 @@ function ReceiptDetailView({
   const fromKivo = state.fromKivo();
   const gap = (height: number): ReactNode => <div aria-hidden="true" style={{ height, flex: 'none' }} />;
   return (
-    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
+    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-detail">
       <LXAppBar context={context} title={t('receipt_detail_title')} />
       <main className={styles.body}>
         <div className={styles.content}>

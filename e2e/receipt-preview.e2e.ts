@@ -1,0 +1,154 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { consoleEntries } from './support/shellPage';
+import { addInvoice, failNext, openDetailFromList, openList, ownAccount } from './support/previewPage';
+
+const ENGLISH = { language: '3' };
+
+/** Console errors of the page and the module frame, and crash reports in the shell's console. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Share of the canvas's pixels that are not white: 0 for a blank page. */
+async function inkOfFirstPage(module: FrameLocator): Promise<number> {
+  return module.locator('[data-page="1"][data-drawn="true"] canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+    return ink / (data.length / 4);
+  });
+}
+
+function downloads(page: Page) {
+  return consoleEntries(page, 'cgi').filter({ hasText: 'download →' });
+}
+
+test.describe('invoice detail and file preview', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('a mail invoice: the detail card, its PDF drawn sharp, swiped pages, and the share sheet', async ({ page }) => {
+    const errors = watchErrors(page);
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', amount: 12.5, kivouin: '0' });
+    const module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+
+    await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
+    await expect(module.getByRole('heading', { name: '增值税电子普通发票' })).toBeVisible();
+    const detail = module.getByTestId('receipt-detail');
+    for (const text of ['¥12.50', invoice.payee, invoice.remittee, invoice.email]) {
+      await expect(detail.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(consoleEntries(page, 'osslog').filter({ hasText: 'Invoice_detailpage_expose' })).toHaveCount(1);
+
+    // The source row of a mail invoice opens its mail in the host.
+    await module.getByRole('button', { name: /^Source/ }).click();
+    await expect(consoleEntries(page, 'receipt').filter({ hasText: 'jumpToReadMailPage' })).toHaveCount(1);
+    await page.getByTestId('mail-reader').getByRole('button').first().click();
+
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(module.getByRole('heading', { name: invoice.project })).toBeVisible();
+    const canvas = module.locator('[data-page="1"][data-drawn="true"] canvas');
+    await expect(canvas).toBeVisible();
+    expect(await inkOfFirstPage(module)).toBeGreaterThan(0.01);
+    // Drawn at the device pixel ratio, not stretched from CSS pixels.
+    const sharpness = await canvas.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width);
+    expect(sharpness).toBeCloseTo(2, 1);
+    await expect(consoleEntries(page, 'osslog').filter({ hasText: 'Invoice_detailpage_pdfpage_expose' })).toHaveCount(
+      1,
+    );
+    await expect(downloads(page)).toHaveCount(1);
+
+    await module.getByRole('button', { name: 'Share' }).click();
+    const sheet = page.getByTestId('share-sheet');
+    await expect(sheet.getByTestId('share-file-name')).toContainText(
+      `${invoice.payee}-12.50-${new Date(invoice.mtime * 1000).toLocaleDateString('sv')}.pdf`,
+    );
+    await expect(
+      consoleEntries(page, 'osslog').filter({ hasText: 'Invoice_detailpage_forwardbutton_click' }),
+    ).toHaveCount(1);
+
+    // Back on the detail page, the stored file opens again without another download.
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await module.getByRole('button', { name: 'Back' }).click();
+    await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible();
+    expect(await downloads(page).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [fileExt, name] of [
+    ['png', 'PNG'],
+    ['jpg', 'JPEG'],
+  ] as const) {
+    test(`a ${name} invoice shows on white and zooms with a double tap`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const account = await ownAccount(page);
+      const invoice = await addInvoice(page, account.id, { file_ext: fileExt });
+      const module = await openList(page, account.id, ENGLISH);
+      await openDetailFromList(module, invoice);
+      await module.getByRole('button', { name: 'View Invoice' }).click();
+      const image = module.getByRole('img', { name: invoice.project });
+      await expect(image).toBeVisible();
+      expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+      const before = (await image.boundingBox())!;
+      // The viewer, not the picture, takes the taps.
+      await image.dblclick({ force: true });
+      await expect.poll(async () => (await image.boundingBox())!.width / before.width).toBeGreaterThan(1.5);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a failed download shows its toast and leaves the detail page as it was', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { file_ext: 'pdf' });
+    const module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    await failNext(page, '/fapiao/app_download');
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    // The toast itself, not the screen reader's copy of its text.
+    const toast = module
+      .getByText("Couldn't download the invoice. Try again later.")
+      .and(module.locator(':not([aria-live])'));
+    await expect(toast).toBeVisible();
+    await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
+    // The first request of the path (the file type query) is the one that failed; its text is logged.
+    expect(lines.some((line) => line.includes('injected failure'))).toBe(true);
+    await expect(toast).toBeHidden();
+    // The next tap tries again and opens the file.
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible();
+  });
+
+  test('several quick taps on the detail row open one show page', async ({ page }) => {
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { file_ext: 'pdf' });
+    const module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    const row = module.getByRole('button', { name: 'View Invoice' });
+    await row.click();
+    await row.click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await row.click({ force: true, timeout: 1000 }).catch(() => undefined);
+    await expect(module.getByRole('heading', { name: invoice.project })).toBeVisible();
+    await expect(consoleEntries(page, 'log').filter({ hasText: 'push: /receipt/preview' })).toHaveCount(1);
+    await module.getByRole('button', { name: 'Back' }).click();
+    await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
+  });
+
+  test('a Kivo invoice names Kivo as its source, and a tap there opens nothing', async ({ page }) => {
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { kivouin: '2088123456' });
+    const module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    await expect(module.getByTestId('receipt-detail').getByText(invoice.email, { exact: true })).toHaveCount(0);
+    await module.getByRole('button', { name: /From Kivo/ }).click();
+    await expect(consoleEntries(page, 'osslog').filter({ hasText: 'Invoice_detailpage_source_click' })).toHaveCount(1);
+    await expect(consoleEntries(page, 'receipt').filter({ hasText: 'jumpToReadMailPage' })).toHaveCount(0);
+  });
+});
