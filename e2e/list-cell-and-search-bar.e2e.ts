@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { CDPSession, expect, Locator, Page, test } from '@playwright/test';
 
 /** Opens the gallery at the list rows and collects console errors and uncaught page errors. */
@@ -26,10 +27,19 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function mouseDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+async function mouseDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+  stepPause = 0,
+): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + (dx * step) / 10, from.y + (dy * step) / 10);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from.x + (dx * step) / 10, from.y + (dy * step) / 10);
+    if (stepPause > 0) await page.waitForTimeout(stepPause);
+  }
   await page.mouse.up();
 }
 
@@ -46,8 +56,8 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dx: nu
 test.describe('list rows', () => {
   test('swipe with the mouse opens one row at a time; a press elsewhere and a scroll close it', async ({ page }) => {
     const errors = await openRows(page, '?lang=en');
-    const swipeOpen = async (no: string, dx = -200): Promise<void> => {
-      await mouseDrag(page, await centre(card(page, no)), dx, 0);
+    const swipeOpen = async (no: string, dx = -200, stepPause = 0): Promise<void> => {
+      await mouseDrag(page, await centre(card(page, no)), dx, 0, stepPause);
     };
     await swipeOpen('N0001');
     await expect.poll(() => isOpen(page, 'N0001')).toBe(true);
@@ -55,8 +65,8 @@ test.describe('list rows', () => {
     // The drag was no tap.
     await expect(readout(page, 'list-cell')).not.toHaveText(/tap/);
 
-    // A short drag does not open; a second row's swipe closes the first.
-    await swipeOpen('N0002', -40);
+    // A short, slow drag does not open (a quick flick would); a second row's swipe closes the first.
+    await swipeOpen('N0002', -40, 40);
     await expect.poll(() => isOpen(page, 'N0002')).toBe(false);
     await swipeOpen('N0002');
     await expect.poll(() => isOpen(page, 'N0002')).toBe(true);
@@ -183,10 +193,10 @@ test.describe('list rows', () => {
     // Enter on the row is its tap; a right click opens its actions; focus moving away closes them.
     await page.keyboard.press('Enter');
     await expect(readout(page, 'list-cell')).toHaveText('tap N0001');
-    await card(page, 'N0004').click({ button: 'right' });
-    await expect.poll(() => isOpen(page, 'N0004')).toBe(true);
+    await card(page, 'N0002').click({ button: 'right' });
+    await expect.poll(() => isOpen(page, 'N0002')).toBe(true);
     await card(page, 'N0001').focus();
-    await expect.poll(() => isOpen(page, 'N0004')).toBe(false);
+    await expect.poll(() => isOpen(page, 'N0002')).toBe(false);
 
     // An unresolved row offers only delete.
     await expect(row(page, 'N0003').getByRole('button', { name: 'Delete' })).toHaveCount(1);
@@ -216,6 +226,29 @@ test.describe('list rows', () => {
     await page.locator('[data-control=list-keyword]').fill('1280');
     await expect(page.locator('[data-list-scroller] mark')).toHaveCount(0);
   });
+});
+
+test('rows and search bar pass an accessibility scan, closed, open and in selection mode', async ({ page }) => {
+  await openRows(page, '?lang=en');
+  const scan = async (): Promise<string[]> => {
+    const result = await new AxeBuilder({ page })
+      .include('[data-section=list-cell] [data-demo]')
+      .include('[data-section=list-search-bar] [data-demo]')
+      // The category tags and the blue notice keep the invoice palette's own colours.
+      .exclude('[data-fixed-palette]')
+      .analyze();
+    return result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  };
+  expect(await scan()).toEqual([]);
+  await card(page, 'N0001').focus();
+  await page.keyboard.press('Shift+F10');
+  await expect.poll(() => isOpen(page, 'N0001')).toBe(true);
+  expect(await scan()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.locator('[data-control=list-selection-mode]').click();
+  expect(await scan()).toEqual([]);
 });
 
 test.describe('search bar', () => {

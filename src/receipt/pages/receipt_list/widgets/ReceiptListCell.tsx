@@ -173,11 +173,11 @@ function ResolvedContent({
 
 function UnresolvedContent({ receipt, dimmed }: { receipt: Receipt; dimmed: boolean }): ReactNode {
   const { t } = useTranslation();
-  const grey: CSSProperties = { color: LXColor.dynamicDarkGray.css, fontSize: px(14) };
+  const grey: CSSProperties = { color: LXColor.dynamicLightGray.css, fontSize: px(14) };
   return (
     <div className={styles.unresolvedContent}>
       <div className={styles.noticeLine}>
-        <span className={styles.notice}>
+        <span className={styles.notice} data-fixed-palette="">
           <img src={RECEIPT_LIST_CELL_MAIL_IMAGE} width={16} height={16} alt="" draggable={false} />
           <span className={styles.ellipsis} style={{ color: LXColor.dynamicBlue.css, fontSize: px(12) }}>
             {t('receipt_list_cell_unresolved_info')}
@@ -244,7 +244,7 @@ function DetailLine({ label, value, keyword }: { label: string; value: string; k
     <div className={styles.detailLine}>
       <span
         className={`${styles.label} ${styles.ellipsis}`}
-        style={{ color: LXColor.dynamicDarkGray.css, fontSize: pxAtMostUnscaled(systemAsksForBoldText ? 13 : 14) }}
+        style={{ color: LXColor.dynamicLightGray.css, fontSize: pxAtMostUnscaled(systemAsksForBoldText ? 13 : 14) }}
       >
         {label}
       </span>
@@ -271,6 +271,7 @@ function CategoryTag({ category, title }: { category: number; title: string }): 
     <span className={styles.tagSlot}>
       <span
         className={styles.tag}
+        data-fixed-palette=""
         style={{
           background: colour(ReceiptCategory.colorOfCategory(category, true)),
           color: colour(ReceiptCategory.colorOfCategory(category, false)),

@@ -30,7 +30,7 @@ export function ReceiptListCellSwipeAction({ icon, label, onTap }: ReceiptListCe
       </span>
       <span
         className={styles.label}
-        style={{ color: LXColor.dynamicDarkGray.css, fontSize: UIUtils.scaledFontSize(12) }}
+        style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(12) }}
       >
         {label}
       </span>
