@@ -15,10 +15,7 @@ import {
   RECEIPT_LIST_CELL_SPACING,
 } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCell';
 import { ReceiptListCellActionListener } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCellActionListener';
-import {
-  ReceiptListCellSwipeAction,
-  ReceiptListCellSwipePane,
-} from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCellSwipeAction';
+import { ReceiptListCellSwipeAction } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCellSwipeAction';
 import {
   ReceiptListSearchBar,
   ReceiptListSearchBarHandle,
@@ -145,7 +142,7 @@ export function ListCellSection(): ReactNode {
                   const resolved = isResolvedReceipt(receipt);
                   const dimmed = selectionMode && selected.size >= 2 && !selected.has(receipt.no);
                   const actions = selectionMode ? null : (
-                    <ReceiptListCellSwipePane>
+                    <>
                       {resolved && (
                         <ReceiptListCellActionListener
                           action={(status) => {
@@ -173,7 +170,7 @@ export function ListCellSection(): ReactNode {
                           setLog(`delete ${receipt.no}`);
                         }}
                       />
-                    </ReceiptListCellSwipePane>
+                    </>
                   );
                   return (
                     <div

@@ -37,8 +37,3 @@ export function ReceiptListCellSwipeAction({ icon, label, onTap }: ReceiptListCe
     </button>
   );
 }
-
-/** The two actions' row at the end of a list row, with the card's space under it left free. */
-export function ReceiptListCellSwipePane({ children }: { children: ReactNode }): ReactNode {
-  return <div className={styles.pane}>{children}</div>;
-}
