@@ -10,7 +10,7 @@ const SKIP = new Set(['node_modules', 'data', 'service', 'server']);
 function pages(dir: string, found: Record<string, string> = {}): Record<string, string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory() && !SKIP.has(entry.name)) pages(path, found);
+    if (entry.isDirectory() && !SKIP.has(entry.name) && !entry.name.startsWith('dist')) pages(path, found);
     else if (entry.isFile() && entry.name === 'index.html' && dir !== root) found[relative(root, dir)] = path;
   }
   return found;
