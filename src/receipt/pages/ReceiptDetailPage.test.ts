@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { VTRouter } from '../../common/router/VTRouter';
@@ -19,7 +19,7 @@ let loadingClosed: number;
 let errors: string[];
 /** Resolves the show page's push, as popping that page does. */
 let pops: (() => void)[];
-let push: ReturnType<typeof vi.spyOn<typeof VTRouter, 'push'>>;
+let push: MockInstance<typeof VTRouter.push>;
 
 beforeAll(async () => {
   await i18next.init({
