@@ -41,7 +41,22 @@ export async function openList(page: Page, account: Account, options: ListShellO
   return frame;
 }
 
-/** The list's rows (one focusable card each). */
+/** The normal list's rows on screen (one swipe row with its card each). */
 export function rows(frame: FrameLocator) {
-  return frame.getByTestId('receipt-list').getByTestId('receipt-list-cell');
+  return frame.getByTestId('receipt-list').locator('[data-swipe-row]');
+}
+
+/** Binds the account to a Kivo user on the server, as the mini program does after the host's ticket request. */
+export async function bindKivo(page: Page, accountId: number, nickname = '小雨'): Promise<void> {
+  const res = await page.request.post(`${base()}/cgi/login/exchangeticket`, {
+    data: { func: 9, enct: 3, login_ticket: { auth_type: 1 } },
+    headers: { 'x-account-id': String(accountId) },
+  });
+  expect(((await res.json()) as { success: boolean }).success).toBe(true);
+  await adminPost(page, '/kivo/complete', { accountId, nickname });
+}
+
+/** The filter header of the normal list. */
+export function filterHeader(frame: FrameLocator) {
+  return frame.getByTestId('receipt-list-filter-header');
 }

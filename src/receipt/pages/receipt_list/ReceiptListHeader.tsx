@@ -71,7 +71,12 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
   const categoryTitle = state.hasCategoryFilter ? state.categoryFilter : t('receipt_list_fliter_category_btn_title');
   const timeTitle = state.timeFilterHeaderString() ?? t('receipt_list_fliter_time_btn_title');
   return (
-    <div className={styles.filterHeader} style={{ opacity: multi ? 0.3 : 1 }} inert={multi}>
+    <div
+      className={styles.filterHeader}
+      style={{ opacity: multi ? 0.3 : 1 }}
+      inert={multi}
+      data-testid="receipt-list-filter-header"
+    >
       <button
         type="button"
         className={`${tappable.tappable} ${styles.filterButton}`}

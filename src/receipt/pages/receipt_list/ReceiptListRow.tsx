@@ -5,7 +5,7 @@ import { LXAnimationStatus, LXSwipeController } from '../../../common/widgets/LX
 import { LXSwipeRow, useSwipeController } from '../../../common/widgets/LXSwipeRow';
 import type { Receipt } from '../../entity/Receipt';
 import type { ReceiptListPageState } from './ReceiptListPageState';
-import { ReceiptListCell } from './widgets/ReceiptListCell';
+import { ReceiptListCell, receiptListCellLabel } from './widgets/ReceiptListCell';
 import { ReceiptListCellActionListener } from './widgets/ReceiptListCellActionListener';
 import { ReceiptListCellSwipeAction } from './widgets/ReceiptListCellSwipeAction';
 
@@ -25,6 +25,7 @@ export interface ReceiptListRowProps {
 
 /** The row's content: the invoice card in its selection cell. */
 function RowContent({ state, receipt, list, isSearch }: ReceiptListRowProps): ReactNode {
+  const { t } = useTranslation();
   const controller = useSwipeController();
   const cell = useRef<LXCellExtendHandle>(null);
   const multi = state.multiSelectMode;
@@ -35,6 +36,7 @@ function RowContent({ state, receipt, list, isSearch }: ReceiptListRowProps): Re
       initiallySelected={state.isSelected(receipt)}
       shouldChange={(selected) => state.mayChangeSelection(selected)}
       onChanged={(selected) => state.selectionChanged(receipt, selected)}
+      selectionLabel={receiptListCellLabel(receipt, t)}
     >
       <ReceiptListCell
         receipt={receipt}
