@@ -10,7 +10,7 @@ import { LXButton } from '../../../../common/widgets/LXButton';
 import { LXLine } from '../../../../common/widgets/LXLine';
 import tappable from '../../../../common/widgets/LXTappable.module.css';
 import { LXDatePicker } from './LXDatePicker';
-import { ReceiptListSheetHeader, sheetBarrierColor } from './ReceiptListSheetHeader';
+import { ReceiptListSheetHeader, sheetBarrierColor, useSwipeToClose } from './ReceiptListSheetHeader';
 import { dateOfSeconds, monthBefore, monthOf, ReceiptListTimeRange, secondsOfDate } from './ReceiptListTimeRange';
 import { useWidgetState, WidgetState } from './WidgetState';
 import sheet from './ReceiptListSheet.module.css';
@@ -202,6 +202,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
   const startOpen = state.showStatus === SelectorShowStatus.start;
   const endOpen = state.showStatus === SelectorShowStatus.end;
   const inset = <LXLine color={LXColor.dynamicStrokeLine} />;
+  const swipe = useSwipeToClose(() => state.close());
 
   const removeLink = state.offersRemoveFilter ? (
     <button
@@ -222,6 +223,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       aria-labelledby={titleId}
       className={`${sheet.panel} ${styles.sheet}`}
       style={{
+        ...swipe.style,
         height: open ? DATE_SHEET_OPEN_HEIGHT : DATE_SHEET_HEIGHT,
         background: LXColor.dynamicWhite.css,
       }}
@@ -232,6 +234,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
         titleId={titleId}
         onClose={() => state.close()}
         trailing={removeLink}
+        dragHandlers={swipe.handlers}
       />
       <div className={styles.gap} />
       <SelectorRow

@@ -6,7 +6,7 @@ import { useRouteScope } from '../../../../common/router/RouteScope';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
 import tappable from '../../../../common/widgets/LXTappable.module.css';
-import { sheetBarrierColor } from './ReceiptListSheetHeader';
+import { sheetBarrierColor, useSwipeToClose } from './ReceiptListSheetHeader';
 import sheet from './ReceiptListSheet.module.css';
 import styles from './ReceiptListKivoPopup.module.css';
 
@@ -28,6 +28,7 @@ export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: Receip
   const scope = useRouteScope();
   const messageId = useId();
   const close = (): void => scope?.route.pop();
+  const swipe = useSwipeToClose(close);
   const message = isBound
     ? t('receipt_list_bind_kivo_popup_content_section_1') +
       accountEmail +
@@ -41,7 +42,8 @@ export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: Receip
       aria-modal="true"
       aria-labelledby={messageId}
       className={`${sheet.panel} ${styles.popup}`}
-      style={{ height: KIVO_POPUP_HEIGHT, background: LXColor.dynamicWhite.css }}
+      style={{ ...swipe.style, height: KIVO_POPUP_HEIGHT, background: LXColor.dynamicWhite.css }}
+      {...swipe.handlers}
       data-sheet="kivo-popup"
       data-bound={isBound ? 'true' : 'false'}
     >

@@ -6,7 +6,7 @@ import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
 import tappable from '../../../../common/widgets/LXTappable.module.css';
 import { ReceiptListPicker } from './ReceiptListPicker';
-import { ReceiptListSheetHeader, sheetBarrierColor } from './ReceiptListSheetHeader';
+import { ReceiptListSheetHeader, sheetBarrierColor, useSwipeToClose } from './ReceiptListSheetHeader';
 import sheet from './ReceiptListSheet.module.css';
 import styles from './ReceiptListPopup.module.css';
 
@@ -29,16 +29,17 @@ export function ReceiptListPopup({ title, content, onConfirm }: ReceiptListPopup
   const scope = useRouteScope();
   const titleId = useId();
   const close = (): void => scope?.route.pop();
+  const swipe = useSwipeToClose(close);
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
       className={sheet.panel}
-      style={{ height: LIST_POPUP_HEIGHT, background: LXColor.dynamicWhite.css }}
+      style={{ ...swipe.style, height: LIST_POPUP_HEIGHT, background: LXColor.dynamicWhite.css }}
       data-sheet="list-popup"
     >
-      <ReceiptListSheetHeader title={title} titleId={titleId} onClose={close} />
+      <ReceiptListSheetHeader title={title} titleId={titleId} onClose={close} dragHandlers={swipe.handlers} />
       <div className={styles.content}>{content}</div>
       {/* The whole bar is the button: a tap anywhere on it confirms. */}
       <button

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { CSSProperties, ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
@@ -22,6 +23,8 @@ function CrossIcon(): ReactNode {
 
 export interface ReceiptListSheetHeaderProps {
   title: string;
+  /** Drag handlers from `useSwipeToClose`, so the sheet can be pulled down by its header. */
+  dragHandlers?: SwipeHandlers;
   /** Id of the title, to name the sheet by. */
   titleId: string;
   onClose: () => void;
@@ -30,10 +33,16 @@ export interface ReceiptListSheetHeaderProps {
 }
 
 /** The 52-point header of the list's sheets: the cross at the left, the title in the middle. */
-export function ReceiptListSheetHeader({ title, titleId, onClose, trailing }: ReceiptListSheetHeaderProps): ReactNode {
+export function ReceiptListSheetHeader({
+  title,
+  titleId,
+  onClose,
+  trailing,
+  dragHandlers,
+}: ReceiptListSheetHeaderProps): ReactNode {
   const { t } = useTranslation();
   return (
-    <div className={styles.header}>
+    <div className={`${styles.header} ${dragHandlers ? styles.draggable : ''}`} {...dragHandlers}>
       <button
         type="button"
         className={`${tappable.tappable} ${styles.close}`}
@@ -58,4 +67,40 @@ export function ReceiptListSheetHeader({ title, titleId, onClose, trailing }: Re
 /** The backdrop colour of the list's sheets in the current mode. */
 export function sheetBarrierColor(): string {
   return UIUtils.isDark ? 'rgba(0, 0, 0, 0.48)' : 'rgba(0, 0, 0, 0.2)';
+}
+
+/** The grip area's event handlers. */
+export type SwipeHandlers = ReturnType<typeof useSwipeToClose>['handlers'];
+
+/** How far down, or how fast, a pull must go to close the sheet. */
+const CLOSE_DISTANCE = 96;
+const CLOSE_VELOCITY = 0.5;
+
+/**
+ * Lets a sheet be pulled down and closed, as a modal sheet allows (no answer, like the cross).
+ * A short pull springs back. Returns the handlers for the grip area and the panel's style.
+ */
+export function useSwipeToClose(close: () => void) {
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const bind = useDrag(
+    ({ last, movement: [, movementY], velocity: [, velocityY], direction: [, directionY], tap }) => {
+      if (tap) return;
+      const down = Math.max(0, movementY);
+      if (!last) {
+        setSettling(false);
+        setOffset(down);
+        return;
+      }
+      setSettling(true);
+      if (down > CLOSE_DISTANCE || (velocityY > CLOSE_VELOCITY && directionY > 0 && down > 0)) close();
+      else setOffset(0);
+    },
+    { axis: 'y', filterTaps: true, pointer: { keys: false } },
+  );
+  const style: CSSProperties = {
+    transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+    transition: settling ? 'transform 200ms ease-out' : 'none',
+  };
+  return { handlers: bind(), style };
 }
