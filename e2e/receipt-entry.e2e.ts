@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
+import type { ShellLanguage } from './support/entryPages';
 import {
   failNext,
   livePages,
   newAccount,
   openModule,
   serverAccount,
+  bindOnServer,
   toast,
   watchConsoleErrors,
 } from './support/entryPages';
@@ -15,6 +17,13 @@ import { consoleEntries } from './support/shellPage';
 test.describe.configure({ mode: 'default' });
 
 const AGREEMENT_HOST = 'https://mail.vantel.com';
+const ENGLISH = {
+  language: '3',
+  linkKivo: 'Link Kivo',
+  linked: 'Linked to Kivo',
+  unlink: 'Unlink Kivo',
+  name: 'en',
+} as const;
 
 async function tickAgreement(module: FrameLocator): Promise<void> {
   const box = module.getByRole('checkbox');
@@ -107,7 +116,8 @@ test.describe('loading page', () => {
     const account = await newAccount(page, { open: false });
     const module = await openModule(page, account, '/receipt/open');
     await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toBeVisible();
-    await failNext(page, '/setting/app_setting', 'feature check down');
+    // The feature-info request falls back to the stored state; the old-authorisation query fails.
+    await failNext(page, '/setting/app_setting', 'feature check down', 2);
     await page.getByTestId('reload-module').click();
     await expect(toast(module, 'feature check down')).toBeVisible();
     await expect(module.getByText("Couldn't load Invoice Assistant")).toBeVisible();
@@ -117,12 +127,19 @@ test.describe('loading page', () => {
   });
 });
 
-/** The list of an account with the feature on, then its Kivo area. */
-async function openKivoPage(page: Page, account: { id: number; email: string }, bound: boolean): Promise<FrameLocator> {
-  const module = await openModule(page, account, '/receipt/open');
+/** The list of an account with the feature on, then its Kivo area (texts of the shell's language). */
+async function openKivoPage(
+  page: Page,
+  account: { id: number; email: string },
+  bound: boolean,
+  look: { language: ShellLanguage; dark?: boolean; linkKivo: string; linked: string } = ENGLISH,
+): Promise<FrameLocator> {
+  const module = await openModule(page, account, '/receipt/open', look);
   const list = livePages(module).first();
-  const kivoArea = list.getByRole('button', { name: bound ? 'Linked to Kivo' : 'Link Kivo' }).first();
-  await kivoArea.click();
+  await list
+    .getByRole('button', { name: bound ? look.linked : look.linkKivo })
+    .first()
+    .click();
   await expect(livePages(module).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
   return module;
 }
@@ -201,4 +218,68 @@ test.describe('Kivo authorisation', () => {
     await expect(toast(module, "Couldn't unlink Kivo. Try again later.")).toBeVisible();
     await expect(livePages(module).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
   });
+});
+
+const LOOKS = [
+  ENGLISH,
+  { language: '1', linkKivo: '关联Kivo', linked: '已关联Kivo', unlink: '解除关联', name: 'zh-Hans' },
+  { language: '2', linkKivo: '連結Kivo', linked: '已連結Kivo', unlink: '解除連結', name: 'zh-HK' },
+] as const;
+
+/** Where screenshots of every face go when ENTRY_SHOTS names a folder. */
+const SHOTS = process.env.ENTRY_SHOTS;
+
+test.describe('every face in every language and theme', () => {
+  for (const look of LOOKS) {
+    for (const dark of [false, true]) {
+      test(`${look.name} ${dark ? 'dark' : 'light'}: loading failure, both statement forms and both Kivo faces draw without console errors`, async ({
+        page,
+      }) => {
+        const errors = watchConsoleErrors(page);
+        const shot = async (face: string): Promise<void> => {
+          if (!SHOTS) return;
+          await page.waitForTimeout(450);
+          await page
+            .getByTestId('module-frame')
+            .screenshot({ path: `${SHOTS}/${face}-${look.name}-${dark ? 'dark' : 'light'}.png` });
+        };
+        const theme = { ...look, dark };
+        const off = await newAccount(page, { open: false });
+        let module = await openModule(page, off, '/receipt/open', theme);
+        await expect(module.getByRole('heading', { name: off.email })).toBeVisible();
+        await failNext(page, '/setting/app_setting', 'Service unavailable (503)', 2);
+        await page.getByTestId('reload-module').click();
+        const retry = module.locator('[data-route="/receipt/open"] main button');
+        await expect(retry).toBeVisible();
+        await page.waitForTimeout(1600); // the error toast has gone
+        await shot('loading-failed');
+        await retry.click();
+        await expect(module.getByRole('heading', { name: off.email })).toBeVisible();
+        await expect(module.getByRole('checkbox')).not.toBeChecked();
+        await shot('guide-enable');
+        await module.getByRole('checkbox').click();
+        await shot('guide-enable-ticked');
+
+        const old = await newAccount(page, { open: false, oldAuth: true });
+        module = await openModule(page, old, '/receipt/open', theme);
+        await expect(module.locator('img[src$="receipt_statement_convert_logo.png"]')).toBeVisible();
+        await shot('guide-upgrade');
+
+        const on = await newAccount(page, { open: true });
+        module = await openKivoPage(page, on, false, theme);
+        await expect(module.locator('img[src*="pelnox_unbind_kivo_"]')).toBeVisible();
+        await shot('kivo-unbound');
+
+        const bound = await newAccount(page, { open: true });
+        await bindOnServer(page, bound.id, '林小雨');
+        module = await openKivoPage(page, bound, true, theme);
+        await expect(module.getByTestId('kivo-bound-nick')).toHaveText('林小雨');
+        await shot('kivo-bound');
+        await module.getByRole('button', { name: look.unlink }).click();
+        await expect(module.getByRole('alertdialog')).toBeVisible();
+        await shot('kivo-unbind-dialog');
+        expect(errors).toEqual([]);
+      });
+    }
+  }
 });

@@ -56,10 +56,11 @@ export function openModule(
   });
 }
 
-/** Arms the shell's "fail next" control for `path` with the failure text `error`. */
-export async function failNext(page: Page, path: string, error: string): Promise<void> {
+/** Arms the shell's "fail next" control: the next `times` requests of `path` fail with the text `error`. */
+export async function failNext(page: Page, path: string, error: string, times = 1): Promise<void> {
   await page.getByTestId('fail-path').selectOption(path);
   await page.getByLabel('failure text').fill(error);
+  await page.getByLabel('failure times').fill(String(times));
   await page.getByTestId('fail-add').click();
   await expect(page.getByText(error).first()).toBeVisible();
 }
@@ -82,4 +83,15 @@ export function watchConsoleErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** Binds the account to a Kivo user on the server, as a finished mini program would. */
+export async function bindOnServer(page: Page, id: number, nickname: string): Promise<void> {
+  const ticket = await page.request.post(`${base()}/cgi/login/exchangeticket`, {
+    headers: { 'x-account-id': String(id) },
+    data: { func: 9, enct: 3, login_ticket: { auth_type: 1 } },
+  });
+  expect(((await ticket.json()) as { success: boolean }).success).toBe(true);
+  const done = await page.request.post(`${base()}/admin/kivo/complete`, { data: { accountId: id, nickname } });
+  expect(((await done.json()) as { success: boolean }).success).toBe(true);
 }

@@ -234,18 +234,16 @@ function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): Rea
         alt=""
       />
       <dl className={styles.infoRows}>
-        <div className={styles.infoRow} style={{ marginTop: 60 }}>
-          <dt style={grey}>{t('receipt_bind_account_info_mail')}</dt>
-          <dd style={value} data-testid="kivo-bound-mail">
-            {service.accountEmail}
-          </dd>
-        </div>
-        <div className={styles.infoRow} style={{ marginTop: 16 }}>
-          <dt style={grey}>{t('receipt_bind_account_info_nick')}</dt>
-          <dd style={value} data-testid="kivo-bound-nick">
-            {service.kivoNick}
-          </dd>
-        </div>
+        <dt style={grey}>{t('receipt_bind_account_info_mail')}</dt>
+        <dd style={value} data-testid="kivo-bound-mail">
+          {service.accountEmail}
+        </dd>
+        <dt className={styles.second} style={grey}>
+          {t('receipt_bind_account_info_nick')}
+        </dt>
+        <dd className={styles.second} style={value} data-testid="kivo-bound-nick">
+          {service.kivoNick}
+        </dd>
       </dl>
       <div className={styles.fill} />
       <p className={styles.bottomTip} style={grey}>
