@@ -7,6 +7,7 @@ import { Receipt } from '../../receipt/entity/Receipt';
 import { NavigatorStack } from './NavigatorStack';
 import type { RouteSpec } from './NavigatorTypes';
 import { VTRouter } from './VTRouter';
+import { ReceiptLoadingPage } from '../../receipt/pages/ReceiptLoadingPage';
 
 silenceConsole();
 
@@ -72,7 +73,7 @@ describe('first page', () => {
 
   it('logs the parsed start route and shows its page', async () => {
     start('/receipt/open?accountId=5&x');
-    expect(buildTop().props).toMatchObject({ route: '/receipt/open', page: 'ReceiptLoadingPage' });
+    expect(buildTop().type).toBe(ReceiptLoadingPage);
     expect(await logLines()).toContainEqual(
       expect.stringContaining('initialRoute: /receipt/open, arguments:{"accountId":"5"}'),
     );
@@ -166,15 +167,11 @@ describe('push and pop', () => {
     const onBindSuccess = (): void => {};
     const cases: [string, Record<string, unknown> | null, Record<string, unknown>][] = [
       ['/receipt/detail', { receipt }, { page: 'ReceiptDetailPage' }],
-      [
-        '/receipt/kivoauth',
-        null,
-        { arguments: { isAuthed: false, onBindSuccess: undefined, onUnbindSuccess: undefined } },
-      ],
+      ['/receipt/kivoauth', null, { isAuthed: false, onBindSuccess: undefined, onUnbindSuccess: undefined }],
       [
         '/receipt/kivoauth',
         { isAuthed: true, onBindSuccess },
-        { arguments: { isAuthed: true, onBindSuccess, onUnbindSuccess: undefined } },
+        { isAuthed: true, onBindSuccess, onUnbindSuccess: undefined },
       ],
       ['/receipt/preview', null, { arguments: { url: '', title: null, fileName: '' } }],
       ['/webView', null, { title: null, initialUrl: '' }],
@@ -196,7 +193,7 @@ describe('first routes in the navigator', () => {
     start('/');
     const routeSpec: RouteSpec<unknown> = stack.getSnapshot()[0].routeSpec;
     expect(routeSpec.kind).toBe('page');
-    expect(buildTop().props).toMatchObject({ page: 'ReceiptLoadingPage' });
+    expect(buildTop().type).toBe(ReceiptLoadingPage);
     expect(await logLines()).toContainEqual(expect.stringContaining('go to home /'));
   });
 });
