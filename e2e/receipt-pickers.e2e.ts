@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
 
 /** Opens the UI kit gallery at its pickers and collects every console error and uncaught page error. */
@@ -202,6 +203,15 @@ test.describe('category sheet', () => {
     const wheel = popup.getByRole('spinbutton');
     await expect(wheel).toHaveAttribute('aria-valuetext', '全部');
     await wheel.focus();
+    // Page Down goes a wheel's height and more; Page Up comes back; the last is one End away.
+    await page.keyboard.press('PageDown');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '7');
+    await page.keyboard.press('End');
+    await expect(wheel).toHaveAttribute('aria-valuetext', '其他');
+    await page.keyboard.press('PageUp');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '3');
+    await page.keyboard.press('Home');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '1');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(wheel).toHaveAttribute('aria-valuetext', '交通');
@@ -282,6 +292,32 @@ test.describe('Kivo status sheet', () => {
     await expect(page.locator('[data-sheet="kivo-popup"]')).toHaveCount(0);
     await expect(readout(page, 'kivo-popup')).toHaveText('Rebinds: 0');
   });
+});
+
+test('each sheet, with its wheels open, passes an accessibility scan', async ({ page }) => {
+  await openGallery(page, '?lang=en');
+  const scan = async (): Promise<string[]> => {
+    const result = await new AxeBuilder({ page })
+      .include('[data-sheet]')
+      // The filled blue buttons keep the product's own white-on-blue.
+      .exclude('[data-fixed-palette]')
+      .analyze();
+    return result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  };
+  await trigger(page, 'date-picker');
+  await dateSheet(page).locator('[data-selector-row=start]').click();
+  await settled(page);
+  expect(await scan()).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+  for (const id of ['category-popup', 'kivo-bound', 'kivo-unbound']) {
+    await trigger(page, id);
+    expect(await scan()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-sheet]')).toHaveCount(0);
+  }
 });
 
 test.describe('screenshots', () => {

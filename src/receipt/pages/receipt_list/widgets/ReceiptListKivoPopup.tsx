@@ -62,6 +62,7 @@ export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: Receip
             className={`${tappable.tappable} ${styles.button}`}
             style={{ ...buttonText, width: 140, background: blue, color: LXColor.white.css }}
             data-kivo-rebind=""
+            data-fixed-palette=""
             onClick={() => {
               close();
               onRebind();
@@ -79,6 +80,7 @@ export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: Receip
               : { ...buttonText, width: 140, background: LXColor.dynamicLightBg.css, color: blue, fontWeight: 500 }
           }
           data-kivo-know=""
+          data-fixed-palette=""
           onClick={close}
         >
           {t('receipt_list_bind_kivo_popup_know')}

@@ -54,6 +54,7 @@ export function ReceiptListPopup({ title, content, onConfirm }: ReceiptListPopup
       >
         <span
           className={styles.confirmButton}
+          data-fixed-palette=""
           style={{
             background: LXColor.dynamicBlue.css,
             color: LXColor.white.css,
