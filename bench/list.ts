@@ -1,0 +1,259 @@
+// Invoice list benchmark: an account of 10,000 invoices seeded through the simulated host's
+// admin interface and synchronised into the module's OPFS store, then, in Chromium through the
+// host shell:
+//   - module start (the module document's time origin) to the first frame that shows list rows
+//     from the store (server answers held back, so only the store counts);
+//   - a keystroke in the search field to the frame that shows the updated results;
+//   - a filter change (the marked filter button, and the category sheet's confirm) to the frame
+//     that shows the filtered list;
+//   - scrolling the whole list: rows mounted at most, and the share of frames over 16.7 ms;
+//   - the JS heap of the page after loading the list (after a garbage collection).
+// Prints the figures; asserts nothing.
+//
+//   npx tsx bench/list.ts [--invoices=10000] [--dist=dist] [--pages=dist-devhost] [--step=1200]
+//
+// Needs the built module and dev-host pages (npx vite build, then the dev-host build) and
+// Debian's Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, Frame, Page } from 'playwright-core';
+import { startServer } from '../devhost/server/server';
+import { findChromium } from '../e2e/support/chromium';
+import { argument, saveResults } from './support/labPage';
+
+const invoices = Number(argument('invoices') ?? 10_000);
+const distDir = argument('dist') ?? 'dist';
+const pagesDir = argument('pages') ?? 'dist-devhost';
+/** Pixels scrolled per frame: the whole list in about twenty seconds. */
+const scrollStep = Number(argument('step') ?? 1200);
+
+interface Figures {
+  invoices: number;
+  firstRowsFrameMs: number;
+  searchKeystrokeMs: number[];
+  markedFilterMs: number;
+  categoryConfirmMs: number;
+  scroll: { frames: number; over16Percent: number; maxRowsMounted: number; worstFrameMs: number; seconds: number };
+  heapMB: number;
+}
+
+// Runs in every frame of the page before its scripts: notes the first animation frame in which
+// the module's document shows list rows.
+const FIRST_ROWS_PROBE = `(() => {
+  if (!location.pathname.startsWith('/module')) return;
+  const probe = { firstRows: null };
+  window.__listBench = probe;
+  const look = () => {
+    if (document.querySelector('[data-testid="receipt-list"] [data-swipe-row]')) probe.firstRows = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => /^https?:\/\/[^/]+\/module\//.test(f.url()));
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the module frame did not load');
+}
+
+async function post(url: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { success: boolean; body: unknown; error?: string };
+  if (!answer.success) throw new Error(`${path}: ${answer.error}`);
+  return answer.body;
+}
+
+/**
+ * In the module frame: runs the statements `act`, then resolves with the milliseconds until the
+ * frame after the expression `changed` turns true. Written as page text, so that no helper of the
+ * bench's own compilation is needed in the page.
+ */
+async function timeToFrame(frame: Frame, act: string, changed: string): Promise<number> {
+  return frame.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    ${act};
+    const deadline = started + 5000;
+    function check() {
+      if (${changed}) {
+        // The frame that shows the change has been produced once the next task runs.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - started);
+        channel.port2.postMessage(null);
+      } else if (performance.now() > deadline) reject(new Error('no change'));
+      else requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
+}
+
+/** In the module frame: scrolls the list to its end, `step` pixels a frame. */
+function scrollWholeList(frame: Frame, step: number): Promise<Figures['scroll']> {
+  return frame.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="receipt-list"]');
+    const deltas = [];
+    let maxRows = 0;
+    let last = performance.now();
+    const started = last;
+    function tick(now) {
+      deltas.push(now - last);
+      last = now;
+      maxRows = Math.max(maxRows, document.querySelectorAll('[data-swipe-row]').length);
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+        const measured = deltas.slice(1);
+        const over = measured.filter((d) => d > 16.7 + 1).length;
+        resolve({
+          frames: measured.length,
+          over16Percent: (over / measured.length) * 100,
+          maxRowsMounted: maxRows,
+          worstFrameMs: Math.max(...measured),
+          seconds: (now - started) / 1000,
+        });
+        return;
+      }
+      list.scrollTop += ${step};
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<Figures['scroll']>;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-list-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    distDir: join(process.cwd(), distDir),
+    pagesDir: join(process.cwd(), pagesDir),
+    seedDemo: false,
+    // Answers of 500 invoices make the first synchronisation of 10,000 quicker; it is not measured.
+    service: { pageSize: 500 },
+  });
+  const browser = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 1400, height: 900 },
+  });
+  try {
+    const account = (await post(server.url, '/admin/account', { open: true, history: invoices })) as { id: number };
+    const page = await browser.newPage();
+    await page.addInitScript(FIRST_ROWS_PROBE);
+    const shell = `${server.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
+
+    // First visit: synchronise everything into the store (not measured).
+    const synced = Date.now();
+    await page.goto(shell);
+    let frame = await moduleFrame(page);
+    await frame.waitForFunction(`document.body.innerText.includes('Invoices updated: ${invoices} new')`, undefined, {
+      timeout: 600_000,
+      polling: 200,
+    });
+    console.log(`synchronised ${invoices} invoices into the store in ${((Date.now() - synced) / 1000).toFixed(1)} s`);
+    await page.waitForTimeout(1500);
+
+    // Module start to the first frame of rows from the store, with every server answer held back.
+    await page.route('**/cgi/**', () => undefined);
+    await page.goto(shell);
+    frame = await moduleFrame(page);
+    await frame.waitForFunction(
+      () => (window as unknown as { __listBench: { firstRows: number | null } }).__listBench.firstRows !== null,
+    );
+    const firstRowsFrameMs = await frame.evaluate(
+      () => (window as unknown as { __listBench: { firstRows: number } }).__listBench.firstRows,
+    );
+    console.log(`module start to the first frame of list rows: ${firstRowsFrameMs.toFixed(0)} ms (target ≤ 400)`);
+    await page.unroute('**/cgi/**');
+    await page.goto(shell);
+    frame = await moduleFrame(page);
+    await frame.waitForSelector('[data-swipe-row]');
+    // Let the polling chain finish so it does not colour the figures below.
+    await frame.waitForFunction(`!document.body.innerText.includes('Loading…')`, undefined, { timeout: 120_000 });
+
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const heapMB = heap.usedSize / 1024 / 1024;
+    console.log(`JS heap after loading the list: ${heapMB.toFixed(1)} MB (page: shell and module; target ≤ 60)`);
+
+    // Search: one keystroke at a time into the field, each timed to the frame with the new results.
+    await frame.click('input[type="search"]');
+    await frame.waitForSelector('[data-testid="receipt-search-list"], [role="search"]');
+    const searchKeystrokeMs: number[] = [];
+    for (const text of ['有', '有限', '有限公', '有限公司', '有限公', '有限', '有']) {
+      const act = `
+        const input = document.querySelector('input[type="search"]');
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        setter.call(input, ${JSON.stringify(text)});
+        input.dispatchEvent(new Event('input', { bubbles: true }));`;
+      const changed = `document.querySelector('[data-testid="receipt-search-list"] mark')?.textContent === ${JSON.stringify(text)}`;
+      searchKeystrokeMs.push(await timeToFrame(frame, act, changed));
+    }
+    console.log(
+      `search keystroke to the updated frame: ${searchKeystrokeMs.map((ms) => ms.toFixed(1)).join(', ')} ms (target ≤ 50)`,
+    );
+    await frame.getByRole('button', { name: 'Cancel' }).click();
+    await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
+
+    // Filters: the marked filter button, then the category sheet's confirm.
+    const header = '[data-testid="receipt-list-filter-header"]';
+    const markedFilterMs = await timeToFrame(
+      frame,
+      `document.querySelector('${header} button').click()`,
+      `document.querySelector('${header} button').textContent.includes('Marked')`,
+    );
+    console.log(`marked filter tap to the updated frame: ${markedFilterMs.toFixed(1)} ms (target ≤ 50)`);
+    await frame.locator(`${header} button`).first().click();
+    await frame.locator(`${header} button`).first().click();
+    await frame.waitForFunction(`document.querySelector('${header} button').textContent.includes('Mark')`);
+    await frame.getByRole('button', { name: 'Category' }).click();
+    await frame.getByRole('spinbutton').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(400);
+    const firstBefore = (await frame.evaluate(`document.querySelector('[data-swipe-row]').textContent`)) as string;
+    const categoryConfirmMs = await timeToFrame(
+      frame,
+      `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'OK').click()`,
+      `(() => { const t = document.querySelector('${header}')?.textContent ?? ''; return !t.includes('Category') && document.querySelector('[data-swipe-row]')?.textContent !== ${JSON.stringify(firstBefore)}; })()`,
+    );
+    console.log(
+      `category confirm to the updated frame: ${categoryConfirmMs.toFixed(1)} ms (includes the sheet closing; target ≤ 50)`,
+    );
+    await page.goto(shell);
+    frame = await moduleFrame(page);
+    await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
+    await frame.waitForFunction(`!document.body.innerText.includes('Loading…')`, undefined, { timeout: 120_000 });
+
+    // Scroll the whole list, one step per frame, noting frame times and mounted rows.
+    const scroll = await scrollWholeList(frame, scrollStep);
+    console.log(
+      `scrolling the whole list (${scrollStep} px a frame): ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s, ${scroll.over16Percent.toFixed(1)} % over 16.7 ms (target ≤ 5), worst ${scroll.worstFrameMs.toFixed(0)} ms, at most ${scroll.maxRowsMounted} rows mounted (target ≤ 60)`,
+    );
+
+    const figures: Figures = {
+      invoices,
+      firstRowsFrameMs,
+      searchKeystrokeMs,
+      markedFilterMs,
+      categoryConfirmMs,
+      scroll,
+      heapMB,
+    };
+    saveResults('list', figures);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
