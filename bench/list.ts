@@ -77,7 +77,7 @@ async function post(url: string, path: string, body: unknown): Promise<unknown> 
  * bench's own compilation is needed in the page.
  */
 async function timeToFrame(frame: Frame, act: string, changed: string): Promise<number> {
-  return frame.evaluate(`new Promise((resolve, reject) => {
+  return frame.evaluate<number>(`new Promise((resolve, reject) => {
     const started = performance.now();
     ${act};
     const deadline = started + 5000;
@@ -91,12 +91,12 @@ async function timeToFrame(frame: Frame, act: string, changed: string): Promise<
       else requestAnimationFrame(check);
     }
     requestAnimationFrame(check);
-  })`) as Promise<number>;
+  })`);
 }
 
 /** In the module frame: scrolls the list to its end, `step` pixels a frame. */
 function scrollWholeList(frame: Frame, step: number): Promise<Figures['scroll']> {
-  return frame.evaluate(`new Promise((resolve) => {
+  return frame.evaluate<Figures['scroll']>(`new Promise((resolve) => {
     const list = document.querySelector('[data-testid="receipt-list"]');
     const deltas = [];
     let maxRows = 0;
@@ -122,7 +122,7 @@ function scrollWholeList(frame: Frame, step: number): Promise<Figures['scroll']>
       requestAnimationFrame(tick);
     }
     requestAnimationFrame(tick);
-  })`) as Promise<Figures['scroll']>;
+  })`);
 }
 
 async function main(): Promise<void> {
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
     await frame.getByRole('spinbutton').focus();
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(400);
-    const firstBefore = (await frame.evaluate(`document.querySelector('[data-swipe-row]').textContent`)) as string;
+    const firstBefore = await frame.evaluate<string>(`document.querySelector('[data-swipe-row]').textContent`);
     const categoryConfirmMs = await timeToFrame(
       frame,
       `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'OK').click()`,
