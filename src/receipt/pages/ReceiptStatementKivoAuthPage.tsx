@@ -236,7 +236,7 @@ function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): Rea
       <dl className={styles.infoRows}>
         <dt style={grey}>{t('receipt_bind_account_info_mail')}</dt>
         <dd style={value} data-testid="kivo-bound-mail">
-          {service.accountEmail}
+          <BreakableAddress address={service.accountEmail} />
         </dd>
         <dt className={styles.second} style={grey}>
           {t('receipt_bind_account_info_nick')}
@@ -260,6 +260,19 @@ function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): Rea
         </button>
       </div>
     </main>
+  );
+}
+
+/** A mail address that, when it must wrap, wraps before its "@" rather than inside a word. */
+function BreakableAddress({ address }: { address: string }): ReactNode {
+  const at = address.indexOf('@');
+  if (at <= 0) return address;
+  return (
+    <>
+      {address.slice(0, at)}
+      <wbr />
+      {address.slice(at)}
+    </>
   );
 }
 
