@@ -7,7 +7,6 @@ import { ReceiptLoadingPage } from '../../receipt/pages/ReceiptLoadingPage';
 import { ReceiptStatementGuidePage } from '../../receipt/pages/ReceiptStatementGuidePage';
 import { ReceiptStatementKivoAuthPage } from '../../receipt/pages/ReceiptStatementKivoAuthPage';
 import { ReceiptService } from '../../receipt/service/ReceiptService';
-import { RoutePlaceholderPage } from '../pages/RoutePlaceholderPage';
 import { optionalBool, optionalString } from '../utils/MapReader';
 import { BaseRoutes, optionalCallback } from './BaseRoutes';
 import type { PathRouter } from './PathRouter';
@@ -91,8 +90,4 @@ export class ReceiptRoutes extends BaseRoutes {
   static statementGuidePage(route: string): ReactNode {
     return <ReceiptStatementGuidePage key={route} accountEmail="" isOldAuth={false} />;
   }
-}
-
-function pending(route: string, page: string, args?: Record<string, unknown>): ReactNode {
-  return <RoutePlaceholderPage route={route} page={page} arguments={args} />;
 }
