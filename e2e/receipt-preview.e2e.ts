@@ -1,6 +1,8 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { consoleEntries } from './support/shellPage';
-import { addInvoice, failNext, openDetailFromList, openList, ownAccount } from './support/previewPage';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { openShell } from './support/shellPage';
+import { addInvoice, failNext, noToast, openDetailFromList, openList, ownAccount } from './support/previewPage';
 
 const ENGLISH = { language: '3' };
 
@@ -29,7 +31,9 @@ function downloads(page: Page) {
 test.describe('invoice detail and file preview', () => {
   test.use({ deviceScaleFactor: 2 });
 
-  test('a mail invoice: the detail card, its PDF drawn sharp, swiped pages, and the share sheet', async ({ page }) => {
+  test('a mail invoice: the detail card, its PDF drawn sharp, the share sheet and a second opening without download', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     const account = await ownAccount(page);
     const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', amount: 12.5, kivouin: '0' });
@@ -112,15 +116,12 @@ test.describe('invoice detail and file preview', () => {
     await openDetailFromList(module, invoice);
     await failNext(page, '/fapiao/app_download');
     await module.getByRole('button', { name: 'View Invoice' }).click();
-    // The toast itself, not the screen reader's copy of its text.
-    const toast = module
-      .getByText("Couldn't download the invoice. Try again later.")
-      .and(module.locator(':not([aria-live])'));
-    await expect(toast).toBeVisible();
+    const toast = module.locator('[data-toast-type="error"]');
+    await expect(toast).toHaveText("Couldn't download the invoice. Try again later.");
     await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
     // The first request of the path (the file type query) is the one that failed; its text is logged.
     expect(lines.some((line) => line.includes('injected failure'))).toBe(true);
-    await expect(toast).toBeHidden();
+    await noToast(module);
     // The next tap tries again and opens the file.
     await module.getByRole('button', { name: 'View Invoice' }).click();
     await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible();
@@ -151,4 +152,68 @@ test.describe('invoice detail and file preview', () => {
     await expect(consoleEntries(page, 'osslog').filter({ hasText: 'Invoice_detailpage_source_click' })).toHaveCount(1);
     await expect(consoleEntries(page, 'receipt').filter({ hasText: 'jumpToReadMailPage' })).toHaveCount(0);
   });
+});
+
+test.describe('a PDF of several pages', () => {
+  test.use({ hasTouch: true, deviceScaleFactor: 2 });
+
+  for (const source of ['touch', 'mouse'] as const) {
+    test(`the pages of a longer PDF lie side by side and a sideways ${source === 'touch' ? 'swipe' : 'trackpad scroll'} turns them`, async ({
+      page,
+    }) => {
+      const pdf = await PDFDocument.create();
+      const font = await pdf.embedFont(StandardFonts.Helvetica);
+      for (const label of ['Page one', 'Page two', 'Page three']) {
+        pdf.addPage([595, 842]).drawText(label, { x: 60, y: 700, size: 48, font });
+      }
+      const bytes = [...(await pdf.save())];
+      // Put the file where a download would have left it, in the module's own file store.
+      await page.goto(`${process.env.E2E_BASE_URL}/admin/state`);
+      await page.evaluate(async (bytes) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of ['documents', 'swipe']) dir = await dir.getDirectoryHandle(name, { create: true });
+        const writable = await (await dir.getFileHandle('three.pdf', { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      }, bytes);
+      const errors = watchErrors(page);
+      const module = await openShell(page, {
+        ...ENGLISH,
+        route: '/receipt/preview?url=/documents/swipe/three.pdf&title=Three&fileName=three',
+      });
+      await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible();
+      await expect(module.locator('[data-page="2"][data-drawn="true"] canvas')).toBeAttached();
+      const pages = module.getByTestId('pdf-pages');
+      const box = (await pages.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const x = Math.round(box.x + box.width * 0.8);
+      const y = Math.round(box.y + box.height / 2);
+      if (source === 'touch') {
+        // A finger moving left across most of the page, in small steps as a real swipe reports.
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 1; step <= 12; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: x - Math.round((box.width * 0.6 * step) / 12), y }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x,
+          y,
+          xDistance: -Math.round(box.width * 0.6),
+          yDistance: 0,
+          gestureSourceType: 'mouse',
+          speed: 1200,
+        });
+      }
+      await expect
+        .poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), { timeout: 5000 })
+        .toBe(1);
+      // The page after the one now shown is drawn ahead.
+      await expect(module.locator('[data-page="3"][data-drawn="true"] canvas')).toBeAttached();
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -53,8 +53,14 @@ export function openList(page: Page, accountId: number, settings: Record<string,
   return openShell(page, { account: String(accountId), route: '/receipt/list', ...settings });
 }
 
-/** Taps the invoice's row in the list, which opens its detail page. */
+/** Waits until no toast covers the module (a toast takes the next tap for itself). */
+export async function noToast(module: FrameLocator): Promise<void> {
+  await expect(module.locator('[data-toast-type]')).toHaveCount(0);
+}
+
+/** Taps the invoice's row in the list, which opens its detail page, and waits for the list's toasts to go. */
 export async function openDetailFromList(module: FrameLocator, invoice: InvoiceRecord): Promise<void> {
   await module.getByText(invoice.payee, { exact: true }).first().click();
-  await expect(module.locator('[data-testid="receipt-detail"]')).toBeVisible();
+  await expect(module.getByTestId('receipt-detail')).toBeVisible();
+  await noToast(module);
 }

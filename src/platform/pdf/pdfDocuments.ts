@@ -27,6 +27,11 @@ export function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+/** Starts loading pdf.js and its worker without waiting: a preview that is about to open gains their start-up time. */
+export function preloadPdfJs(): void {
+  loadPdfJs().catch(() => undefined);
+}
+
 /** A document being opened; `destroy` ends it (and its worker-side state) at any point. */
 export interface PdfOpening {
   readonly document: Promise<PDFDocumentProxy>;

@@ -11,10 +11,12 @@ import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { LXAppBar } from '../../common/widgets/LXAppBar';
 import { LXToast, type LXToastDismiss } from '../../common/widgets/LXToast';
+import { preloadPdfJs } from '../../platform/pdf/pdfDocuments';
 import { ReceiptApi } from '../api/ReceiptApi';
 import type { Receipt } from '../entity/Receipt';
 import { ReceiptDetailCard } from './ReceiptDetailCard';
 import { ReceiptDetailItemCell, ReceiptDetailItemSourceKind } from './ReceiptDetailItemCell';
+import { preloadReceiptShowViewers } from './ReceiptShowPage';
 import styles from './ReceiptDetail.module.css';
 
 export interface ReceiptDetailPageProps {
@@ -70,6 +72,10 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps> {
 
   private async runPreview(): Promise<void> {
     const receipt = this.receipt;
+    // The viewers and pdf.js start loading while the file is checked and the show page slides in
+    // (a file type of "" is not known yet; most invoices are PDFs).
+    preloadReceiptShowViewers();
+    if (receipt.fileType === 'pdf' || receipt.fileType === '') preloadPdfJs();
     let path: string;
     try {
       path = await ReceiptApi.downloadReceipt(receipt, () => {

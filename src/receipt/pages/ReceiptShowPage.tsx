@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../common/api/LogApi';
@@ -15,11 +16,18 @@ import tappable from '../../common/widgets/LXTappable.module.css';
 import { ReceiptApi } from '../api/ReceiptApi';
 import { CentredText } from './ReceiptShowCentredText';
 import { ReceiptImageController } from './ReceiptImageController';
-import { ReceiptImageViewer } from './ReceiptImageViewer';
 import { ReceiptPdfController } from './ReceiptPdfController';
-import { ReceiptPdfViewer } from './ReceiptPdfViewer';
 import { ReceiptShowPageFileType, fileTypeOfUrl, sharedFileName } from './ReceiptShowPageFileType';
 import styles from './ReceiptShow.module.css';
+
+const viewers = () => import('./ReceiptShowViewers');
+const ReceiptPdfViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptPdfViewer })));
+const ReceiptImageViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptImageViewer })));
+
+/** Starts loading the viewers without waiting, for a show page about to open. */
+export function preloadReceiptShowViewers(): void {
+  viewers().catch(() => undefined);
+}
 
 export interface ReceiptShowPageProps {
   /** Local path of the invoice file; "" when the route carries no arguments. */
@@ -114,7 +122,9 @@ function ReceiptShowView({ state, context }: { state: ReceiptShowPageState; cont
   return (
     <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
       <LXAppBar context={context} title={state.props.title ?? ''} rightBarItems={[share]} />
-      <main className={styles.body}>{body}</main>
+      <main className={styles.body}>
+        <Suspense fallback={null}>{body}</Suspense>
+      </main>
     </div>
   );
 }

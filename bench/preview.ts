@@ -1,0 +1,119 @@
+// Opening a stored invoice file: from the tap on the detail page's "view invoice" row to the
+// first PDF page drawn on screen, in Chromium through the simulated host. The file is already on
+// disk at its recorded size, so no download runs. "cold" is the first preview after the module
+// (re)started (pdf.js and its worker load from the bundle), "warm" a further one. Prints figures;
+// asserts nothing.
+//
+//   npx vite build && npm run build:devhost && npx tsx bench/preview.ts [--runs=15] [--dist=dist --pages=dist-devhost]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type FrameLocator, type Page } from 'playwright-core';
+import { startServer } from '../devhost/server/server';
+import { findChromium } from '../e2e/support/chromium';
+import { argument, saveResults } from './support/labPage';
+
+const FIRST_PAGE_MARK = 'receipt-pdf-first-page';
+const runs = Number(argument('runs') ?? 15);
+const distDir = resolve(argument('dist') ?? 'dist');
+const pagesDir = resolve(argument('pages') ?? 'dist-devhost');
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-preview-'));
+const server = await startServer({ port: 0, dataDir, distDir, pagesDir, seedDemo: false });
+const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  viewport: { width: 1500, height: 920 },
+  deviceScaleFactor: 3,
+});
+
+async function admin<T>(page: Page, path: string, body: unknown): Promise<T> {
+  const answer = (await (await page.request.post(`${server.url}/admin${path}`, { data: body })).json()) as {
+    success: boolean;
+    body: T;
+  };
+  if (!answer.success) throw new Error(`${path} failed`);
+  return answer.body;
+}
+
+function moduleFrame(page: Page) {
+  const frame = page.frames().find((f) => f.url().includes('/module/'));
+  if (!frame) throw new Error('no module frame');
+  return frame;
+}
+
+/** Milliseconds from the row's click to the first page's mark, measured inside the module. */
+async function timedPreview(page: Page, module: FrameLocator, rowName: string): Promise<number> {
+  const frame = moduleFrame(page);
+  await frame.evaluate((mark) => {
+    performance.clearMarks(mark);
+    const w = window as unknown as { tapAt?: number };
+    w.tapAt = undefined;
+    document.addEventListener('click', (event) => (w.tapAt ??= event.timeStamp), { capture: true, once: true });
+  }, FIRST_PAGE_MARK);
+  await module.getByRole('button', { name: rowName }).click();
+  await frame.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_MARK);
+  return frame.evaluate(
+    (mark) => performance.getEntriesByName(mark)[0].startTime - (window as unknown as { tapAt: number }).tapAt,
+    FIRST_PAGE_MARK,
+  );
+}
+
+async function openDetail(page: Page, accountId: number, payee: string): Promise<FrameLocator> {
+  await page.goto(`${server.url}/?account=${accountId}&platform=ios&language=3&dark=0&route=%2Freceipt%2Flist`);
+  const module = page.frameLocator('iframe[title="invoice module"]');
+  await module.getByText(payee, { exact: true }).first().click();
+  await module.getByRole('heading', { name: 'Invoice Details' }).waitFor();
+  return module;
+}
+
+async function back(module: FrameLocator): Promise<void> {
+  await module.getByRole('button', { name: 'Back' }).first().click();
+  await module.getByRole('heading', { name: 'Invoice Details' }).waitFor();
+  // Let the pop's slide-out end before the next tap.
+  await new Promise((r) => setTimeout(r, 400));
+}
+
+const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const max = (list: number[]): number => Math.max(...list);
+
+try {
+  const page = await context.newPage();
+  const account = await admin<{ id: number }>(page, '/account', { open: true });
+  const invoice = await admin<{ payee: string }>(page, '/invoice/add', {
+    accountId: account.id,
+    kind: 'mail',
+    invoice: { file_ext: 'pdf' },
+  });
+  let module = await openDetail(page, account.id, invoice.payee);
+  const firstWithDownload = await timedPreview(page, module, 'View Invoice');
+  await back(module);
+
+  const warm: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    warm.push(await timedPreview(page, module, 'View Invoice'));
+    await back(module);
+  }
+
+  const cold: number[] = [];
+  for (let i = 0; i < Math.max(3, Math.floor(runs / 3)); i++) {
+    module = await openDetail(page, account.id, invoice.payee);
+    cold.push(await timedPreview(page, module, 'View Invoice'));
+  }
+
+  const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
+  console.log(`tap on "view invoice" to the first PDF page drawn (390 x 844 phone frame, device pixel ratio 3):`);
+  console.log(
+    `  stored file, warm (pdf.js loaded):   median ${ms(median(warm))}, max ${ms(max(warm))} (${warm.length} runs)`,
+  );
+  console.log(
+    `  stored file, cold (module restarted): median ${ms(median(cold))}, max ${ms(max(cold))} (${cold.length} runs)`,
+  );
+  console.log(`  first preview, with its download:    ${ms(firstWithDownload)}`);
+  console.log(`  target: at most 300 ms for a stored file`);
+  saveResults('preview', { warm, cold, firstWithDownload });
+} finally {
+  await context.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
