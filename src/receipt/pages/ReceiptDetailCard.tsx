@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { DateUtil } from '../../common/utils/DateUtil';
 import { LXColor } from '../../common/utils/LXColor';
 import { UIUtils } from '../../common/utils/UIUtils';
@@ -26,6 +27,7 @@ export function amountText(amount: number): string {
 
 /** The invoice's parties, amount and date under the watermarked heading. */
 export function ReceiptDetailCard({ remittee, payee, amount, time }: ReceiptDetailCardProps): ReactNode {
+  const { t } = useTranslation();
   return (
     <section className={styles.card} style={{ background: LXColor.dynamicWhite.css }}>
       <div className={styles.cardHeader}>
@@ -37,12 +39,17 @@ export function ReceiptDetailCard({ remittee, payee, amount, time }: ReceiptDeta
           {RECEIPT_DETAIL_CARD_TITLE}
         </h2>
       </div>
-      <ReceiptDetailCardTextRow label="receipt_detail_content_sender" value={remittee} top={20} bottom={0} />
-      <ReceiptDetailCardTextRow label="receipt_detail_content_receiver" value={payee} top={8} bottom={20} />
+      <ReceiptDetailCardTextRow label={t('receipt_detail_content_sender')} value={remittee} top={20} bottom={0} />
+      <ReceiptDetailCardTextRow label={t('receipt_detail_content_receiver')} value={payee} top={8} bottom={20} />
       <DashLine color={LXColor.dynamicCellLine} />
-      <ReceiptDetailCardTextRow label="receipt_detail_content_amount" value={amountText(amount)} top={20} bottom={0} />
       <ReceiptDetailCardTextRow
-        label="receipt_detail_content_time"
+        label={t('receipt_detail_content_amount')}
+        value={amountText(amount)}
+        top={20}
+        bottom={0}
+      />
+      <ReceiptDetailCardTextRow
+        label={t('receipt_detail_content_time')}
         value={DateUtil.formatDateMs(time * 1000)}
         top={8}
         bottom={0}

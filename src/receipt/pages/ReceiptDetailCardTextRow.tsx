@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { LXColor } from '../../common/utils/LXColor';
 import { UIUtils } from '../../common/utils/UIUtils';
 import styles from './ReceiptDetail.module.css';
 
 export interface ReceiptDetailCardTextRowProps {
-  /** Translation key of the label. */
+  /** The label, translated. */
   label: string;
   value: string;
   /** Space above the row, in points. */
@@ -24,14 +23,13 @@ export function ReceiptDetailCardTextRow({
   bottom,
   boldText = false,
 }: ReceiptDetailCardTextRowProps): ReactNode {
-  const { t } = useTranslation();
   return (
     <div className={styles.textRow} style={{ marginTop: top, marginBottom: bottom }}>
       <span
         className={styles.textLabel}
         style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(boldText ? 12 : 14) }}
       >
-        {t(label)}
+        {label}
       </span>
       <span
         className={styles.textValue}
