@@ -111,6 +111,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   private loadingRowTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly otherTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
 
   constructor(props: ReceiptListPageProps) {
     super(props);
@@ -149,7 +150,21 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   async prepareData(): Promise<void> {
     const id = await ReceiptApi.getDefaultAccountId();
-    this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
+    const load = ReceiptListDataSource.dataSourceByAccountId(id);
+    this.preparedLoad = { id, load };
+    this.dataSource = await load;
+  }
+
+  /**
+   * The account's stored invoices. The first load after start-up takes the one `prepareData`
+   * started: nothing can have changed the store in between, and reading a large account twice
+   * at once would double the wait for the first rows.
+   */
+  private loadDataSource(id: number): Promise<ReceiptListDataSource> {
+    const prepared = this.preparedLoad;
+    this.preparedLoad = null;
+    if (prepared && prepared.id === id) return prepared.load;
+    return ReceiptListDataSource.dataSourceByAccountId(id);
   }
 
   loadData(): void {
@@ -203,7 +218,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     let id: number;
     try {
       id = await ReceiptApi.getDefaultAccountId();
-      this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
+      this.dataSource = await this.loadDataSource(id);
       if (!this.dataSource.account.isOpen) {
         await ReceiptApi.updateReceiptAccountInfo(id);
         this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
