@@ -61,6 +61,15 @@ test.describe('invoice detail and file preview', () => {
     // Drawn at the device pixel ratio, not stretched from CSS pixels.
     const sharpness = await canvas.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width);
     expect(sharpness).toBeCloseTo(2, 1);
+    // Zoomed in, the page is drawn again at the zoom's own sharpness.
+    await module.getByTestId('pdf-pages').dblclick();
+    await expect
+      .poll(() =>
+        module
+          .locator('[data-page="1"][data-drawn="true"] canvas')
+          .evaluate((c: HTMLCanvasElement) => c.width / parseFloat(c.style.width)),
+      )
+      .toBeGreaterThan(3);
     await expect(consoleEntries(page, 'osslog').filter({ hasText: 'Invoice_detailpage_pdfpage_expose' })).toHaveCount(
       1,
     );
@@ -215,5 +224,34 @@ test.describe('a PDF of several pages', () => {
       await expect(module.locator('[data-page="3"][data-drawn="true"] canvas')).toBeAttached();
       expect(errors).toEqual([]);
     });
+  }
+});
+
+test.describe('every language and theme', () => {
+  const languages = [
+    { language: '1', title: '发票详情', row: '查看发票', from: '来自Kivo' },
+    { language: '2', title: '發票詳情', row: '查看發票', from: '來自Kivo' },
+    { language: '3', title: 'Invoice Details', row: 'View Invoice', from: 'From Kivo' },
+  ];
+  for (const { language, title, row, from } of languages) {
+    for (const dark of ['0', '1']) {
+      test(`language ${language}, ${dark === '1' ? 'dark' : 'light'}: detail and preview without console errors`, async ({
+        page,
+      }) => {
+        const errors = watchErrors(page);
+        const account = await ownAccount(page);
+        const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', kivouin: '2088123456' });
+        const module = await openList(page, account.id, { language, dark });
+        await openDetailFromList(module, invoice);
+        await expect(module.getByRole('heading', { name: title })).toBeVisible();
+        await expect(module.getByTestId('receipt-detail').getByText(from)).toBeVisible();
+        const card = module.getByTestId('receipt-detail').locator('section');
+        const background = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
+        expect(background).toBe(dark === '1' ? 'rgb(28, 28, 30)' : 'rgb(255, 255, 255)');
+        await module.getByRole('button', { name: row }).click();
+        await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible();
+        expect(errors).toEqual([]);
+      });
+    }
   }
 });
