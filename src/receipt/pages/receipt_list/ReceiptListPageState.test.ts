@@ -219,10 +219,12 @@ describe('start-up and polling', () => {
     const second = page.onRefresh();
     await Promise.all([first, second]);
     expect(refresh).toHaveBeenCalledTimes(2);
-    for (let i = 0; i < 5; i++) {
+    for (let cycle = 3; tips.length === 0 && cycle < 8; cycle++) {
       await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-      await drain();
+      await until(() => refresh.mock.calls.length === cycle && page.loaded, `cycle ${cycle}`);
     }
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2);
+    await drain();
     expect([tips.length, page.loading]).toEqual([1, false]);
   });
 
