@@ -97,6 +97,10 @@ function PdfPages({ pdf, controller }: { pdf: PDFDocumentProxy; controller: Rece
   );
 }
 
+function isCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'RenderingCancelledException';
+}
+
 /** The page's scale that fits it inside the view, margins kept. */
 function fitScale(page: PDFPageProxy, view: Size): number {
   const { width, height } = page.getViewport({ scale: 1 });
@@ -131,8 +135,10 @@ function PdfPageView({
     pdf.getPage(pageNumber).then(
       (loaded) => live && setPage(loaded),
       (error: unknown) => {
+        // A document closed with its page (the show page went) is no failure.
+        if (!live) return;
         logger.e(textForm(error));
-        if (live) setFailed(true);
+        setFailed(true);
       },
     );
     return () => {
@@ -168,8 +174,8 @@ function PdfPageView({
         }
       },
       (error: unknown) => {
-        // A redraw that replaced this one cancels it; only real failures are worth a line.
-        if (live) logger.e(textForm(error));
+        // A redraw that replaced this one, or the document closing, cancels it: no failure.
+        if (live && !isCancelled(error)) logger.e(textForm(error));
       },
     );
     return () => {
