@@ -45,7 +45,8 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
         context={state.context}
         title={t('receipt_title')}
         subTitle={ReceiptService.shared().accountEmail}
-        middle={state.loading ? <LoadingRow /> : undefined}
+        // In multi-select mode the count at the left takes the place of the centred title.
+        middle={state.loading ? <LoadingRow /> : multi ? <span /> : undefined}
         separator={false}
         showBackButton={!multi}
         leftBarItems={
