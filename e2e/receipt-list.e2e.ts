@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, FrameLocator, Locator, Page, test } from '@playwright/test';
 import { consoleEntries } from './support/shellPage';
 import { adminPost, base, bindKivo, filterHeader, openList, ownAccount, rows } from './support/listPage';
@@ -269,6 +270,30 @@ test.describe('invoice list', () => {
     await rows(frame).first().click();
     await expect(page.getByTestId('mail-reader')).toBeVisible();
     await expect(page.getByTestId('mail-subject')).toHaveText(unresolved.mail_subject);
+  });
+
+  test('passes an accessibility scan in normal and multi-select mode, and announces the selection', async ({
+    page,
+  }) => {
+    const account = await ownAccount(page, 6);
+    const frame = await openList(page, account);
+    await expect(frame.getByText('Loading…')).toHaveCount(0);
+    const scan = async (): Promise<string[]> => {
+      const result = await new AxeBuilder({ page }).include('iframe[title="invoice module"]').analyze();
+      // The category tags, the Kivo green and the kit's blue (#177ee6) keep their palettes' own colours.
+      const palette = (node: (typeof result.violations)[number]['nodes'][number]): boolean =>
+        node.html.includes('data-fixed-palette') ||
+        node.any.some((check) => (check.data as { fgColor?: string } | null)?.fgColor === '#177ee6');
+      return result.violations
+        .map((v) => ({ id: v.id, nodes: v.nodes.filter((n) => !palette(n)) }))
+        .filter((v) => v.nodes.length > 0)
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    expect(await scan()).toEqual([]);
+    await frame.getByRole('button', { name: 'Select', exact: true }).click();
+    await frame.getByRole('checkbox', { checked: false }).first().click();
+    await expect(frame.locator('[aria-live="polite"]').filter({ hasText: 'Selected 1 (max 20)' })).toHaveCount(1);
+    expect(await scan()).toEqual([]);
   });
 
   for (const [language, title, empty] of [

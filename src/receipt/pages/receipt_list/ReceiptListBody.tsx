@@ -43,7 +43,7 @@ export function ReceiptListBody({ state, list, isSearch, version }: ReceiptListB
     return (
       <div className={styles.noResult} role="status">
         {state.loaded && (
-          <span style={{ color: LXColor.dynamicDarkGray.css, fontSize: UIUtils.scaledFontSize(15) }}>
+          <span style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(15) }}>
             {t('receipt_list_search_no_result')}
           </span>
         )}

@@ -19,7 +19,7 @@ const MARKED_FILTER_LOOK = {
   [ReceiptListMarkedFilterStatus.disabled]: {
     icon: 'assets/files/receipt/receipt_list_dishow_mark_icon.png',
     text: 'receipt_mark_title',
-    color: () => LXColor.dynamicDarkGray,
+    color: () => LXColor.dynamicLightGray,
   },
   [ReceiptListMarkedFilterStatus.showMarked]: {
     icon: 'assets/files/receipt/receipt_list_show_mark_icon.png',
@@ -45,7 +45,7 @@ function DownChevron({ color }: { color: string }): ReactNode {
 
 /** One filter button: its title in grey, cut with an ellipsis, and a small down chevron. */
 export function buildListHeaderButton(title: string, action: () => void, label?: string): ReactNode {
-  const grey = LXColor.dynamicDarkGray.css;
+  const grey = LXColor.dynamicLightGray.css;
   return (
     <button
       type="button"
@@ -99,7 +99,11 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
         {bound && <span style={{ width: 30 }} />}
         <img src={KIVO_LOGO} width={17} height={17} alt="" draggable={false} />
         {!bound && (
-          <span className={styles.kivoText} style={{ color: LXColor.dynamicKivoGreen.css, fontSize: 14 }}>
+          <span
+            className={styles.kivoText}
+            style={{ color: LXColor.dynamicKivoGreen.css, fontSize: 14 }}
+            data-fixed-palette=""
+          >
             {t('receipt_list_not_bind_kivo_title')}
           </span>
         )}
@@ -193,7 +197,7 @@ export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({
     if (event) OSSLog.log(event);
   });
   return (
-    <div className={styles.emptyItem} style={{ color: LXColor.dynamicDarkGray.css }}>
+    <div className={styles.emptyItem} style={{ color: LXColor.dynamicLightGray.css }}>
       {state.loaded && (
         <div className={styles.emptyText} role="status">
           <EmptyMark />

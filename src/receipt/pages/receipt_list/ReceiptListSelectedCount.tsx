@@ -36,7 +36,7 @@ export function ReceiptListSelectedCount({ count, total }: { count: number; tota
         <span
           className={styles.selectedSum}
           data-testid="selected-sum"
-          style={{ color: LXColor.dynamicDarkGray.css, fontSize: UIUtils.scaledFontSize(12) }}
+          style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(12) }}
         >
           {`¥${groupedAmount(total)}`}
         </span>

@@ -85,7 +85,7 @@ export function ReceiptListView({ state }: { state: ReceiptListPageState }): Rea
   const bound = state.dataSource.account.isBindKivo;
   const { searchBarIdentity } = state;
   return (
-    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-list-page">
+    <main className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-list-page">
       <div className={styles.topBand} style={{ height: state.appBarHeight(), background: LXColor.dynamicWhite.css }} />
       <div className={styles.column}>
         <AppBarBlock state={state} />
@@ -125,6 +125,6 @@ export function ReceiptListView({ state }: { state: ReceiptListPageState }): Rea
         )}
       </div>
       <ReceiptListBatchBar state={state} />
-    </div>
+    </main>
   );
 }
