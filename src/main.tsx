@@ -2,6 +2,7 @@ import { registerPlatformFactory, platform } from './platform/Platform';
 import { browserPlatform } from './platform/browserPlatform';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { applySafeAreaInsets } from './app/SafeAreaInsets';
 import { installZoneHandlers, reportZoneError, rootErrorOptions } from './app/ErrorHooks';
 import { initLocalization } from './app/i18n';
 import { requestPortraitOrientation } from './app/orientation';
@@ -14,6 +15,7 @@ import './app/global.css';
 // page has loaded is never missed.
 registerPlatformFactory(() => browserPlatform());
 platform();
+applySafeAreaInsets(window.location.search, document.documentElement.style);
 
 async function main(): Promise<void> {
   // The UI runtime (React) is ready once loaded; the localisation service next.
