@@ -1,5 +1,5 @@
 import { LogLevel } from './LogLevel';
-import { jsonReady, textForm } from './TextForm';
+import { jsonText, textForm } from './TextForm';
 
 /** One log call as the printer sees it. */
 export interface LogEvent {
@@ -48,10 +48,10 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
-/** UTF-8 bytes of `text` from `from` on. */
-export function utf8Length(text: string, from = 0): number {
+/** UTF-8 bytes of `text` (a lone surrogate counts as the 3 bytes of U+FFFD). */
+function utf8Length(text: string): number {
   let bytes = 0;
-  for (let i = from; i < text.length; i++) {
+  for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x80) bytes += 1;
     else if (code < 0x800) bytes += 2;
@@ -82,8 +82,8 @@ function utf8Prefix(text: string, budget: number): string {
  * The boxed line printer: a top rule, one line per message line ("│ ", the level marker, the
  * text, wrapped in the level's 256-colour escape), a bottom rule. No call-stack lines and no
  * time stamp of its own; the module never attaches an error object to an event. A message
- * longer than `maxMessageBytes` is cut there, and its last line says how many bytes of the
- * message text were cut; every line keeps its prefix and escapes.
+ * longer than `maxMessageBytes` is cut there, and its last line says how many characters of
+ * the message text were cut; every line keeps its prefix and escapes.
  */
 export class BoxPrinter {
   private readonly top: string;
@@ -118,7 +118,7 @@ export class BoxPrinter {
       }
       const kept = utf8Prefix(line, Math.max(0, budget - CUT_NOTICE_ROOM - lineBytes));
       if (kept !== '') lines.push(paint(prefix + kept));
-      lines.push(paint(`${prefix}…[cut ${utf8Length(text, start + kept.length)} bytes]`));
+      lines.push(paint(`${prefix}…[cut ${text.length - start - kept.length} characters]`));
       break;
     }
     lines.push(paint(this.bottom));
@@ -130,7 +130,7 @@ export class BoxPrinter {
 function messageText(message: unknown): string {
   if (typeof message === 'object' && message !== null && !(message instanceof Error)) {
     try {
-      return JSON.stringify(jsonReady(message), null, 2) ?? textForm(message);
+      return jsonText(message, 2) ?? textForm(message);
     } catch {
       return textForm(message);
     }

@@ -15,9 +15,17 @@ export function redactSecrets(value: unknown): unknown {
   return jsonReady(value, (key) => (secretKeys.has(key) ? SECRET_MASK : undefined));
 }
 
+const maskSecretKeys = (key: string, value: unknown): unknown => (secretKeys.has(key) ? SECRET_MASK : value);
+
 /** The text form of `value` for a log line, secrets masked. */
 export function loggable(value: unknown): string {
-  return textForm(redactSecrets(value));
+  if (typeof value !== 'object' || value === null || value instanceof Error) return textForm(value);
+  try {
+    return JSON.stringify(value, maskSecretKeys);
+  } catch {
+    // A cycle, a bigint or a nesting too deep for JSON: a cut copy can be written.
+    return textForm(redactSecrets(value));
+  }
 }
 
 const keys = SECRET_LOG_KEYS.join('|');

@@ -41,8 +41,8 @@ export function jsonReady(value: unknown, replace: (key: string) => unknown = ()
 
 /**
  * The text form of a value in log lines and messages: texts as they are, "null" for a missing
- * value, an error's own toString(), maps and lists as compact JSON (cycles and depth cut).
- * Never fails.
+ * value, an error's own toString(), maps and lists as compact JSON (cycles and depth cut where
+ * JSON cannot write them). Never fails.
  */
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -56,9 +56,21 @@ export function textForm(value: unknown): string {
       case 'symbol':
         return value.toString();
       default:
-        return JSON.stringify(jsonReady(value)) ?? Object.prototype.toString.call(value);
+        return jsonText(value) ?? Object.prototype.toString.call(value);
     }
   } catch {
     return Object.prototype.toString.call(value);
+  }
+}
+
+/**
+ * `value` as JSON (indented by `indent` spaces when given); when JSON cannot write it (a cycle,
+ * a bigint, a nesting too deep), the same with cycles and depth cut.
+ */
+export function jsonText(value: unknown, indent?: number): string | undefined {
+  try {
+    return JSON.stringify(value, null, indent);
+  } catch {
+    return JSON.stringify(jsonReady(value), null, indent);
   }
 }

@@ -77,7 +77,7 @@ describe('the "log" message', () => {
     expect(message.msg).toBe('│ 🐛 answer: {"tmp_ticket": "***", "login_ticket":"***", "other":"x"}\r\n');
   });
 
-  it('cuts a message at 16 KiB, every line keeping its prefix, the last saying how many bytes were cut', async () => {
+  it('cuts a message at 16 KiB, every line keeping its prefix, the last saying how much was cut', async () => {
     const bytes = (text: string): number => new TextEncoder().encode(text).length;
     const long = `handleMethodCall:${'发票'.repeat(1_000_000)}`;
     const lines = `head\n${'x'.repeat(100)}\n`.repeat(400);
@@ -102,8 +102,8 @@ describe('the "log" message', () => {
         .join('\n');
       expect(message.startsWith(kept)).toBe(true);
       // A cut at a line's end also takes that line's "\n".
-      const cut = bytes(message) - bytes(kept) - (message[kept.length] === '\n' ? 1 : 0);
-      expect(printed.at(-1)).toBe(`\u001b[38;5;12m│ 💡 …[cut ${cut} bytes]\u001b[0m`);
+      const cut = message.length - kept.length - (message[kept.length] === '\n' ? 1 : 0);
+      expect(printed.at(-1)).toBe(`\u001b[38;5;12m│ 💡 …[cut ${cut} characters]\u001b[0m`);
     }
     expect((await logged(false, () => logger.i(long.slice(0, 5000))))[0].msg).not.toContain('cut');
   });
