@@ -1,6 +1,8 @@
 /**
  * Typed reads of JSON maps from the host. JSON has one number type, so an integer is a number
  * with no fraction; a present value of another type is a TypeError, a missing one is undefined.
+ * An integer must also be exact (within ±(2^53 - 1)): a larger one would be stored as a value
+ * the store cannot read back.
  */
 export type JsonMap = Record<string, unknown>;
 
@@ -26,13 +28,14 @@ function required<T>(value: T | undefined, key: string): T {
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 export const optionalString = (map: JsonMap, key: string): string | undefined => typed(map, key, 'a text', isString);
-export const optionalInt = (map: JsonMap, key: string): number | undefined => typed(map, key, 'an integer', isInteger);
+export const optionalInt = (map: JsonMap, key: string): number | undefined =>
+  typed(map, key, 'an exact integer', isInteger);
 export const optionalNumber = (map: JsonMap, key: string): number | undefined => typed(map, key, 'a number', isNumber);
 export const optionalBool = (map: JsonMap, key: string): boolean | undefined => typed(map, key, 'a boolean', isBoolean);
 export const optionalMap = (map: JsonMap, key: string): JsonMap | undefined => typed(map, key, 'a map', isMap);

@@ -1,7 +1,9 @@
 import { CGIApi } from '../../common/api/CGIApi';
+import { deleteReceiptiesOfAccount } from '../../common/database/ReceiptDaoImpl';
 import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';
+import { ReceiptAccountDao } from '../dao/ReceiptAccountDao';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptApi } from './ReceiptApi';
 import { ReceiptHostApi, postReceipt } from './ReceiptHostApi';
@@ -18,6 +20,20 @@ function textOf(map: JsonMap, key: string): string | null {
   return value === undefined || value === null ? null : textForm(value);
 }
 
+/**
+ * The stored account, or null when none is stored or its row cannot be read back (an older
+ * build stored a sync key out of range): such an account starts afresh, keys 0.
+ */
+async function readableAccount(dao: ReceiptAccountDao, accountId: number): Promise<ReceiptAccount | null> {
+  try {
+    return await dao.receiptAccountById(accountId);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    logger.e(`unreadable ReceiptAccount row ${accountId}, stored afresh: ${error.message}`);
+    return null;
+  }
+}
+
 async function request(accountId: number, name: string, params: JsonMap): Promise<JsonMap> {
   return asMap(await CGIApi.VTRequest(accountId, name, params), `${name} answer`);
 }
@@ -27,7 +43,7 @@ export class ReceiptAccountApi {
   /** The stored account; a new one (off, not bound, keys 0) is stored first when there is none. */
   static async receiptAccountById(accountId: number): Promise<ReceiptAccount> {
     const dao = (await ReceiptApi.db).receiptAccountDao;
-    let account = await dao.receiptAccountById(accountId);
+    let account = await readableAccount(dao, accountId);
     if (!account) {
       account = new ReceiptAccount(accountId, false, '', 0, 0);
       await dao.insertReceiptAccount(account);
@@ -114,7 +130,10 @@ export class ReceiptAccountApi {
   static async deleteAllDataByAccountId(accountId: number): Promise<void> {
     logger.i(`deleteAllDataByAccountId ${accountId}`);
     const receipts = await ReceiptApi.getLocalReceiptByAccountId(accountId);
-    await (await ReceiptApi.db).receiptDao.deleteReceipties(receipts);
+    const db = await ReceiptApi.db;
+    await db.receiptDao.deleteReceipties(receipts);
+    // Rows that could not be read back are not in that list.
+    await deleteReceiptiesOfAccount(db.database, accountId);
     const account = await ReceiptAccountApi.receiptAccountById(accountId);
     await (await ReceiptApi.db).receiptAccountDao.deleteReceiptAccount(account);
   }
