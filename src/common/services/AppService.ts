@@ -1,5 +1,6 @@
 import { AppApiService } from '../api/AppApiService';
 import { AppLanguage } from '../models/AppLanguage';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { ReceiptService } from '../../receipt/service/ReceiptService';
 import { platform } from '../../platform/Platform';
 import { AppConfigService } from './AppConfigService';
@@ -20,15 +21,15 @@ export class AppService {
   }
 
   get isDark(): boolean {
-    return AppConfigService.shared().config.themeMode === 'dark';
+    return CurrentAppConfig.isDark;
   }
 
   get currentLanguage(): AppLanguage {
-    return AppConfigService.shared().config.currentLocale;
+    return CurrentAppConfig.currentLanguage;
   }
 
   get hasPageBelow(): boolean {
-    return AppConfigService.shared().config.pageBelow;
+    return CurrentAppConfig.hasPageBelow;
   }
 
   get isAndroid(): boolean {

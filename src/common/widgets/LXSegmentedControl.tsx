@@ -1,5 +1,5 @@
 import { KeyboardEvent, PointerEvent, ReactNode, useRef, useState } from 'react';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { Color, LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
@@ -102,7 +102,7 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
   const shown = dragAt ?? selected;
   const thumbAt = position(shown);
   const count = Math.max(1, segments.length);
-  const dark = AppService.shared().isDark;
+  const dark = CurrentAppConfig.isDark;
   return (
     <div className={styles.block} style={{ background: LXColor.dynamicWhite.css }}>
       <div
