@@ -5,6 +5,7 @@ import { App } from './app/App';
 import { installZoneHandlers, reportZoneError, rootErrorOptions } from './app/ErrorHooks';
 import { initLocalization } from './app/i18n';
 import { requestPortraitOrientation } from './app/orientation';
+import { AppRoutes } from './common/router/AppRoutes';
 import { VTRouter } from './common/router/VTRouter';
 import { AppService } from './common/services/AppService';
 import './app/global.css';
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     });
     console.log(`[🚀 Default Route] default: ${platform().defaultRoute}`);
     AppService.shared().start();
-    VTRouter.configureRoutes();
+    VTRouter.configureRoutes(new AppRoutes());
   } catch (error) {
     reportZoneError(error);
   }
