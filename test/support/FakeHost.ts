@@ -3,6 +3,7 @@ import { PlatformException } from '../../src/platform/channel/MethodChannel';
 import { MemoryFileStore } from '../../src/platform/files/MemoryFileStore';
 import { KeyValueStore, MemoryKeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { Platform, setPlatform } from '../../src/platform/Platform';
+import { LogApi } from '../../src/common/api/LogApi';
 import { PELNOX_CHANNEL_NAME, PelnoxApi } from '../../src/common/api/PelnoxApi';
 import { LXPreferences } from '../../src/common/utils/LXPreferences';
 
@@ -58,6 +59,7 @@ export class FakeHost {
     PelnoxApi.resetForTesting();
     LXPreferences.resetForTesting();
     setPlatform(fake);
+    LogApi.sendLogToHost();
     port2.onmessage = (event: MessageEvent) => void this.receive(event.data);
   }
 

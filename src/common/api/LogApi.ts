@@ -1,4 +1,5 @@
 import { LogLevel, levelText } from '../utils/LogLevel';
+import { LoggerInspector } from '../utils/LoggerInspector';
 import { PelnoxApi } from './PelnoxApi';
 
 /** The one analytics key of the module; every event counts one. */
@@ -19,6 +20,11 @@ export function postDroppingFailures(name: string, args: Record<string, unknown>
 }
 
 export class LogApi {
+  /** Connects the log to the host: from now on every log line is also a "log" message. */
+  static sendLogToHost(): void {
+    LoggerInspector.hostSink = (level, text) => LogApi.log(level, text);
+  }
+
   static log(level: LogLevel, msg: string): void {
     postDroppingFailures('log', { level: levelText(level), msg });
   }
