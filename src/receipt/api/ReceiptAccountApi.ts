@@ -3,9 +3,9 @@ import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
-import { ReceiptApi } from './ReceiptApi';
 import { ReceiptHostApi, postReceipt } from './ReceiptHostApi';
 import { encodeQueryComponent } from './percentEncoding';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 const SETTING_CGI = '/setting/app_setting';
 const EXCHANGE_TICKET_CGI = '/login/exchangeticket';
@@ -26,7 +26,7 @@ async function request(accountId: number, name: string, params: JsonMap): Promis
 export class ReceiptAccountApi {
   /** The stored account; a new one (off, not bound, keys 0) is stored first when there is none. */
   static async receiptAccountById(accountId: number): Promise<ReceiptAccount> {
-    const dao = (await ReceiptApi.db).receiptAccountDao;
+    const dao = (await SharedReceiptDatabase.db).receiptAccountDao;
     let account = await dao.receiptAccountById(accountId);
     if (!account) {
       account = new ReceiptAccount(accountId, false, '', 0, 0);
@@ -61,7 +61,7 @@ export class ReceiptAccountApi {
       );
     }
     const account = new ReceiptAccount(accountId, open, boundUser, local.syncKeyUp, local.syncKeyDown);
-    await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(account);
     return account;
   }
 
@@ -107,15 +107,15 @@ export class ReceiptAccountApi {
     if (!account.isBindKivo) return;
     await CGIApi.VTRequest(accountId, UNBIND_CGI, { kivouin: account.kivouin });
     const unbound = new ReceiptAccount(accountId, account.isOpen, '', account.syncKeyUp, account.syncKeyDown);
-    await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(unbound);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(unbound);
   }
 
   /** Removes the account's invoices and its account row; downloaded files stay on disk. */
   static async deleteAllDataByAccountId(accountId: number): Promise<void> {
     logger.i(`deleteAllDataByAccountId ${accountId}`);
-    const receipts = await ReceiptApi.getLocalReceiptByAccountId(accountId);
-    await (await ReceiptApi.db).receiptDao.deleteReceipties(receipts);
+    const receipts = await (await SharedReceiptDatabase.db).receiptDao.receiptiesByAccountId(accountId);
+    await (await SharedReceiptDatabase.db).receiptDao.deleteReceipties(receipts);
     const account = await ReceiptAccountApi.receiptAccountById(accountId);
-    await (await ReceiptApi.db).receiptAccountDao.deleteReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.deleteReceiptAccount(account);
   }
 }

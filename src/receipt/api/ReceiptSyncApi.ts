@@ -12,8 +12,9 @@ import {
 } from '../../common/utils/MapReader';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
-import { ReceiptApi } from './ReceiptApi';
+import { ReceiptAccountApi } from './ReceiptAccountApi';
 import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 export const LIST_CGI = '/fapiao/app_list';
 const ORDER_UP = 1;
@@ -47,13 +48,13 @@ export class ReceiptSyncApi {
     onChanged: OnChanged,
     onFinished: OnFinished,
   ): Promise<void> {
-    let account = await ReceiptApi.receiptAccountById(accountId);
+    let account = await ReceiptAccountApi.receiptAccountById(accountId);
     logger.i(`refreshReceipt up: ${account.syncKeyUp}`);
     const up = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyUp, order: ORDER_UP });
     let [changed, processing] = await ReceiptSyncApi.processListResult(account, up);
     await onChanged(changed);
 
-    account = await ReceiptApi.receiptAccountById(accountId);
+    account = await ReceiptAccountApi.receiptAccountById(accountId);
     const preferences = LXPreferences.shared();
     let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
     for (;;) {
@@ -68,7 +69,7 @@ export class ReceiptSyncApi {
         await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
       }
       [changed, processing] = await ReceiptSyncApi.processListResult(account, down);
-      account = await ReceiptApi.receiptAccountById(accountId);
+      account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
       await onChanged(true);
     }
@@ -106,14 +107,14 @@ export class ReceiptSyncApi {
     } catch (error) {
       failure = { error };
     }
-    await writeListAnswer((await ReceiptApi.db).database, { account: stored, added, removed }, guard);
+    await writeListAnswer((await SharedReceiptDatabase.db).database, { account: stored, added, removed }, guard);
     if (failure) throw failure.error;
     return [changed, optionalBool(map, 'processing') ?? false];
   }
 
   /** The stored invoices of the account, newest `time` first. */
   static async getLocalReceiptByAccountId(accountId: number): Promise<Receipt[]> {
-    const receipts = await (await ReceiptApi.db).receiptDao.receiptiesByAccountId(accountId);
+    const receipts = await (await SharedReceiptDatabase.db).receiptDao.receiptiesByAccountId(accountId);
     return receipts.sort((a, b) => b.time - a.time);
   }
 }
