@@ -135,7 +135,7 @@ async function applyAutocommit(account: ReceiptAccount, answer: ListAnswer): Pro
       Number(answer.next_synckey_down ?? 0),
     ),
   );
-  const records = ((answer.add_list as { fapiao?: unknown[] } | undefined)?.fapiao ?? []) as unknown[];
+  const records = (answer.add_list as { fapiao?: unknown[] } | undefined)?.fapiao ?? [];
   for (const record of records) {
     const receipt = Receipt.fromJSON(account.accountId, record);
     try {

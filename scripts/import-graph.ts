@@ -126,7 +126,7 @@ function simpleCircles(component: string[], next: (node: string) => string[], li
     const path = [origin];
     const seen = new Set(path);
     const walk = () => {
-      const last = path[path.length - 1]!;
+      const last = path[path.length - 1];
       for (const to of next(last)) {
         if (found.length >= limit) return;
         const position = rank.get(to);
@@ -168,6 +168,6 @@ for (const [label, keep] of [
   if (list) {
     for (const component of found)
       console.log(`  group of ${component.length}: ${component.map(name).sort().join(', ')}`);
-    if (longest.length) console.log(`  longest: ${[...longest, longest[0]!].map(name).join(' → ')}`);
+    if (longest.length) console.log(`  longest: ${[...longest, longest[0]].map(name).join(' → ')}`);
   }
 }

@@ -73,7 +73,7 @@ describe('request paths over HTTP', () => {
     ],
     ['download without a selection', '/fapiao/app_download', {}, '1', 400],
   ])('answers {success false, code, error} for %s', async (_, path, params, account, code) => {
-    expect(await cgi(path, params, account)).toEqual({ success: false, code, error: expect.any(String) });
+    expect(await cgi(path, params, account)).toEqual({ success: false, code, error: expect.any(String) as unknown });
   });
 
   it('refuses other methods on the request paths', async () => {
@@ -140,7 +140,7 @@ describe('admin interface', () => {
     ['/feature', { accountId: 1, open: 'yes' }, 400],
     ['/reset', { demo: 'no' }, 400],
   ])('refuses bad input on %s', async (path, body, code) => {
-    expect(await admin(path, body)).toEqual({ success: false, code, error: expect.any(String) });
+    expect(await admin(path, body)).toEqual({ success: false, code, error: expect.any(String) as unknown });
   });
 
   it('answers the host its accounts and mails', async () => {

@@ -18,7 +18,7 @@ export function InvoicePicker({
 }: {
   accountId: number;
   version: string;
-  run(label: string, work: () => Promise<unknown>): void;
+  run: (label: string, work: () => Promise<unknown>) => void;
 }) {
   const [invoices, setInvoices] = useState<ServerInvoice[]>([]);
   const [picked, setPicked] = useState('');

@@ -16,7 +16,7 @@ interface Props {
   accounts: AccountInfo[];
   toast: string | null;
   swipeEnabled: boolean;
-  onLoad(frame: HTMLIFrameElement): void;
+  onLoad: (frame: HTMLIFrameElement) => void;
   actions: ShellActions;
 }
 

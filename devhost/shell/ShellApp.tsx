@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ConsolePanel } from './ConsolePanel';
 import { ControlPanel } from './ControlPanel';
 import { clearModuleStorage } from './deviceFiles';
@@ -23,17 +23,17 @@ declare global {
 export interface ShellActions {
   /** Calls an inbound method of the module (logged in the console). */
   send(method: string, args: unknown): Promise<unknown>;
-  sendConfig(settings: ShellSettings): void;
-  changeSettings(change: Partial<ShellSettings>): void;
-  reloadModule(): void;
-  clearDevice(): Promise<void>;
-  setDefaultAccount(id: number): Promise<void>;
-  setPendingMail(kind: PendingMailKind): void;
-  open(overlay: Overlay): void;
-  closeOverlay(): void;
-  refresh(): void;
-  toast(text: string): void;
-  print(kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }): void;
+  sendConfig: (settings: ShellSettings) => void;
+  changeSettings: (change: Partial<ShellSettings>) => void;
+  reloadModule: () => void;
+  clearDevice: () => Promise<void>;
+  setDefaultAccount: (id: number) => Promise<void>;
+  setPendingMail: (kind: PendingMailKind) => void;
+  open: (overlay: Overlay) => void;
+  closeOverlay: () => void;
+  refresh: () => void;
+  toast: (text: string) => void;
+  print: (kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }) => void;
 }
 
 export function ShellApp() {
@@ -53,7 +53,9 @@ export function ShellApp() {
 
   // The host handler outlives renders; it reads the current state through this ref.
   const live = useRef({ settings, server, defaultAccountId, pendingMail });
-  live.current = { settings, server, defaultAccountId, pendingMail };
+  useLayoutEffect(() => {
+    live.current = { settings, server, defaultAccountId, pendingMail };
+  });
 
   const print = useCallback<ShellActions['print']>((kind, title, text, extra = {}) => {
     const entry: ConsoleEntry = { id: nextId.current++, time: Date.now(), kind, title, text, ...extra };
@@ -99,11 +101,12 @@ export function ShellApp() {
       setSwipe: setSwipeEnabled,
       refresh,
     };
+    // eslint-disable-next-line react-hooks/refs -- the handler reads `live` when the module calls, never while rendering
     return createHostHandler(ctx);
   }, [print, open, refresh]);
 
   useEffect(() => {
-    window.__devhostShell = { hostCall: async (method, args) => handler({ method, arguments: args }) };
+    window.__devhostShell = { hostCall: async (method, args) => await handler({ method, arguments: args }) };
   }, [handler]);
 
   const send = useCallback(

@@ -25,7 +25,7 @@ beforeAll(async () => {
     translations.set(tag, JSON.parse(text) as Record<string, string>);
   }
 });
-const readTranslations = async (tag: string): Promise<Record<string, string>> => translations.get(tag) ?? {};
+const readTranslations = (tag: string): Promise<Record<string, string>> => Promise.resolve(translations.get(tag) ?? {});
 
 /** Lets channel messages cross the MessagePort while setTimeout is faked. */
 async function flush(): Promise<void> {

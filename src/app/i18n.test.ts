@@ -21,9 +21,9 @@ const setUp = (storage?: MemoryKeyValueStore, loaded: string[] = []) =>
   initLocalization({
     instance: createInstance(),
     ...(storage ? { storage } : {}),
-    load: async (tag) => {
+    load: (tag) => {
       loaded.push(tag);
-      return texts[tag] ?? {};
+      return Promise.resolve(texts[tag] ?? {});
     },
   });
 

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import type { BackendModule, i18n, ReadCallback, ResourceKey } from 'i18next';
+import type { BackendModule, i18n, ReadCallback } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { AppLocale } from '../common/models/AppConfig';
 import { platformIfAvailable } from '../platform/Platform';
@@ -60,7 +60,7 @@ export async function initLocalization(options: LocalizationOptions = {}): Promi
     init: () => {},
     read(language: string, _namespace: string, callback: ReadCallback): void {
       load(language).then(
-        (texts) => callback(null, texts as ResourceKey),
+        (texts) => callback(null, texts),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
       );
     },

@@ -9,7 +9,7 @@ import { LXPreferences } from '../../src/common/utils/LXPreferences';
 
 export type Args = Record<string, unknown>;
 /** Answers one host operation; throw a PlatformException for an error reply. */
-export type Responder = (args: Args) => unknown | Promise<unknown>;
+export type Responder = (args: Args) => unknown;
 
 export interface RecordedCall {
   method: string;
@@ -54,7 +54,7 @@ export class FakeHost {
       defaultRoute: options.defaultRoute ?? '/',
       channelTransport: () => transport,
       files: () => files,
-      preferences: async () => prefs,
+      preferences: () => Promise.resolve(prefs),
     };
     PelnoxApi.resetForTesting();
     LXPreferences.resetForTesting();

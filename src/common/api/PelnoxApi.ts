@@ -9,7 +9,8 @@ export const PELNOX_CHANNEL_NAME = 'com.corvane.pelnox.method';
 /** A receiver of inbound host calls; the first one that claims a call handles it. */
 export interface PelnoxApiHandler {
   canHandleMethodCall(call: MethodCall): boolean;
-  handleMethodCall(call: MethodCall): Promise<unknown> | unknown;
+  /** The reply, or a promise of it. */
+  handleMethodCall(call: MethodCall): unknown;
 }
 
 /** The one channel to the native host: outbound operations and inbound dispatch. */

@@ -5,7 +5,7 @@ import { appNavigator } from './AppNavigator';
 import type { BaseRoutes } from './BaseRoutes';
 import type { NavigatorContext, RouteSpec } from './NavigatorTypes';
 import { PathRouter } from './PathRouter';
-import type { RouteArguments, RouteSettings } from './PathRouter';
+import type { RouteSettings } from './PathRouter';
 import { VTNavigatorObserver } from './VTNavigatorObserver';
 
 /** A start route split into its path and its (text) arguments. */
@@ -79,7 +79,7 @@ export class VTRouter {
   ): RouteSpec<unknown>[] {
     const { path, arguments: args } = VTRouter.parseInitialRoute(initialRoute);
     logger.i(`initialRoute: ${path}, arguments:${textForm(args)}`);
-    return [VTRouter.router.generator(navigator, path, { arguments: args as RouteArguments })];
+    return [VTRouter.router.generator(navigator, path, { arguments: args })];
   }
 
   /**

@@ -58,7 +58,7 @@ describe('CrashReporter', () => {
     OSSLog.log('Invoice_list_expose');
     await host.settle(6);
     expect(host.calls.map((c) => c.method)).toEqual(['log', 'crash', 'osslog']);
-    expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toEqual([
+    expect(vi.mocked(console.error).mock.calls.map((c) => c[0] as unknown)).toEqual([
       'host operation "log" failed',
       'host operation "crash" failed',
       'host operation "osslog" failed',

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-base-to-string -- the one place that turns any value into text, String() included */
 /**
  * The text form of a value in log lines and messages: texts as they are, "null" for a missing
  * value, an error's own toString(), maps and lists as compact JSON.

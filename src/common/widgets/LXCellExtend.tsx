@@ -38,10 +38,14 @@ export function LXCellExtend({
   useEffect(() => {
     built.current = true;
   }, []);
-  // Rebuilt (not first built) outside selection mode: the tick goes.
+  // Rebuilt (not first built) outside selection mode: the tick goes. Whether the row was built
+  // before is no render input, so it lives in a ref.
+  // eslint-disable-next-line react-hooks/refs -- see above
   if (built.current && !selectionMode && selected) setSelected(false);
 
   const latest = useRef({ selectionMode, selected, shouldChange, onChanged });
+  // The handle's toggleSelection reads the latest props and tick, whenever it is called.
+  // eslint-disable-next-line react-hooks/refs -- see above
   latest.current = { selectionMode, selected: selectionMode && selected, shouldChange, onChanged };
 
   const toggleSelection = (): void => {

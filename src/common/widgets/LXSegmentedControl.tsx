@@ -105,6 +105,7 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
   const dark = CurrentAppConfig.isDark;
   return (
     <div className={styles.block} style={{ background: LXColor.dynamicWhite.css }}>
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the radios take the focus (roving tabindex); the group only hears their keys and the drag */}
       <div
         ref={track}
         role="radiogroup"

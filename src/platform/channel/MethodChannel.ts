@@ -22,7 +22,8 @@ export class PlatformException extends Error {
   }
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+/** Answers an inbound call with its reply, or a promise of it. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /**
  * A named two-way channel. Both sides send calls `{channel, id, method, args}` and
@@ -49,6 +50,7 @@ export class MethodChannel {
         this.transport.send({ channel: this.name, id, method, args: args ?? null });
       } catch (error) {
         this.pending.delete(id);
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passes on what the transport threw, as it is
         reject(error);
       }
     });

@@ -62,9 +62,11 @@ const everyField: Exclude<keyof ReceiptFields, (typeof FIELD_ORDER)[number]> ext
 void everyField;
 
 // Merged into the class below: its fields are declared once, in ReceiptFields.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the class takes its fields from ReceiptFields
 export interface Receipt extends ReceiptFields {}
 
 /** One electronic invoice of one mail account; key (accountId, no, code). A plain mutable record. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class Receipt {
   constructor(fields: ReceiptFields) {
     const target = this as unknown as Record<keyof ReceiptFields, unknown>;
