@@ -23,6 +23,10 @@ export class MemoryFileStore implements FileStore {
     return this.files.has(key) || this.directories.has(key);
   }
 
+  async isFile(path: string): Promise<boolean> {
+    return this.files.has(normalise(path));
+  }
+
   async createDirectory(path: string): Promise<void> {
     const key = normalise(path);
     if (!this.directories.has(parentOf(key))) throw new Error(`no such directory: ${parentOf(key)}`);
