@@ -9,8 +9,14 @@ export { APP_CONFIG_CHANGE_NOTIFICATION } from '../models/CurrentAppConfig';
 export class AppConfigService {
   private static instance: AppConfigService | null = null;
 
+  /** The one instance of the process: a second `new AppConfigService()` hands out the first. */
+  constructor() {
+    if (AppConfigService.instance) return AppConfigService.instance;
+    AppConfigService.instance = this;
+  }
+
   static shared(): AppConfigService {
-    return (AppConfigService.instance ??= new AppConfigService());
+    return AppConfigService.instance ?? new AppConfigService();
   }
 
   get config(): AppConfig {

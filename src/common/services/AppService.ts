@@ -9,8 +9,14 @@ import { AppConfigService } from './AppConfigService';
 export class AppService {
   private static instance: AppService | null = null;
 
+  /** The one instance of the process: a second `new AppService()` hands out the first. */
+  constructor() {
+    if (AppService.instance) return AppService.instance;
+    AppService.instance = this;
+  }
+
   static shared(): AppService {
-    return (AppService.instance ??= new AppService());
+    return AppService.instance ?? new AppService();
   }
 
   /** Registers the inbound handlers: config, then app, router, notification, then receipt. */
