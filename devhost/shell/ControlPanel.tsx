@@ -40,7 +40,7 @@ const PENDING_MAILS: [PendingMailKind, string][] = [
 function Segmented<T extends string | number>(props: {
   value: T;
   options: [T, string][];
-  onChange(value: T): void;
+  onChange: (value: T) => void;
   testId: string;
 }) {
   return (
@@ -63,7 +63,7 @@ function Segmented<T extends string | number>(props: {
 function AccountSelect(props: {
   accounts: AccountInfo[];
   value: number | undefined;
-  onChange(id: number): void;
+  onChange: (id: number) => void;
   testId: string;
   label: string;
 }) {
@@ -83,7 +83,7 @@ function AccountSelect(props: {
   );
 }
 
-function Toggle(props: { label: string; checked: boolean; onChange(checked: boolean): void; testId: string }) {
+function Toggle(props: { label: string; checked: boolean; onChange: (checked: boolean) => void; testId: string }) {
   return (
     <label className={styles.toggle}>
       <span>{props.label}</span>

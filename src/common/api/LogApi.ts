@@ -1,5 +1,6 @@
 import { LogLevel, levelText } from '../utils/LogLevel';
 import { redactSecretsInText } from '../utils/LogSecrets';
+import { LoggerInspector } from '../utils/LoggerInspector';
 import { PelnoxApi } from './PelnoxApi';
 
 /** The one analytics key of the module; every event counts one. */
@@ -19,6 +20,11 @@ export function postToHostLog(name: string, args: Record<string, string | number
 }
 
 export class LogApi {
+  /** Connects the log to the host: from now on every log line is also a "log" message. */
+  static sendLogToHost(): void {
+    LoggerInspector.hostSink = (level, text) => LogApi.log(level, text);
+  }
+
   static log(level: LogLevel, msg: string): void {
     postToHostLog('log', { level: levelText(level), msg });
   }

@@ -1,4 +1,4 @@
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 
 /** A colour as one 32-bit alpha-red-green-blue value (0xAARRGGBB). */
 export class Color {
@@ -59,7 +59,7 @@ export class ColorFormatError extends Error {
 }
 
 function dynamic(light: number, dark: number): Color {
-  return new Color(AppService.shared().isDark ? dark : light);
+  return new Color(CurrentAppConfig.isDark ? dark : light);
 }
 
 /**

@@ -22,7 +22,7 @@ export class PlatformException extends Error {
   }
 }
 
-/** Returns the reply, or a promise of it. */
+/** Answers an inbound call with its reply, or a promise of it. */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /**

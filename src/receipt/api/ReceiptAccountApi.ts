@@ -4,10 +4,11 @@ import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';
 import { ReceiptAccountDao } from '../dao/ReceiptAccountDao';
+import type { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
-import { ReceiptApi } from './ReceiptApi';
 import { ReceiptHostApi, postReceipt } from './ReceiptHostApi';
 import { encodeQueryComponent } from './percentEncoding';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 const SETTING_CGI = '/setting/app_setting';
 const EXCHANGE_TICKET_CGI = '/login/exchangeticket';
@@ -42,7 +43,7 @@ async function request(accountId: number, name: string, params: JsonMap): Promis
 export class ReceiptAccountApi {
   /** The stored account; a new one (off, not bound, keys 0) is stored first when there is none. */
   static async receiptAccountById(accountId: number): Promise<ReceiptAccount> {
-    const dao = (await ReceiptApi.db).receiptAccountDao;
+    const dao = (await SharedReceiptDatabase.db).receiptAccountDao;
     let account = await readableAccount(dao, accountId);
     if (!account) {
       account = new ReceiptAccount(accountId, false, '', 0, 0);
@@ -77,7 +78,7 @@ export class ReceiptAccountApi {
       );
     }
     const account = new ReceiptAccount(accountId, open, boundUser, local.syncKeyUp, local.syncKeyDown);
-    await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(account);
     return account;
   }
 
@@ -123,18 +124,24 @@ export class ReceiptAccountApi {
     if (!account.isBindKivo) return;
     await CGIApi.VTRequest(accountId, UNBIND_CGI, { kivouin: account.kivouin });
     const unbound = new ReceiptAccount(accountId, account.isOpen, '', account.syncKeyUp, account.syncKeyDown);
-    await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(unbound);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(unbound);
   }
 
   /** Removes the account's invoices and its account row; downloaded files stay on disk. */
   static async deleteAllDataByAccountId(accountId: number): Promise<void> {
     logger.i(`deleteAllDataByAccountId ${accountId}`);
-    const receipts = await ReceiptApi.getLocalReceiptByAccountId(accountId);
-    const db = await ReceiptApi.db;
+    const db = await SharedReceiptDatabase.db;
+    let receipts: Receipt[] = [];
+    try {
+      receipts = await db.receiptDao.receiptiesByAccountId(accountId);
+    } catch (error) {
+      // A row an older build wrote out of range cannot be read; the delete below still takes it.
+      if (!(error instanceof TypeError)) throw error;
+    }
     await db.receiptDao.deleteReceipties(receipts);
     // Rows that could not be read back are not in that list.
     await deleteReceiptiesOfAccount(db.database, accountId);
     const account = await ReceiptAccountApi.receiptAccountById(accountId);
-    await (await ReceiptApi.db).receiptAccountDao.deleteReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.deleteReceiptAccount(account);
   }
 }

@@ -15,8 +15,9 @@ import {
 import { textForm } from '../../common/utils/TextForm';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
-import { ReceiptApi } from './ReceiptApi';
+import { ReceiptAccountApi } from './ReceiptAccountApi';
 import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 export const LIST_CGI = '/fapiao/app_list';
 const ORDER_UP = 1;
@@ -67,13 +68,13 @@ export class ReceiptSyncApi {
     onChanged: OnChanged,
     onFinished: OnFinished,
   ): Promise<void> {
-    let account = await ReceiptApi.receiptAccountById(accountId);
+    let account = await ReceiptAccountApi.receiptAccountById(accountId);
     logger.i(`refreshReceipt up: ${account.syncKeyUp}`);
     const up = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyUp, order: ORDER_UP });
     let [changed, processing] = await ReceiptSyncApi.processListResult(account, up);
     await onChanged(changed);
 
-    account = await ReceiptApi.receiptAccountById(accountId);
+    account = await ReceiptAccountApi.receiptAccountById(accountId);
     const preferences = LXPreferences.shared();
     let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
     for (;;) {
@@ -89,7 +90,7 @@ export class ReceiptSyncApi {
       }
       const sentKey = account.syncKeyDown;
       [changed, processing] = await ReceiptSyncApi.processListResult(account, down);
-      account = await ReceiptApi.receiptAccountById(accountId);
+      account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
       await onChanged(true);
       // The same key would bring the same page again, for ever.
@@ -138,7 +139,7 @@ export class ReceiptSyncApi {
     } catch (error) {
       failure = { error };
     }
-    await writeListAnswer((await ReceiptApi.db).database, { account: stored, added, removed }, guard);
+    await writeListAnswer((await SharedReceiptDatabase.db).database, { account: stored, added, removed }, guard);
     if (failure) throw failure.error;
     return [changed, optionalBool(map, 'processing') ?? false];
   }
@@ -149,7 +150,7 @@ export class ReceiptSyncApi {
    * every other invoice of the account.
    */
   static async getLocalReceiptByAccountId(accountId: number): Promise<Receipt[]> {
-    const db = await ReceiptApi.db;
+    const db = await SharedReceiptDatabase.db;
     let receipts: Receipt[];
     try {
       receipts = await db.receiptDao.receiptiesByAccountId(accountId);
