@@ -6,8 +6,15 @@
  */
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A JSON object: a plain object of any realm. A port or a host script can also hand over a Map,
+ * a Date, a typed array or another class's instance; read as a map, such a value has none of
+ * its keys, so a "config" would silently fall back to every default.
+ */
 export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
 }
 
 export function asMap(value: unknown, what: string): JsonMap {
