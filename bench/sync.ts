@@ -26,8 +26,15 @@ const consoleLog = console.log;
 
 function printSync(figure: SyncFigure): void {
   consoleLog(
-    `${figure.store.padEnd(16)} ${figure.variant.padEnd(40)} ${String(figure.invoices).padStart(6)} invoices ${figure.milliseconds.toFixed(0).padStart(7)} ms ${String(figure.invoicesPerSecond).padStart(7)} invoices/s`,
+    `${figure.store.padEnd(16)} ${figure.variant.padEnd(44)} ${String(figure.invoices).padStart(6)} invoices ${figure.milliseconds.toFixed(0).padStart(7)} ms ${String(figure.invoicesPerSecond).padStart(7)} invoices/s`,
   );
+  const log = figure.hostLog;
+  if (log) {
+    const per10k = (bytes: number): string => ((bytes * 10_000) / figure.invoices / 1024).toFixed(0);
+    consoleLog(
+      `${''.padEnd(17)}  "log" to the host: ${log.messages} messages, ${per10k(log.bytes)} KiB per 10,000 invoices, largest ${(log.largest / 1024).toFixed(1)} KiB`,
+    );
+  }
 }
 
 function printCall(figure: CallFigure): void {

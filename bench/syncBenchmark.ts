@@ -5,6 +5,7 @@
 import i18next from 'i18next';
 import { benchReceipt } from '../devhost/labs/sqlite/insertBenchmark';
 import { FakeHost } from '../test/support/FakeHost';
+import { CGIApi } from '../src/common/api/CGIApi';
 import { ReceiptApi } from '../src/receipt/api/ReceiptApi';
 import { InsertGuard } from '../src/receipt/api/ReceiptAnswerWriter';
 import { ReceiptSyncApi } from '../src/receipt/api/ReceiptSyncApi';
@@ -19,6 +20,8 @@ export interface SyncFigure {
   invoices: number;
   milliseconds: number;
   invoicesPerSecond: number;
+  /** The full sync only: "log" messages posted to the host and their UTF-8 bytes as JSON. */
+  hostLog?: { messages: number; bytes: number; largest: number };
 }
 
 export interface CallFigure {
@@ -98,9 +101,31 @@ function figure(options: SyncBenchmarkOptions, variant: string, invoices: number
   };
 }
 
-/** The whole synchronisation through the fake host: up request, down requests, the log lines, the store. */
-async function timedSync(options: SyncBenchmarkOptions, answers: ListAnswer[]): Promise<SyncFigure> {
+const encoder = new TextEncoder();
+
+/** What the host was sent as "log": count, total and largest message in UTF-8 bytes of their JSON. */
+async function hostLog(host: FakeHost): Promise<{ messages: number; bytes: number; largest: number }> {
+  // Wait until the last log line has crossed the port.
+  for (let seen = -1; seen !== host.calls.length;) {
+    seen = host.calls.length;
+    await host.settle(5);
+  }
+  const sizes = host.callsOf('log').map((args) => encoder.encode(JSON.stringify(args)).length);
+  return { messages: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0), largest: Math.max(0, ...sizes) };
+}
+
+/**
+ * The whole synchronisation through the fake host: up request, down requests, the log lines,
+ * the store. Without `answerLogLines` the debug line that holds each answer whole is left out.
+ */
+async function timedSync(
+  options: SyncBenchmarkOptions,
+  answers: ListAnswer[],
+  answerLogLines: boolean,
+): Promise<SyncFigure> {
   await emptyStore();
+  const afterGetResponse = CGIApi.afterGetResponse.bind(CGIApi);
+  if (!answerLogLines) CGIApi.afterGetResponse = () => undefined;
   const host = new FakeHost();
   let next = 0;
   host.on('VTCGI', (args) => {
@@ -117,8 +142,10 @@ async function timedSync(options: SyncBenchmarkOptions, answers: ListAnswer[]): 
     );
     const milliseconds = performance.now() - started;
     await expectStored(1, options.invoices);
-    return figure(options, 'sync through the fake host', options.invoices, milliseconds);
+    const variant = answerLogLines ? 'sync through the fake host' : 'sync through the fake host, no answer lines';
+    return { ...figure(options, variant, options.invoices, milliseconds), hostLog: await hostLog(host) };
   } finally {
+    CGIApi.afterGetResponse = afterGetResponse;
     host.close();
   }
 }
@@ -135,7 +162,7 @@ async function applyAutocommit(account: ReceiptAccount, answer: ListAnswer): Pro
       Number(answer.next_synckey_down ?? 0),
     ),
   );
-  const records = ((answer.add_list as { fapiao?: unknown[] } | undefined)?.fapiao ?? []) as unknown[];
+  const records = (answer.add_list as { fapiao?: unknown[] } | undefined)?.fapiao ?? [];
   for (const record of records) {
     const receipt = Receipt.fromJSON(account.accountId, record);
     try {
@@ -178,7 +205,8 @@ export async function runSyncBenchmark(
     figures.push(result);
     report(result);
   };
-  add(await timedSync(options, answers));
+  add(await timedSync(options, answers, true));
+  add(await timedSync(options, answers, false));
   for (const guard of ['savepoint', 'retry'] as InsertGuard[]) {
     add(
       await timedApply(options, `one transaction per answer (${guard})`, answers, options.invoices, (account, answer) =>

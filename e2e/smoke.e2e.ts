@@ -5,19 +5,31 @@ test('the module page loads and answers over its channel', async ({ page }) => {
   const reply = await page.evaluate(
     () =>
       new Promise<unknown[]>((resolve) => {
-        const { port1, port2 } = new MessageChannel();
+        const channel = 'com.corvane.pelnox.method';
         const seen: unknown[] = [];
-        // The module also posts its log lines; wait for the start-up report and our reply.
         const has = (test: (m: Record<string, unknown>) => boolean): boolean =>
           seen.some((m) => test(m as Record<string, unknown>));
-        port1.onmessage = (event) => {
-          seen.push(event.data);
-          if (has((m) => m.method === 'app') && has((m) => m.id === 1 && m.method === undefined)) resolve(seen);
+        let spoken: MessagePort | undefined;
+        // As a host does: offer a fresh port until the module speaks on one (it may start
+        // listening a little after the load event on a busy machine), then call it once it
+        // has reported that it runs.
+        const offer = (): void => {
+          if (spoken) return;
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = (event) => {
+            seen.push(event.data);
+            if (!spoken) {
+              spoken = port1;
+              clearInterval(timer);
+            }
+            const message = event.data as Record<string, unknown>;
+            if (message.method === 'app') port1.postMessage({ channel, id: 1, method: 'unknown', args: {} });
+            if (has((m) => m.method === 'app') && has((m) => m.id === 1 && m.method === undefined)) resolve(seen);
+          };
+          window.postMessage({ type: 'pelnox-connect', channel }, window.location.origin, [port2]);
         };
-        window.postMessage({ type: 'pelnox-connect', channel: 'com.corvane.pelnox.method' }, window.location.origin, [
-          port2,
-        ]);
-        port1.postMessage({ channel: 'com.corvane.pelnox.method', id: 1, method: 'unknown', args: {} });
+        const timer = setInterval(offer, 100);
+        offer();
       }),
   );
   expect(reply).toContainEqual(expect.objectContaining({ method: 'app', args: { status: 'RUNAPP' } }));

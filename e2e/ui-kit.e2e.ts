@@ -137,6 +137,30 @@ test.describe('LXToast', () => {
     await expect(loading).toHaveCount(0, { timeout: 5000 });
   });
 
+  test('a loading toast makes the page inert to the keyboard too, and gives the focus back when it goes', async ({
+    page,
+  }) => {
+    await openGallery(page, '?lang=en');
+    const button = page.locator('[data-demo=button-pair] button').first();
+    await button.scrollIntoViewIfNeeded();
+    await button.focus();
+    await trigger(page, 'toast-loading');
+    const loading = page.locator('[data-toast-type=loading]');
+    await expect(loading).toHaveCSS('opacity', '1');
+    // Neither the focused button nor the next one by Tab takes a key under the toast.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(readout(page, 'button')).toHaveText('Taps: 0');
+    await expect(button).not.toBeFocused();
+    // The gallery closes it through its dismiss function after 3 s.
+    await expect(loading).toHaveCount(0, { timeout: 5000 });
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(readout(page, 'button')).toHaveText('Taps: 1');
+  });
+
   test('a loading toast without text shows only the spinner', async ({ page }) => {
     await openGallery(page, '?lang=en');
     await trigger(page, 'toast-loading-plain');
@@ -338,6 +362,54 @@ test.describe('bars and controls', () => {
     await expect(tick(0).locator('..')).toHaveCSS('width', '0px');
     await control(page, 'selection-mode').click();
     await expect(tick(0)).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a row names its tick box after itself when asked to; "Select" otherwise', async ({ page }) => {
+    await openGallery(page, '?lang=en');
+    await control(page, 'selection-mode').click();
+    await expect(page.locator('[data-cell="0"]').getByRole('checkbox')).toHaveAccessibleName('Select');
+    await expect(page.locator('[data-cell="1"]').getByRole('checkbox')).toHaveAccessibleName(
+      'Select Harbour Lane Coffee Ltd. 36.50',
+    );
+  });
+
+  test('under reduced motion the segmented thumb, the tool bar height and the selection column change without animating', async ({
+    page,
+  }) => {
+    /** Clicks the control in the page and counts the transitions running on `target` one frame later. */
+    const transitionsAfter = (click: string, target: string): Promise<number> =>
+      page.evaluate(
+        async ({ click, target }) => {
+          (document.querySelector(click) as HTMLElement).click();
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          return document.querySelector(target)!.getAnimations().length;
+        },
+        { click, target },
+      );
+    for (const [reducedMotion, expected] of [
+      ['no-preference', 1],
+      ['reduce', 0],
+    ] as const) {
+      await page.emulateMedia({ reducedMotion });
+      await openGallery(page, '?lang=en');
+      const thumb = '[data-demo=segmented-three] [role=radiogroup] > div[aria-hidden=true]';
+      const marked = '[data-demo=segmented-three] [role=radio]:nth-of-type(2)';
+      const bar = '[data-demo=tool-bar-three] [role=toolbar]';
+      const column = '[data-cell="0"] [role=checkbox]';
+      expect({
+        reducedMotion,
+        thumb: await transitionsAfter(marked, thumb),
+        toolBar: await transitionsAfter('[data-control="tool-bar-visible"]', bar),
+        column: await page.evaluate(async (column) => {
+          (document.querySelector('[data-control="selection-mode"]') as HTMLElement).click();
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          return document.querySelector(column)!.parentElement!.getAnimations().length;
+        }, column),
+      }).toEqual({ reducedMotion, thumb: expected, toolBar: expected, column: expected });
+      // The end states are reached all the same.
+      await expect(page.locator(column).locator('..')).toHaveCSS('width', '56px');
+      await expect(page.locator(bar)).toHaveCSS('height', '0px');
+    }
   });
 
   test('a 100-wide dash line has 16 dashes of 3 × 0.5, edge to edge', async ({ page }) => {

@@ -1,5 +1,6 @@
-// Installs what a fresh clone (or a changed lock file) needs: the npm dependencies and, with
-// --browser, the Chromium that the browser tests drive (Debian's package, when run as root).
+// Installs what a fresh clone (or a changed lock file) needs: the npm dependencies, the fonts
+// that Chinese texts and emoji need (Debian's packages, when run as root) and, with --browser,
+// the Chromium that the browser tests drive (Debian's package, when run as root).
 import { execSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -49,5 +50,31 @@ if (process.argv.includes('--browser') && !chromiumOnPath()) {
       'The browser tests need Chromium: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
     );
     process.exit(1);
+  }
+}
+
+// Without a CJK font every Chinese text of the simulated host, the module and the screenshots
+// shows as empty boxes; without an emoji font the log's markers do.
+const FONT_PACKAGES = ['fonts-noto-cjk', 'fonts-noto-color-emoji'];
+
+function debianPackageInstalled(name) {
+  try {
+    return execSync(`dpkg-query -W -f='\${Status}' ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .includes('install ok installed');
+  } catch {
+    return false;
+  }
+}
+
+const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get') && existsSync('/usr/bin/dpkg-query');
+if (canApt) {
+  const missingFonts = FONT_PACKAGES.filter((name) => !debianPackageInstalled(name));
+  if (missingFonts.length > 0) {
+    console.log(`Installing the fonts for Chinese text and emoji (apt-get install ${missingFonts.join(' ')})…`);
+    execSync(`apt-get update -qq && apt-get install -y -qq ${missingFonts.join(' ')}`, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   }
 }

@@ -2,18 +2,23 @@ import { registerPlatformFactory, platform } from './platform/Platform';
 import { browserPlatform } from './platform/browserPlatform';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { applySafeAreaInsets } from './app/SafeAreaInsets';
 import { installZoneHandlers, reportZoneError, rootErrorOptions } from './app/ErrorHooks';
 import { initLocalization } from './app/i18n';
+import { LogApi } from './common/api/LogApi';
 import { requestPortraitOrientation } from './app/orientation';
+import { AppRoutes } from './common/router/AppRoutes';
 import { VTRouter } from './common/router/VTRouter';
 import { AppService } from './common/services/AppService';
 import './app/global.css';
 
-// The platform first, so that the bridge can reach the host. Building it at once installs the
-// channel's listener before anything waits, so a host that hands over its port as soon as the
-// page has loaded is never missed.
+// The platform first, so that the bridge (and with it the log) can reach the host. Building it at
+// once installs the channel's listener before anything waits, so a host that hands over its port
+// as soon as the page has loaded is never missed.
 registerPlatformFactory(() => browserPlatform());
 platform();
+applySafeAreaInsets(window.location.search, document.documentElement.style);
+LogApi.sendLogToHost();
 
 async function main(): Promise<void> {
   // The UI runtime (React) is ready once loaded; the localisation service next.
@@ -33,7 +38,7 @@ async function main(): Promise<void> {
     });
     console.log(`[🚀 Default Route] default: ${platform().defaultRoute}`);
     AppService.shared().start();
-    VTRouter.configureRoutes();
+    VTRouter.configureRoutes(new AppRoutes());
   } catch (error) {
     reportZoneError(error);
   }

@@ -16,14 +16,14 @@ export function flag(name: string): boolean {
 
 /**
  * Opens a dev-host lab page (devhost/labs/<lab>/) in Chromium behind a fresh simulated
- * host and runs `use` on it. By default the browser keeps a profile on disk, as a WebView
+ * host and runs `run` on it. By default the browser keeps a profile on disk, as a WebView
  * does: in an off-the-record context OPFS lives in the browser process's memory and every
  * store access is a round trip to it (about 1 ms), which says nothing about a phone.
  */
 export async function withLabPage<T>(
   lab: string,
   options: { incognito: boolean },
-  use: (page: Page) => Promise<T>,
+  run: (page: Page) => Promise<T>,
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), `bench-${lab}-`));
   const server = await startServer({ port: 0, dataDir, distDir: join(process.cwd(), 'dist'), seedDemo: false });
@@ -40,7 +40,7 @@ export async function withLabPage<T>(
     if (!response?.ok())
       throw new Error(`the ${lab} lab page is not served (HTTP ${response?.status()}): build the dev-host pages first`);
     await page.waitForSelector('body[data-ready=true]', { state: 'attached' });
-    return await use(page);
+    return await run(page);
   } finally {
     await browser.close();
     await server.close();

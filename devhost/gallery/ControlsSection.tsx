@@ -62,6 +62,7 @@ function SampleRow({ payer, amount }: { payer: string; amount: string }): ReactN
 }
 
 export function CellSection(): ReactNode {
+  const { t } = useTranslation();
   const [selectionMode, setSelectionMode] = useState(false);
   const [log, setLog] = useState('');
   const rows = [
@@ -84,6 +85,8 @@ export function CellSection(): ReactNode {
               initiallySelected={i === 1}
               shouldChange={() => !row.refuses}
               onChanged={(selected) => setLog(`row ${i + 1}: ${selected ? 'selected' : 'not selected'}`)}
+              // The first row keeps the default name, the others are named after their row.
+              selectionLabel={i === 0 ? undefined : `${t('lx_a11y_select')} ${row.payer} ${row.amount}`}
             >
               <SampleRow payer={row.payer} amount={row.amount} />
             </LXCellExtend>

@@ -15,7 +15,7 @@ import styles from './gallery.module.css';
 
 interface GalleryContextValue {
   settings: GallerySettings;
-  update(change: Partial<GallerySettings>): void;
+  update: (change: Partial<GallerySettings>) => void;
 }
 
 const GalleryContext = createContext<GalleryContextValue | null>(null);

@@ -2,7 +2,7 @@ import { MailService } from '../service/MailService';
 import { ErrorCode, ServiceError } from '../service/types';
 
 /** A JSON endpoint: the request's JSON body (or, for GET, its query) in, the answer's "body" out. */
-export type JsonRoute = (input: Record<string, unknown>) => unknown | Promise<unknown>;
+export type JsonRoute = (input: Record<string, unknown>) => unknown; // a value or a promise of one
 
 /** Query values arrive as text; ids are integers. */
 function queryInt(value: unknown, key: string): number {

@@ -17,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'dist-devhost', 'shell', 'index.html'), '<title>shell</title>');
   writeFileSync(join(root, 'dist-devhost', 'gallery', 'index.html'), '<title>gallery</title>');
   writeFileSync(join(root, 'secret.txt'), 'outside');
+  mkdirSync(join(root, 'outside'));
+  writeFileSync(join(root, 'outside', 'index.html'), '<title>outside</title>');
   server = await startServer({ port: 0, dataDir: root, distDir: join(root, 'dist'), seedDemo: true, inMemory: true });
 });
 afterAll(() => server.close());
@@ -33,6 +35,24 @@ async function cgi(path: string, params: unknown, accountId: string | null = '1'
   const res = await post(`/cgi${path}`, params, accountId === null ? {} : { 'x-account-id': accountId });
   expect(res.headers.get('content-type')).toContain('application/json');
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** A GET sent exactly as written, with the given headers (fetch would resolve dots and fix the Host). */
+function raw(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  body = '',
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 async function admin(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
@@ -73,7 +93,7 @@ describe('request paths over HTTP', () => {
     ],
     ['download without a selection', '/fapiao/app_download', {}, '1', 400],
   ])('answers {success false, code, error} for %s', async (_, path, params, account, code) => {
-    expect(await cgi(path, params, account)).toEqual({ success: false, code, error: expect.any(String) });
+    expect(await cgi(path, params, account)).toEqual({ success: false, code, error: expect.any(String) as unknown });
   });
 
   it('refuses other methods on the request paths', async () => {
@@ -140,7 +160,7 @@ describe('admin interface', () => {
     ['/feature', { accountId: 1, open: 'yes' }, 400],
     ['/reset', { demo: 'no' }, 400],
   ])('refuses bad input on %s', async (path, body, code) => {
-    expect(await admin(path, body)).toEqual({ success: false, code, error: expect.any(String) });
+    expect(await admin(path, body)).toEqual({ success: false, code, error: expect.any(String) as unknown });
   });
 
   it('answers the host its accounts and mails', async () => {
@@ -172,23 +192,19 @@ describe('pages', () => {
     expect(await res.text()).toContain(text);
   });
 
-  it.each(['/..%2Fsecret.txt', '/module/..%2F..%2Fsecret.txt', '/gallery/..%2F..%2Fsecret.txt'])(
-    'never serves a file outside its folders for %s',
-    async (path) => {
-      // Sent as typed: fetch would resolve the dots itself.
-      const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
-        const req = request(`${server.url}${path}`, (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-        });
-        req.on('error', reject);
-        req.end();
-      });
-      expect(status).toBe(403);
-      expect(text).not.toContain('outside');
-    },
-  );
+  it.each([
+    '/..%2Fsecret.txt',
+    '/module/..%2F..%2Fsecret.txt',
+    '/gallery/..%2F..%2Fsecret.txt',
+    '/..%2Foutside',
+    '/..%2Foutside/',
+    '/..%2Fnothing-here',
+    '/..%2Fassets/x.png',
+  ])('answers %s outside its folders with the same 404 as a missing file', async (path) => {
+    // Sent as typed: fetch would resolve the dots itself.
+    const { status, text } = await raw(path);
+    expect([status, text]).toEqual([404, 'not found']);
+  });
 
   it('sends a page without its trailing slash to the slashed address', async () => {
     const res = await fetch(`${server.url}/gallery`, { redirect: 'manual' });
@@ -198,5 +214,52 @@ describe('pages', () => {
   it('answers a malformed address without failing', async () => {
     const res = await fetch(`${server.url}/%E0%A4%A`);
     expect(res.status).toBe(400);
+  });
+});
+
+describe('requests from elsewhere', () => {
+  const port = () => new URL(server.url).port;
+
+  it.each([
+    ['a foreign Host (DNS rebinding)', 'attacker.example:PORT'],
+    ['the right name on another port', 'localhost:1'],
+    ['no port in the Host', 'localhost'],
+  ])('refuses %s, for pages and the interface alike', async (_, host) => {
+    for (const path of ['/', '/admin/state', '/module/']) {
+      const { status, text } = await raw(path, { host: host.replace('PORT', port()) });
+      expect(status).toBe(403);
+      expect(JSON.parse(text)).toMatchObject({ success: false, code: 403 });
+    }
+  });
+
+  it('serves its own Host under either name', async () => {
+    for (const host of [`127.0.0.1:${port()}`, `localhost:${port()}`, `LOCALHOST:${port()}`])
+      expect((await raw('/admin/state', { host })).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a foreign Origin', { origin: 'https://attacker.example', 'content-type': 'application/json' }, '{}'],
+    ['an opaque Origin', { origin: 'null', 'content-type': 'application/json' }, '{}'],
+    ['a form-encoded body (no-cors POST)', { 'content-type': 'application/x-www-form-urlencoded' }, 'demo=true'],
+    ['a text body', { 'content-type': 'text/plain' }, '{"demo":true}'],
+    ['no content type', {}, '{"demo":true}'],
+  ])('refuses a change with %s and changes nothing', async (_, headers, body) => {
+    const before = server.service.account(2).invoices;
+    await admin('/seed', { accountId: 2, count: 3 });
+    for (const path of ['/admin/reset', '/cgi/fapiao/app_del']) {
+      const { status, text } = await raw(path, { ...headers, 'x-account-id': '2' }, 'POST', body);
+      expect(status).toBe(403);
+      expect(JSON.parse(text)).toMatchObject({ success: false, code: 403 });
+    }
+    expect(server.service.account(2).invoices).toBe(before + 3);
+  });
+
+  it('takes a change from its own Origin, or from a client that sends none', async () => {
+    const json = { 'content-type': 'application/json; charset=utf-8' };
+    for (const origin of [server.url, server.url.replace('127.0.0.1', 'localhost'), undefined]) {
+      const headers = origin === undefined ? json : { ...json, origin };
+      const { status, text } = await raw('/admin/default', headers, 'POST', '{"accountId":1}');
+      expect([status, JSON.parse(text)]).toEqual([200, { success: true, body: {} }]);
+    }
   });
 });

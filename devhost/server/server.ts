@@ -65,12 +65,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const moduleRoot = resolve(options.distDir);
   const pagesRoot = resolve(options.pagesDir ?? join(options.distDir, '..', 'dist-devhost'));
   const routes = { ...hostRoutes(service), ...adminRoutes(service) };
+  let ownOrigins = new Set<string>();
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendJson(res, failureOf(error)));
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only this server's own pages may reach it: a foreign Host is DNS rebinding, a foreign
+    // Origin or a form-encoded body on a change is another site posting to the admin interface.
+    const refusal = refusalOf(req, ownOrigins);
+    if (refusal !== null) {
+      sendJson(res, failure(ErrorCode.forbidden, refusal), 403);
+      return;
+    }
     let url: URL;
     let path: string;
     try {
@@ -95,11 +103,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (path.startsWith('/module/')) return serveStatic(moduleRoot, path.slice('/module/'.length), res);
     if (path === '/') return serveStatic(pagesRoot, 'shell/index.html', res);
     // A devhost page without its trailing slash would load its assets from the wrong folder.
-    if (!path.endsWith('/') && extname(path) === '' && existsSync(join(pagesRoot, path, 'index.html')))
+    const page = inside(pagesRoot, path.slice(1));
+    if (page !== null && !path.endsWith('/') && extname(path) === '' && existsSync(join(page, 'index.html')))
       return redirect(res, `${path}/`);
     // Pages that show the module's pictures ask for them beside themselves ("assets/…").
     const asset = /^\/(?:.+\/)?(assets\/.+)$/.exec(path);
-    if (asset && !existsSync(join(pagesRoot, path))) return serveStatic(moduleRoot, asset[1], res);
+    if (asset && (page === null || !existsSync(page))) return serveStatic(moduleRoot, asset[1], res);
     return serveStatic(pagesRoot, path.slice(1), res);
   }
 
@@ -138,6 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const port = await listen(server, options.port);
+  ownOrigins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
   return {
     url: `http://127.0.0.1:${port}`,
     service,
@@ -167,6 +177,21 @@ async function listen(server: Server, port: number, strict = process.env.PORT !=
     return listen(server, 0, true);
   }
   return (server.address() as AddressInfo).port;
+}
+
+/** Methods that only read; every other one changes something. */
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Why a request is refused before it is looked at, or null when it may go on. */
+function refusalOf(req: IncomingMessage, ownOrigins: Set<string>): string | null {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!ownOrigins.has(`http://${host}`)) return '拒绝：Host 不是本服务器';
+  if (READ_METHODS.has(req.method ?? 'GET')) return null;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !ownOrigins.has(origin.toLowerCase())) return '拒绝：来自其他来源的请求';
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return '拒绝：请求体须是 application/json';
+  return null;
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
@@ -200,14 +225,18 @@ function redirect(res: ServerResponse, location: string): void {
   res.writeHead(302, { location }).end();
 }
 
+/** The path of `relative` under `root`, or null when it leads outside. */
+function inside(root: string, relative: string): string | null {
+  const target = normalize(join(root, relative));
+  return target === root || target.startsWith(root + sep) ? target : null;
+}
+
 function serveStatic(root: string, relative: string, res: ServerResponse): void {
-  const target = normalize(join(root, relative || 'index.html'));
-  if (target !== root && !target.startsWith(root + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  const file = existsSync(target) && statSync(target).isDirectory() ? join(target, 'index.html') : target;
-  if (!existsSync(file) || !statSync(file).isFile()) {
+  const target = inside(root, relative || 'index.html');
+  const file =
+    target !== null && existsSync(target) && statSync(target).isDirectory() ? join(target, 'index.html') : target;
+  // Outside the folder answers as a missing file does, so nothing there can be probed.
+  if (file === null || !existsSync(file) || !statSync(file).isFile()) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }

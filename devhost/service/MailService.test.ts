@@ -102,7 +102,7 @@ describe('request paths: answer shapes', () => {
     expect(fapiao(down.del_list)).toEqual([]);
 
     expect(body(svc.request(1, '/fapiao/app_download', { func: 1, ...selection(first) }))).toEqual({
-      file_extname: expect.stringMatching(/^(pdf|png|jpg)$/),
+      file_extname: expect.stringMatching(/^(pdf|png|jpg)$/) as unknown,
     });
     const file = await svc.download(1, selection(first));
     expect(file.success).toBe(true);
@@ -125,9 +125,9 @@ describe('request paths: answer shapes', () => {
     const ticket = body(svc.request(1, '/login/exchangeticket', { func: 9, enct: 3, login_ticket: { auth_type: 1 } }));
     expect(ticket).toEqual({
       fapiao_info: {
-        tmp_ticket: expect.any(String),
+        tmp_ticket: expect.any(String) as unknown,
         mail_addr: 'lin.xiaoyu@orinmail.com',
-        username: expect.any(String),
+        username: expect.any(String) as unknown,
       },
     });
 
@@ -205,7 +205,7 @@ describe('request paths: answer shapes', () => {
   ])('fails in the envelope on %s', (_, accountId, name, params, code) => {
     const { svc } = service({ demo: true });
     const answer = svc.request(accountId, name, params);
-    expect(answer).toEqual({ success: false, code, error: expect.any(String) });
+    expect(answer).toEqual({ success: false, code, error: expect.any(String) as unknown });
     if (!answer.success) expect(answer.error.length).toBeGreaterThan(0);
   });
 

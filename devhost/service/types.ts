@@ -42,6 +42,7 @@ export interface CgiFailure {
 export const ErrorCode = {
   badRequest: 400,
   unknownAccount: 401,
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   internal: 500,

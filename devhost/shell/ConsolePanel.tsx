@@ -25,7 +25,7 @@ function Colored({ text, colours }: { text: string; colours: boolean }) {
 }
 
 /** Everything the module sent the host ("log", "osslog", "crash" and the rest), as it arrives. */
-export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; onClear(): void }) {
+export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; onClear: () => void }) {
   const [hidden, setHidden] = useState<Set<ConsoleKind>>(new Set());
   const [colours, setColours] = useState(true);
   const [filter, setFilter] = useState('');
@@ -68,6 +68,7 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
         <input
           className={styles.consoleFilter}
           placeholder="filter"
+          aria-label="console filter"
           value={filter}
           onChange={(e) => setFilter(e.target.value)}
         />

@@ -3,6 +3,7 @@ import type { ShellActions } from './ShellApp';
 import { AccountInfo, admin, ServerState } from './serverApi';
 import { InvoicePicker } from './InvoicePicker';
 import { Language, PendingMailKind, ShellSettings } from './shellTypes';
+import { PREVIEW_ROUTE, startRouteChoice, startRoutes } from './startRoutes';
 import styles from './shell.module.css';
 
 interface Props {
@@ -14,15 +15,6 @@ interface Props {
   actions: ShellActions;
 }
 
-const ROUTES = [
-  '/receipt/open',
-  '/',
-  '/receipt',
-  '/receipt/list',
-  '/receipt/statement',
-  '/receipt/policy',
-  '/receipt/kivoauth',
-];
 const LANGUAGES: [Language, string][] = [
   [1, '简体中文'],
   [2, '繁體中文'],
@@ -48,7 +40,7 @@ const PENDING_MAILS: [PendingMailKind, string][] = [
 function Segmented<T extends string | number>(props: {
   value: T;
   options: [T, string][];
-  onChange(value: T): void;
+  onChange: (value: T) => void;
   testId: string;
 }) {
   return (
@@ -71,12 +63,14 @@ function Segmented<T extends string | number>(props: {
 function AccountSelect(props: {
   accounts: AccountInfo[];
   value: number | undefined;
-  onChange(id: number): void;
+  onChange: (id: number) => void;
   testId: string;
+  label: string;
 }) {
   return (
     <select
       value={props.value ?? ''}
+      aria-label={props.label}
       onChange={(e) => props.onChange(Number(e.target.value))}
       data-testid={props.testId}
     >
@@ -89,7 +83,7 @@ function AccountSelect(props: {
   );
 }
 
-function Toggle(props: { label: string; checked: boolean; onChange(checked: boolean): void; testId: string }) {
+function Toggle(props: { label: string; checked: boolean; onChange: (checked: boolean) => void; testId: string }) {
   return (
     <label className={styles.toggle}>
       <span>{props.label}</span>
@@ -174,6 +168,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
             value={textScale}
             onChange={(e) => setTextScale(Number(e.target.value))}
             onPointerUp={() => actions.changeSettings({ textScale })}
+            aria-label="Text scale"
             onKeyUp={() => actions.changeSettings({ textScale })}
             data-testid="text-scale"
           />
@@ -182,12 +177,19 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         <div className={styles.row}>
           <span className={styles.label}>Start route</span>
           <select
-            value={settings.route}
-            onChange={(e) => actions.changeSettings({ route: e.target.value })}
+            value={startRouteChoice(settings.route)}
+            onChange={(e) =>
+              e.target.value === PREVIEW_ROUTE
+                ? actions.startOnPreview()
+                : actions.changeSettings({ route: e.target.value })
+            }
+            aria-label="Start route"
             data-testid="route"
           >
-            {ROUTES.map((r) => (
-              <option key={r}>{r}</option>
+            {startRoutes().map((r) => (
+              <option key={r.value} value={r.value}>
+                {r.label}
+              </option>
             ))}
           </select>
           <button onClick={actions.reloadModule} data-testid="reload-module">
@@ -221,6 +223,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
           <span className={styles.label}>Default account</span>
           <AccountSelect
             testId="default-account"
+            label="Default account"
             accounts={accounts}
             value={defaultAccountId}
             onChange={(id) => run('默认账号', () => actions.setDefaultAccount(id))}
@@ -279,6 +282,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
           <select
             value={pendingMail}
             onChange={(e) => actions.setPendingMail(e.target.value as PendingMailKind)}
+            aria-label="Pending mail"
             data-testid="pending-mail"
           >
             {PENDING_MAILS.map(([value, label]) => (
@@ -295,7 +299,13 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
         <h2>Mail server</h2>
         <div className={styles.row}>
           <span className={styles.label}>Account</span>
-          <AccountSelect testId="server-account" accounts={accounts} value={target?.id} onChange={setServerAccountId} />
+          <AccountSelect
+            testId="server-account"
+            label="Server account"
+            accounts={accounts}
+            value={target?.id}
+            onChange={setServerAccountId}
+          />
         </div>
         {target && (
           <div className={styles.accountFacts} data-testid="server-account-facts">
@@ -330,6 +340,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
                 value={seedCount}
                 onChange={(e) => setSeedCount(Number(e.target.value))}
                 className={styles.number}
+                aria-label="seed count"
               />
               <button onClick={() => run('生成发票', () => admin.seed(target.id, seedCount))}>Add invoices</button>
             </div>
@@ -383,6 +394,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
           <select
             value={failure.path}
             onChange={(e) => setFailure({ ...failure, path: e.target.value })}
+            aria-label="failure path"
             data-testid="fail-path"
           >
             {REQUEST_PATHS.map((p) => (

@@ -18,7 +18,7 @@ export function InvoicePicker({
 }: {
   accountId: number;
   version: string;
-  run(label: string, work: () => Promise<unknown>): void;
+  run: (label: string, work: () => Promise<unknown>) => void;
 }) {
   const [invoices, setInvoices] = useState<ServerInvoice[]>([]);
   const [picked, setPicked] = useState('');
@@ -38,6 +38,7 @@ export function InvoicePicker({
           className={styles.grow}
           value={keyOf(invoice)}
           onChange={(e) => setPicked(e.target.value)}
+          aria-label="Server invoice"
           data-testid="server-invoice"
         >
           {invoices.map((r) => (

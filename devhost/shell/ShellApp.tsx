@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { MethodCallHandler } from '../../src/platform/channel/MethodChannel';
 import { ConsolePanel } from './ConsolePanel';
 import { ControlPanel } from './ControlPanel';
 import { clearModuleStorage } from './deviceFiles';
@@ -7,7 +8,8 @@ import { createHostHandler, HostContext } from './hostOperations';
 import { PhoneFrame } from './PhoneFrame';
 import { AccountInfo, admin, host, ServerState } from './serverApi';
 import { accountFromAddress, loadSettings, saveSettings } from './settingsStore';
-import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, ShellSettings } from './shellTypes';
+import { preparePreviewRoute } from './startRoutes';
+import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, SAFE_AREA, ShellSettings } from './shellTypes';
 import styles from './shell.module.css';
 
 const MAX_ENTRIES = 3000;
@@ -22,18 +24,20 @@ declare global {
 /** What the controls and native pages can ask of the shell. */
 export interface ShellActions {
   /** Calls an inbound method of the module (logged in the console). */
-  send(method: string, args: unknown): Promise<unknown>;
-  sendConfig(settings: ShellSettings): void;
-  changeSettings(change: Partial<ShellSettings>): void;
-  reloadModule(): void;
-  clearDevice(): Promise<void>;
-  setDefaultAccount(id: number): Promise<void>;
-  setPendingMail(kind: PendingMailKind): void;
-  open(overlay: Overlay): void;
-  closeOverlay(): void;
-  refresh(): void;
-  toast(text: string): void;
-  print(kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }): void;
+  send: (method: string, args: unknown) => Promise<unknown>;
+  sendConfig: (settings: ShellSettings) => void;
+  changeSettings: (change: Partial<ShellSettings>) => void;
+  reloadModule: () => void;
+  /** Puts the newest invoice's file on the device and starts the module on its preview. */
+  startOnPreview: () => void;
+  clearDevice: () => Promise<void>;
+  setDefaultAccount: (id: number) => Promise<void>;
+  setPendingMail: (kind: PendingMailKind) => void;
+  open: (overlay: Overlay) => void;
+  closeOverlay: () => void;
+  refresh: () => void;
+  toast: (text: string) => void;
+  print: (kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }) => void;
 }
 
 export function ShellApp() {
@@ -53,7 +57,9 @@ export function ShellApp() {
 
   // The host handler outlives renders; it reads the current state through this ref.
   const live = useRef({ settings, server, defaultAccountId, pendingMail });
-  live.current = { settings, server, defaultAccountId, pendingMail };
+  useLayoutEffect(() => {
+    live.current = { settings, server, defaultAccountId, pendingMail };
+  });
 
   const print = useCallback<ShellActions['print']>((kind, title, text, extra = {}) => {
     const entry: ConsoleEntry = { id: nextId.current++, time: Date.now(), kind, title, text, ...extra };
@@ -86,7 +92,9 @@ export function ShellApp() {
 
   const open = useCallback((overlay: Overlay) => setOverlays((list) => [...list, overlay]), []);
 
-  const handler = useMemo(() => {
+  // Made after the first commit (it reads the live state); frames load only after that.
+  const handler = useRef<MethodCallHandler | null>(null);
+  useEffect(() => {
     const ctx: HostContext = {
       settings: () => live.current.settings,
       accounts: () => live.current.server?.accounts ?? [],
@@ -99,12 +107,12 @@ export function ShellApp() {
       setSwipe: setSwipeEnabled,
       refresh,
     };
-    return createHostHandler(ctx);
+    const hostHandler = createHostHandler(ctx);
+    handler.current = hostHandler;
+    window.__devhostShell = {
+      hostCall: (method, args) => Promise.resolve(hostHandler({ method, arguments: args })),
+    };
   }, [print, open, refresh]);
-
-  useEffect(() => {
-    window.__devhostShell = { hostCall: async (method, args) => handler({ method, arguments: args }) };
-  }, [handler]);
 
   const send = useCallback(
     async (method: string, args: unknown) => {
@@ -137,6 +145,18 @@ export function ShellApp() {
       setOverlays([]);
       setFrameKey((k) => k + 1);
     },
+    startOnPreview: () => {
+      const { defaultAccountId: accountId, settings: current } = live.current;
+      preparePreviewRoute(accountId, current.platform)
+        .then((route) => {
+          print('host', 'preview file on the device', route);
+          actions.changeSettings({ route });
+        })
+        .catch((error: unknown) => {
+          print('host', 'preview route', String(error), { failed: true });
+          setToastText(error instanceof Error ? error.message : String(error));
+        });
+    },
     clearDevice: async () => {
       // The module's database lives in OPFS too: take the module away first.
       channel.close();
@@ -160,7 +180,11 @@ export function ShellApp() {
   };
 
   const accounts: AccountInfo[] = server?.accounts ?? [];
-  const frameSrc = `/module/?platform=${settings.platform}&route=${encodeURIComponent(settings.route)}&textScale=${settings.textScale}`;
+  const insets = SAFE_AREA[settings.platform];
+  // An iframe reports no safe-area insets of its own, so the host names the phone's in the address.
+  const frameSrc =
+    `/module/?platform=${settings.platform}&route=${encodeURIComponent(settings.route)}` +
+    `&textScale=${settings.textScale}&safeAreaInsets=${insets.top},${insets.right},${insets.bottom},${insets.left}`;
 
   return (
     <div className={styles.page} data-dark={settings.isDark ? 'true' : 'false'}>
@@ -175,7 +199,10 @@ export function ShellApp() {
         swipeEnabled={swipeEnabled}
         onLoad={(frame) => {
           print('host', 'module loaded', frameSrc);
-          channel.connect(frame, handler);
+          channel.connect(frame, (call) => {
+            if (handler.current === null) throw new Error('the host is not ready yet');
+            return handler.current(call);
+          });
         }}
         actions={actions}
       />

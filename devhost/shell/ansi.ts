@@ -36,6 +36,7 @@ export function xtermColour(n: number): string {
 }
 
 // SGR escapes: ESC [ params m. Other escapes are dropped.
+// eslint-disable-next-line no-control-regex -- matches the log's ANSI colour escapes (ESC [ … m)
 const ESCAPE = /\u001b\[([0-9;]*)([A-Za-z])/g;
 
 /** Splits text with ANSI colour escapes into coloured segments, without the escapes. */

@@ -10,14 +10,14 @@ export interface HostContext {
   accounts(): AccountInfo[];
   defaultAccountId(): number;
   pendingMail(): PendingMailKind;
-  clearPendingMail(): void;
-  print(kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }): void;
-  open(overlay: Overlay): void;
+  clearPendingMail: () => void;
+  print: (kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }) => void;
+  open: (overlay: Overlay) => void;
   /** The host pops the module's screen ("router" "pop"). */
-  closeModule(): void;
-  setSwipe(enabled: boolean): void;
+  closeModule: () => void;
+  setSwipe: (enabled: boolean) => void;
   /** Something changed on the server; reread its state. */
-  refresh(): void;
+  refresh: () => void;
 }
 
 type Args = Record<string, unknown>;
@@ -203,7 +203,9 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
         else if (args.func === 'disableSwipe') ctx.setSwipe(false);
         return null;
       case 'log':
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the module's arguments are shown as String() makes them
         ctx.print('log', String(args.level ?? ''), typeof args.msg === 'string' ? args.msg : JSON.stringify(args.msg), {
+          // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the module's arguments are shown as String() makes them
           level: String(args.level ?? ''),
         });
         return null;
@@ -211,6 +213,7 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
         ctx.print('osslog', String(args.itemName), `kv ${String(args.kv)} · value ${String(args.value)}`);
         return null;
       case 'crash':
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the module's arguments are shown as String() makes them
         ctx.print('crash', typeof args.error === 'string' ? args.error : 'crash', String(args.stack ?? ''), {
           failed: true,
         });

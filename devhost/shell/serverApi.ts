@@ -38,6 +38,7 @@ function networkFailure(error: unknown): CgiEnvelope {
 function post(path: string, body: unknown, accountId?: unknown): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   // The account's identity travels in a header, as a login cookie would.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an id arrives as a number or a text
   if (accountId !== undefined && accountId !== null) headers['x-account-id'] = String(accountId);
   return fetch(path, { method: 'POST', headers, body: JSON.stringify(body ?? {}) });
 }

@@ -1,6 +1,15 @@
 export type PlatformName = 'ios' | 'android';
 export type Language = 1 | 2 | 3;
 
+/**
+ * The screen edges the simulated phone's system covers, in points: an iPhone's status bar and
+ * home indicator; an Android status bar over a view laid out edge to edge, with gesture navigation.
+ */
+export const SAFE_AREA: Record<PlatformName, { top: number; right: number; bottom: number; left: number }> = {
+  ios: { top: 47, right: 0, bottom: 34, left: 0 },
+  android: { top: 24, right: 0, bottom: 0, left: 0 },
+};
+
 /** What the host decides for the module; kept across reloads of the shell. */
 export interface ShellSettings {
   platform: PlatformName;

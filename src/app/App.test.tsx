@@ -25,15 +25,7 @@ beforeAll(async () => {
     translations.set(tag, JSON.parse(text) as Record<string, string>);
   }
 });
-const readTranslations = async (tag: string): Promise<Record<string, string>> => translations.get(tag) ?? {};
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-  } as Storage;
-}
+const readTranslations = (tag: string): Promise<Record<string, string>> => Promise.resolve(translations.get(tag) ?? {});
 
 /** Lets channel messages cross the MessagePort while setTimeout is faked. */
 async function flush(): Promise<void> {
@@ -53,7 +45,6 @@ async function setUp(
   AppConfigService.shared().config = AppConfig.defaultConfig;
   localisation = await initLocalization({
     instance: createInstance(),
-    storage: memoryStorage(),
     load: readTranslations,
   });
   // i18next defers its own loading with a timer, so fake timers start only once it is ready.

@@ -42,7 +42,7 @@ export function App(): ReactNode {
       className={styles.app}
       data-theme={frame.themeMode}
       lang={frame.locale.tag}
-      style={themeVariables(frame.theme) as CSSProperties}
+      style={themeVariables(frame.theme)}
     >
       <FailSafeBoundary>
         <PageWrapper>

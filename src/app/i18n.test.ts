@@ -1,6 +1,8 @@
 import { createInstance } from 'i18next';
 import { describe, expect, it } from 'vitest';
+import { FakeHost } from '../../test/support/FakeHost';
 import { AppLocale } from '../common/models/AppConfig';
+import { MemoryKeyValueStore } from '../platform/kv/KeyValueStore';
 import { SAVED_LOCALE_KEY, SUPPORTED_LOCALES, currentAppLocale, initLocalization, setAppLocale } from './i18n';
 
 const texts: Record<string, Record<string, string>> = {
@@ -9,21 +11,19 @@ const texts: Record<string, Record<string, string>> = {
   'zh-HK': { receipt_title: '發票' },
 };
 
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(initial));
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-  } as Storage;
+function memoryStorage(initial: Record<string, string> = {}): MemoryKeyValueStore {
+  const store = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(initial)) store.values.set(key, { type: 'string', value });
+  return store;
 }
 
-const setUp = (storage: Storage, loaded: string[] = []) =>
+const setUp = (storage?: MemoryKeyValueStore, loaded: string[] = []) =>
   initLocalization({
     instance: createInstance(),
-    storage,
-    load: async (tag) => {
+    ...(storage ? { storage } : {}),
+    load: (tag) => {
       loaded.push(tag);
-      return texts[tag] ?? {};
+      return Promise.resolve(texts[tag] ?? {});
     },
   });
 
@@ -48,7 +48,7 @@ describe('localisation', () => {
     const storage = memoryStorage();
     await setUp(storage);
     await setAppLocale('zh_HK');
-    expect(storage.getItem(SAVED_LOCALE_KEY)).toBe('zh-HK');
+    expect(storage.values.get(SAVED_LOCALE_KEY)).toEqual({ type: 'string', value: 'zh-HK' });
     const again = await setUp(storage);
     expect(again.language).toBe('zh-HK');
     expect(currentAppLocale()).toBe(AppLocale.zhHK);
@@ -59,5 +59,17 @@ describe('localisation', () => {
     await setUp(memoryStorage({ [SAVED_LOCALE_KEY]: 'fr' }));
     expect(currentAppLocale()).toBe(AppLocale.zhHans);
     await expect(setAppLocale('zh')).rejects.toThrow('unsupported locale: zh');
+  });
+
+  it("keeps the locale in the platform's preference store when none is given", async () => {
+    const host = new FakeHost();
+    try {
+      await setUp();
+      await setAppLocale(AppLocale.en);
+      expect(await host.preferences.get(SAVED_LOCALE_KEY)).toEqual({ type: 'string', value: 'en' });
+      expect((await setUp()).language).toBe('en');
+    } finally {
+      host.close();
+    }
   });
 });

@@ -1,7 +1,9 @@
 import i18next from 'i18next';
-import type { BackendModule, i18n, ReadCallback, ResourceKey } from 'i18next';
+import type { BackendModule, i18n, ReadCallback } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { AppLocale } from '../common/models/AppConfig';
+import { platformIfAvailable } from '../platform/Platform';
+import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 
 /** In this order. "Hans" sits in the country slot, because the language rules compare it as a country. */
 export const SUPPORTED_LOCALES: readonly AppLocale[] = Object.freeze([AppLocale.en, AppLocale.zhHK, AppLocale.zhHans]);
@@ -21,13 +23,11 @@ export function supportedLocale(locale: AppLocale | string): AppLocale | null {
 /** Reads one locale's flat key → text map. */
 export type TranslationLoader = (localeTag: string) => Promise<Record<string, string>>;
 
-type LocaleStorage = Pick<Storage, 'getItem' | 'setItem'>;
-
 export interface LocalizationOptions {
   /** Default: fetch "assets/translations/<locale>.json" relative to the module page. */
   load?: TranslationLoader;
-  /** Default: `localStorage` when there is one. */
-  storage?: LocaleStorage | null;
+  /** Default: the platform's preference store, when there is a platform and its store opens. */
+  storage?: KeyValueStore | null;
   /** Default: the global i18next instance, so `i18next.t` works outside components. */
   instance?: i18n;
 }
@@ -40,7 +40,7 @@ export const fetchTranslations: TranslationLoader = async (tag) => {
   return (await response.json()) as Record<string, string>;
 };
 
-let active: { instance: i18n; storage: LocaleStorage | null } | null = null;
+let active: { instance: i18n; storage: KeyValueStore | null } | null = null;
 
 /**
  * Makes the localisation service ready: restores the saved locale (else zh-Hans), loads its
@@ -49,9 +49,9 @@ let active: { instance: i18n; storage: LocaleStorage | null } | null = null;
  */
 export async function initLocalization(options: LocalizationOptions = {}): Promise<i18n> {
   const instance = options.instance ?? i18next;
-  const storage = options.storage !== undefined ? options.storage : defaultStorage();
+  const storage = options.storage !== undefined ? options.storage : await defaultStorage();
   const load = options.load ?? fetchTranslations;
-  const saved = storage?.getItem(SAVED_LOCALE_KEY) ?? null;
+  const saved = await savedLocale(storage);
   const start = (saved !== null && supportedLocale(saved)) || START_LOCALE;
 
   const backend: BackendModule = {
@@ -60,7 +60,7 @@ export async function initLocalization(options: LocalizationOptions = {}): Promi
     init: () => {},
     read(language: string, _namespace: string, callback: ReadCallback): void {
       load(language).then(
-        (texts) => callback(null, texts as ResourceKey),
+        (texts) => callback(null, texts),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
       );
     },
@@ -92,7 +92,7 @@ export async function setAppLocale(locale: AppLocale | string): Promise<void> {
   if (!active) throw new Error('setAppLocale before initLocalization');
   const target = supportedLocale(locale);
   if (!target) throw new Error(`unsupported locale: ${String(locale)}`);
-  active.storage?.setItem(SAVED_LOCALE_KEY, target.tag);
+  await active.storage?.set(SAVED_LOCALE_KEY, { type: 'string', value: target.tag });
   await active.instance.changeLanguage(target.tag);
 }
 
@@ -102,10 +102,15 @@ export function currentAppLocale(): AppLocale {
   return (language && supportedLocale(language)) || START_LOCALE;
 }
 
-function defaultStorage(): LocaleStorage | null {
+async function defaultStorage(): Promise<KeyValueStore | null> {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
+    return (await platformIfAvailable()?.preferences()) ?? null;
   } catch {
     return null; // storage blocked by the browser's privacy settings
   }
+}
+
+async function savedLocale(storage: KeyValueStore | null): Promise<string | null> {
+  const stored = await storage?.get(SAVED_LOCALE_KEY);
+  return stored?.type === 'string' ? stored.value : null;
 }

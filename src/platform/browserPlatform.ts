@@ -25,6 +25,7 @@ export function browserPlatform(location: Location = window.location): Platform 
     defaultRoute: params.get('route') ?? '/',
     channelTransport: () => transport,
     files: () => (files ??= new OpfsFileStore(isAndroid)),
+    // eslint-disable-next-line @typescript-eslint/require-await -- opening localStorage can throw (blocked storage): that must reject
     preferences: async () => (preferences ??= new LocalStorageKeyValueStore()),
   };
 }

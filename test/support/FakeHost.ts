@@ -3,12 +3,13 @@ import { PlatformException } from '../../src/platform/channel/MethodChannel';
 import { MemoryFileStore } from '../../src/platform/files/MemoryFileStore';
 import { KeyValueStore, MemoryKeyValueStore } from '../../src/platform/kv/KeyValueStore';
 import { Platform, setPlatform } from '../../src/platform/Platform';
+import { LogApi } from '../../src/common/api/LogApi';
 import { PELNOX_CHANNEL_NAME, PelnoxApi } from '../../src/common/api/PelnoxApi';
 import { LXPreferences } from '../../src/common/utils/LXPreferences';
 
 export type Args = Record<string, unknown>;
 /** Answers one host operation; throw a PlatformException for an error reply. */
-export type Responder = (args: Args) => unknown | Promise<unknown>;
+export type Responder = (args: Args) => unknown;
 
 export interface RecordedCall {
   method: string;
@@ -53,11 +54,12 @@ export class FakeHost {
       defaultRoute: options.defaultRoute ?? '/',
       channelTransport: () => transport,
       files: () => files,
-      preferences: async () => prefs,
+      preferences: () => Promise.resolve(prefs),
     };
     PelnoxApi.resetForTesting();
     LXPreferences.resetForTesting();
     setPlatform(fake);
+    LogApi.sendLogToHost();
     port2.onmessage = (event: MessageEvent) => void this.receive(event.data);
   }
 

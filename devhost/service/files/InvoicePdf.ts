@@ -151,7 +151,7 @@ export async function invoicePdf(invoice: InvoiceRecord): Promise<Uint8Array> {
         ? `来源：邮箱 ${invoice.email}`
         : '';
   text(pen, origin, left + 34, 312, { size: 9, color: GREY });
-  text(pen, `开票日期 ${date.iso}　${invoice.payee}`, left + 34, 330, { size: 9, color: GREY, maxWidth: 560 });
+  text(pen, `开票日期 ${date.iso}\u3000${invoice.payee}`, left + 34, 330, { size: 9, color: GREY, maxWidth: 560 });
 
   text(pen, '开票人：系统自动开具', left, 388, { size: 10, color: BROWN });
   return doc.save();

@@ -29,7 +29,7 @@ export function cjkFontBytes(weight: FontWeight): Uint8Array {
 interface TtfSubsetInternals {
   glyf: Uint8Array[];
   offset: number;
-  _addGlyph(gid: number): number;
+  _addGlyph: (this: TtfSubsetInternals, gid: number) => number;
 }
 
 /**

@@ -35,7 +35,7 @@ export function MailComposer({ overlay, actions }: { overlay: ComposerOverlay; a
         <span>主题</span>
         <input defaultValue={subject} />
       </label>
-      <textarea className={styles.mailBody} defaultValue={`你好，\n\n附件是${subject}，请查收。\n`} />
+      <textarea className={styles.mailBody} aria-label="正文" defaultValue={`你好，\n\n附件是${subject}，请查收。\n`} />
       <div className={styles.attachment} data-testid="composer-attachment">
         <span className={styles.fileBadge}>ZIP</span>
         <span className={styles.attachmentName}>

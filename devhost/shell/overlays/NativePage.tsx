@@ -4,7 +4,7 @@ import styles from '../shell.module.css';
 /** A full-screen page of the host, with its own navigation bar. */
 export function NativePage(props: {
   title: string;
-  onBack(): void;
+  onBack: () => void;
   backLabel?: string;
   action?: ReactNode;
   children: ReactNode;
@@ -25,10 +25,15 @@ export function NativePage(props: {
 }
 
 /** A sheet of the host that rises from the bottom over a dimmed screen. */
-export function BottomSheet(props: { onClose(): void; children: ReactNode; testId: string }) {
+export function BottomSheet(props: { onClose: () => void; children: ReactNode; testId: string }) {
   return (
-    <div className={styles.sheetBackdrop} onClick={props.onClose}>
-      <div className={styles.sheet} data-testid={props.testId} onClick={(event) => event.stopPropagation()}>
+    <div className={styles.sheetBackdrop} role="presentation" onClick={props.onClose}>
+      <div
+        className={styles.sheet}
+        role="presentation"
+        data-testid={props.testId}
+        onClick={(event) => event.stopPropagation()}
+      >
         {props.children}
       </div>
     </div>

@@ -6,8 +6,14 @@ import { RouterHandler } from './handlers/RouterHandler';
 export class AppApiService {
   private static instance: AppApiService | null = null;
 
+  /** The one instance of the process: a second `new AppApiService()` hands out the first. */
+  constructor() {
+    if (AppApiService.instance) return AppApiService.instance;
+    AppApiService.instance = this;
+  }
+
   static shared(): AppApiService {
-    return (AppApiService.instance ??= new AppApiService());
+    return AppApiService.instance ?? new AppApiService();
   }
 
   start(): void {

@@ -19,7 +19,9 @@ function logTexts(level: string): string[] {
     .filter((m) => m.level === level)
     .map((m) =>
       String(m.msg)
+        // eslint-disable-next-line no-control-regex -- matches the log's ANSI colour escapes (ESC [ … m)
         .replace(/^(\u001b\[38;5;\d+m)?│ \S+ /, '')
+        // eslint-disable-next-line no-control-regex -- matches the log's ANSI colour escapes (ESC [ … m)
         .replace(/(\u001b\[0m)?\r\n$/, ''),
     );
 }

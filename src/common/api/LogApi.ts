@@ -1,30 +1,36 @@
 import { LogLevel, levelText } from '../utils/LogLevel';
+import { redactSecretsInText } from '../utils/LogSecrets';
+import { LoggerInspector } from '../utils/LoggerInspector';
 import { PelnoxApi } from './PelnoxApi';
 
 /** The one analytics key of the module; every event counts one. */
 export const OSSLOG_KV = 78502619;
 
 /**
- * Posts without waiting. A refusal of the host (or a missing channel) is printed to the
- * console and dropped: it must never come back as a log line or a crash report, which
- * would post again and loop.
+ * Posts a message for the host's log ("log", "osslog", "crash") without waiting. Every text
+ * in it has its credentials masked first: this is the one way such messages leave the module.
+ * A failure to send is printed to the console and dropped: it must never come back as a log
+ * line or a crash report, which would post again and loop.
  */
-export function postDroppingFailures(name: string, args: Record<string, unknown>): void {
-  const drop = (error: unknown): void => console.error(`host operation "${name}" failed`, error);
-  try {
-    PelnoxApi.post(name, args).catch(drop);
-  } catch (error) {
-    drop(error);
-  }
+export function postToHostLog(name: string, args: Record<string, string | number>): void {
+  const masked: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(args))
+    masked[key] = typeof value === 'string' ? redactSecretsInText(value) : value;
+  PelnoxApi.notify(name, masked).catch((error: unknown) => console.error(`host operation "${name}" failed`, error));
 }
 
 export class LogApi {
+  /** Connects the log to the host: from now on every log line is also a "log" message. */
+  static sendLogToHost(): void {
+    LoggerInspector.hostSink = (level, text) => LogApi.log(level, text);
+  }
+
   static log(level: LogLevel, msg: string): void {
-    postDroppingFailures('log', { level: levelText(level), msg });
+    postToHostLog('log', { level: levelText(level), msg });
   }
 
   static osslog(itemName: string): void {
-    postDroppingFailures('osslog', { kv: OSSLOG_KV, itemName, value: 1.0 });
+    postToHostLog('osslog', { kv: OSSLOG_KV, itemName, value: 1.0 });
   }
 }
 

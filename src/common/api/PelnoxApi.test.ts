@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { MemoryFileStore } from '../../platform/files/MemoryFileStore';
+import { NoticeBus } from '../utils/NoticeBus';
+import { NotificationHandler } from './handlers/NotificationHandler';
+import { ReceiptHandler } from './handlers/ReceiptHandler';
 import { PelnoxApi } from './PelnoxApi';
 
 let host: FakeHost;
@@ -33,6 +36,40 @@ describe('PelnoxApi inbound dispatch', () => {
     expect(host.callsOf('log').map((m) => m.msg)).toEqual([
       '\u001b[38;5;12m│ 💡 handleMethodCall:MethodCall(slow, {"login_ticket":"***","n":1})\u001b[0m\r\n',
     ]);
+  });
+});
+
+describe('PelnoxApi inbound arguments that JSON cannot write', () => {
+  function deep(levels: number): Record<string, unknown> {
+    let value: Record<string, unknown> = { leaf: true };
+    for (let i = 0; i < levels; i++) value = { next: value };
+    return value;
+  }
+  const cyclic: Record<string, unknown> = { n: 1 };
+  cyclic.self = cyclic;
+
+  it.each([
+    ['a cycle', cyclic, '{"n":1,"self":"[cycle]"}'],
+    ['20,000 levels', deep(20_000), `${'{"next":'.repeat(31)}"[…]"${'}'.repeat(31)}`],
+  ])('handles a valid call whose argument holds %s and logs it cut', async (_what, params, logged) => {
+    host = new FakeHost({ isAndroid: true });
+    ReceiptHandler.register();
+    NotificationHandler.register();
+    const heard = vi.fn();
+    NoticeBus.shared().on('Deep', heard);
+    // Straight to the dispatch: a MessagePort cannot carry 20,000 levels, a host's JSON text can.
+    const call = (method: string, args: unknown): Promise<unknown> =>
+      PelnoxApi.handleMethodCall({ method, arguments: args });
+    await expect(call('notification', { name: 'Deep', params })).resolves.toBeNull();
+    await expect(call('receipt', { name: 'updateAfterBindKivo', info: params })).resolves.toBeNull();
+    NoticeBus.shared().off('Deep');
+    await host.settle();
+    expect(heard).toHaveBeenCalledOnce();
+    const lines = host.callsOf('log').map((message) => String(message.msg));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toContain(`handleMethodCall:MethodCall(notification, {"name":"Deep","params":${logged}})`);
+    expect(lines[2]).toContain(`receipt handleMethodCall:{"name":"updateAfterBindKivo","info":${logged}}`);
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 

@@ -9,7 +9,8 @@ export const PELNOX_CHANNEL_NAME = 'com.corvane.pelnox.method';
 /** A receiver of inbound host calls; the first one that claims a call handles it. */
 export interface PelnoxApiHandler {
   canHandleMethodCall(call: MethodCall): boolean;
-  handleMethodCall(call: MethodCall): Promise<unknown> | unknown;
+  /** The reply, or a promise of it. */
+  handleMethodCall(call: MethodCall): unknown;
 }
 
 /** The one channel to the native host: outbound operations and inbound dispatch. */
@@ -28,6 +29,19 @@ export class PelnoxApi {
   /** Asks the host for an operation and waits for its reply; host errors reject. */
   static post<T = unknown>(name: string, args: Record<string, unknown> = {}): Promise<T> {
     return PelnoxApi.methodChannel.invokeMethod<T>(name, args);
+  }
+
+  /**
+   * Posts a message that is not waited for ("app", "router", "log", "osslog", "crash"). Settles
+   * once it is sent; the host's reply, if it sends one, is dropped. Rejects when it cannot be sent.
+   */
+  static notify(name: string, args: Record<string, unknown> = {}): Promise<void> {
+    try {
+      PelnoxApi.methodChannel.notifyMethod(name, args);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   static addMethodHandler(handler: PelnoxApiHandler): void {

@@ -15,6 +15,6 @@ export class RouterApi {
   }
 
   private static post(func: string): void {
-    void PelnoxApi.post('router', { func });
+    void PelnoxApi.notify('router', { func });
   }
 }

@@ -9,6 +9,7 @@ const INSERT =
 const UPDATE =
   'UPDATE OR REPLACE `Receipt` SET `accountId` = ?, `no` = ?, `code` = ?, `payee` = ?, `remittee` = ?, `time` = ?, `amount` = ?, `project` = ?, `kivouin` = ?, `email` = ?, `mailId` = ?, `category` = ?, `fileSize` = ?, `fileType` = ?, `marked` = ?, `subject` = ?, `digest` = ?, `senderNickname` = ?, `senderAddr` = ?, `attach` = ? WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
 const DELETE = 'DELETE FROM `Receipt` WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
+const DELETE_BY_ACCOUNT = 'DELETE FROM `Receipt` WHERE `accountId` = ?';
 
 /** The invoice's columns in field order. */
 export function receiptToRow(receipt: Receipt): SqlValue[] {
@@ -74,6 +75,32 @@ export function insertReceiptStatement(receipt: Receipt): SqlStatement {
 /** One statement of the `deleteReceipties` batch. */
 export function deleteReceiptStatement(receipt: Receipt): SqlStatement {
   return { sql: DELETE, args: keyOf(receipt) };
+}
+
+/**
+ * The account's rows that can be read, largest `time` first; each row that cannot (written by
+ * an older build with a value out of range) goes to `unreadable` instead of failing the read.
+ */
+export async function readableReceiptiesByAccountId(
+  db: SqliteExecutor,
+  accountId: number,
+  unreadable: (row: SqlRow, error: TypeError) => void,
+): Promise<Receipt[]> {
+  const receipts: Receipt[] = [];
+  for (const row of await db.query(SELECT_BY_ACCOUNT, [accountId])) {
+    try {
+      receipts.push(receiptFromRow(row));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      unreadable(row, error);
+    }
+  }
+  return receipts;
+}
+
+/** Removes every row of the account, readable or not. */
+export async function deleteReceiptiesOfAccount(db: SqliteExecutor, accountId: number): Promise<number> {
+  return (await db.execute(DELETE_BY_ACCOUNT, [accountId])).changes;
 }
 
 export class ReceiptDaoImpl implements ReceiptDao {

@@ -91,6 +91,9 @@ export abstract class BaseState<P = Record<string, never>> {
 export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S, props: P): S {
   const scope = useRouteScope();
   const [state] = useState(() => create(props));
+  // The page's state object is mutable by design (like a widget's State): each render hands it
+  // the current props, and until it is attached, the navigator it will be attached to.
+  // eslint-disable-next-line react-hooks/immutability -- see above
   state.props = props;
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
@@ -99,7 +102,9 @@ export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S,
     return () => state.detach();
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps
   if (!state.mounted) {
+    // eslint-disable-next-line react-hooks/immutability -- see above
     state.context = scope?.navigator ?? appNavigator;
+    // eslint-disable-next-line react-hooks/immutability -- see above
     state.route = scope?.route ?? null;
   }
   return state;

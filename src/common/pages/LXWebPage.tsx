@@ -32,42 +32,78 @@ export function isToasterMessage(data: unknown): data is ToasterMessage {
   return channel === TOASTER_CHANNEL && typeof message === 'string';
 }
 
+/** At most this many messages wait behind the one shown; a further one pushes out the oldest waiting. */
+export const MAX_WAITING_MESSAGES = 10;
+
+/** Longer texts are cut: the bar shows a short message, and waiting texts stay small. */
+export const MAX_MESSAGE_LENGTH = 500;
+
+/**
+ * The frame's sandbox, the same for every address: scripts and forms run, but the framed page
+ * always gets an opaque origin of its own. Choosing by address is not enough, because a page
+ * may redirect or navigate to the module's own origin after the choice, and a same-origin page
+ * with scripts could lift its sandbox and read the module's document and storage. Without
+ * `allow-top-navigation` and `allow-popups` it cannot move the module or open windows either.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
 /** The text form of a navigation request in log lines. */
 function describeRequest(url: string): string {
   return `NavigationRequest(url: ${url}, isForMainFrame: true)`;
 }
 
-/**
- * Whether the web page may load `url`: only http and https addresses, and none under the
- * blocked prefix. Logs the decision.
- */
-export function decideNavigation(url: string, blockedPrefix: string = AppSettings.blockedNavigationPrefix): boolean {
-  let scheme = '';
+/** An absolute http or https address, parsed as the browser will load it; null for anything else. */
+function parseWebAddress(text: string): URL | null {
+  let url: URL;
   try {
-    scheme = new URL(url).protocol;
+    url = new URL(text);
   } catch {
-    // not an absolute address: refused below
+    return null;
   }
-  const allowed =
-    (scheme === 'http:' || scheme === 'https:') && !(blockedPrefix !== '' && url.startsWith(blockedPrefix));
-  console.log(`${allowed ? 'allowing' : 'blocking'} navigation to ${describeRequest(url)}`);
-  return allowed;
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/** The host without the one trailing dot that names the same host. */
+function bareHost(url: URL): string {
+  return url.hostname.endsWith('.') ? url.hostname.slice(0, -1) : url.hostname;
 }
 
 /**
- * The frame's sandbox: scripts run freely, but the framed page never gets the module's own
- * origin (it could then lift its sandbox and read the module's storage). A page of another origin
- * keeps its own origin, which the browser already walls off.
+ * Whether `url` lies under `prefix`, compared as parsed addresses: scheme and host without
+ * case, a trailing dot on the host and a default port make no difference; the rest of the
+ * address (path, query, fragment) must start with the prefix's.
  */
-export function sandboxFor(url: string, moduleOrigin: string): string {
-  const base = 'allow-scripts allow-forms';
-  let origin = '';
+export function isUnderPrefix(url: URL, prefix: string): boolean {
+  let base: URL;
   try {
-    origin = new URL(url).origin;
+    base = new URL(prefix);
   } catch {
-    return base;
+    // Not an address: the text itself, without case or surrounding space.
+    return url.href.toLowerCase().startsWith(prefix.trim().toLowerCase());
   }
-  return origin !== moduleOrigin ? `${base} allow-same-origin` : base;
+  const rest = (u: URL) => `${u.pathname}${u.search}${u.hash}`;
+  return (
+    url.protocol === base.protocol &&
+    bareHost(url) === bareHost(base) &&
+    url.port === base.port &&
+    rest(url).startsWith(rest(base))
+  );
+}
+
+/**
+ * The address the web page may load for `text`, or null when refused: only http and https
+ * addresses, and none under the blocked prefix. Logs the decision.
+ */
+export function allowedAddress(text: string, blockedPrefix: string = AppSettings.blockedNavigationPrefix): URL | null {
+  const url = parseWebAddress(text);
+  const allowed = url !== null && !(blockedPrefix.trim() !== '' && isUnderPrefix(url, blockedPrefix));
+  console.log(`${allowed ? 'allowing' : 'blocking'} navigation to ${describeRequest(text)}`);
+  return allowed ? url : null;
+}
+
+/** Whether the web page may load `url` (see `allowedAddress`). Logs the decision. */
+export function decideNavigation(url: string, blockedPrefix: string = AppSettings.blockedNavigationPrefix): boolean {
+  return allowedAddress(url, blockedPrefix) !== null;
 }
 
 export class LXWebPageState extends BaseState<LXWebPageProps> {
@@ -79,17 +115,43 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
   messageSeq = 0;
   private readonly queue: string[] = [];
   private barTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Documents the frame has loaded so far. */
+  private loads = 0;
 
   constructor(props: LXWebPageProps) {
     super(props);
     const url = props.initialUrl ?? '';
-    this.src = url !== '' && decideNavigation(url) ? url : null;
+    this.src = url !== '' ? (allowedAddress(url)?.href ?? null) : null;
   }
 
-  /** A "Toaster" message from the framed page: shown as plain text in the bar at the bottom. */
+  /**
+   * A "Toaster" message from the framed page: shown as plain text in the bar at the bottom,
+   * one after another. The wait is bounded: beyond `MAX_WAITING_MESSAGES` the oldest waiting
+   * message is dropped, so a page that floods the channel cannot hold the bar for hours.
+   */
   onToasterMessage(text: string): void {
-    this.queue.push(text);
+    const shown = text.length > MAX_MESSAGE_LENGTH ? `${text.slice(0, MAX_MESSAGE_LENGTH - 1)}…` : text;
+    if (this.queue.length >= MAX_WAITING_MESSAGES) {
+      this.queue.shift();
+      console.log(`Toaster: more than ${MAX_WAITING_MESSAGES} messages waiting, dropped the oldest`);
+    }
+    this.queue.push(shown);
     if (this.message === null) this.showNextMessage();
+  }
+
+  /**
+   * The frame finished loading a document. The first is the decided address; every later one is
+   * a navigation inside the framed page (a link, a script, a redirect chain's end), whose address
+   * the sandbox hides from the module: it is logged, and the sandbox keeps it away from the module.
+   */
+  onFrameLoaded(): void {
+    if (this.src === null) return;
+    this.loads++;
+    if (this.loads === 1) {
+      this.onPageFinished(this.src);
+      return;
+    }
+    console.log(`navigation inside the page to an address the module cannot see (document ${this.loads})`);
   }
 
   onPageStarted(url: string): void {
@@ -154,10 +216,10 @@ function WebPageView({ state, context }: { state: LXWebPageState; context: Navig
           className={styles.frame}
           title={state.props.title ?? ''}
           src={src ?? 'about:blank'}
-          sandbox={src ? sandboxFor(src, window.location.origin) : ''}
+          sandbox={src ? FRAME_SANDBOX : ''}
           allow=""
           referrerPolicy="strict-origin-when-cross-origin"
-          onLoad={() => src && state.onPageFinished(src)}
+          onLoad={() => state.onFrameLoaded()}
         />
         <div className={styles.bar_region} role="status" aria-live="polite">
           {message !== null && (

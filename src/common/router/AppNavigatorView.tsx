@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { cloneElement, isValidElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FailSafeBoundary } from './FailSafeBoundary';
 import type { NavigatorObserver, RouteHandle, RouteSpec } from './NavigatorTypes';
@@ -115,8 +115,6 @@ function focusWhileOpen(layer: HTMLDivElement | null): (() => void) | void {
  * (theme, locale) reaches the page without running its route handler again.
  */
 function EntryContent({ routeSpec, handle }: { routeSpec: RouteSpec<unknown>; handle: RouteHandle }): ReactNode {
-  const built = useRef<{ node: ReactNode } | null>(null);
-  built.current ??= { node: routeSpec.build(handle) };
-  const node = built.current.node;
+  const [node] = useState(() => routeSpec.build(handle));
   return isValidElement(node) ? cloneElement(node) : node;
 }

@@ -11,8 +11,14 @@ export class VTNavigatorObserver implements NavigatorObserver {
   private static instance: VTNavigatorObserver | null = null;
   private count = 0;
 
+  /** The one instance of the process: a second `new VTNavigatorObserver()` hands out the first. */
+  constructor() {
+    if (VTNavigatorObserver.instance) return VTNavigatorObserver.instance;
+    VTNavigatorObserver.instance = this;
+  }
+
   static shared(): VTNavigatorObserver {
-    return (VTNavigatorObserver.instance ??= new VTNavigatorObserver());
+    return VTNavigatorObserver.instance ?? new VTNavigatorObserver();
   }
 
   get stackCount(): number {

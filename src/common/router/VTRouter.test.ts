@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { Receipt } from '../../receipt/entity/Receipt';
+import { AppRoutes } from './AppRoutes';
 import { NavigatorStack } from './NavigatorStack';
 import type { RouteSpec } from './NavigatorTypes';
 import { VTRouter } from './VTRouter';
@@ -17,7 +18,7 @@ let stack: NavigatorStack;
 beforeEach(() => {
   host = new FakeHost();
   VTRouter.resetForTesting();
-  VTRouter.configureRoutes();
+  VTRouter.configureRoutes(new AppRoutes());
   stack = new NavigatorStack();
   stack.setObservers([VTRouter.navigatiorObserver]);
 });

@@ -3,11 +3,9 @@ import { logger } from '../utils/logger';
 import { textForm } from '../utils/TextForm';
 import { appNavigator } from './AppNavigator';
 import type { BaseRoutes } from './BaseRoutes';
-import { CommonRoutes } from './CommonRoutes';
 import type { NavigatorContext, RouteSpec } from './NavigatorTypes';
 import { PathRouter } from './PathRouter';
-import type { RouteArguments, RouteSettings } from './PathRouter';
-import { ReceiptRoutes } from './ReceiptRoutes';
+import type { RouteSettings } from './PathRouter';
 import { VTNavigatorObserver } from './VTNavigatorObserver';
 
 /** A start route split into its path and its (text) arguments. */
@@ -32,19 +30,17 @@ export class VTRouter {
     return VTNavigatorObserver.shared();
   }
 
-  /** Builds the route table once, before the first page exists. */
-  static configureRoutes(): void {
+  /**
+   * Builds the route table once, before the first page exists, from the module's routes
+   * (`AppRoutes`, handed in by start-up so that the router does not import the pages).
+   */
+  static configureRoutes(routes: BaseRoutes): void {
     const router = VTRouter.router;
     router.notFoundHandler = (context) => {
       logger.e(`未找到该路由 ${textForm(context.parameters)}`);
       return null;
     };
-    router.define('/', () => {
-      logger.i('go to home /');
-      return ReceiptRoutes.loadingPage('/');
-    });
-    VTRouter.registerRoutes(new CommonRoutes());
-    VTRouter.registerRoutes(new ReceiptRoutes());
+    VTRouter.registerRoutes(routes);
   }
 
   static registerRoutes(routes: BaseRoutes): void {
@@ -83,7 +79,7 @@ export class VTRouter {
   ): RouteSpec<unknown>[] {
     const { path, arguments: args } = VTRouter.parseInitialRoute(initialRoute);
     logger.i(`initialRoute: ${path}, arguments:${textForm(args)}`);
-    return [VTRouter.router.generator(navigator, path, { arguments: args as RouteArguments })];
+    return [VTRouter.router.generator(navigator, path, { arguments: args })];
   }
 
   /**

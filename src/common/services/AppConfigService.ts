@@ -1,26 +1,30 @@
 import { AppConfigApi } from '../api/AppConfigApi';
 import { AppConfigHandler } from '../api/handlers/AppConfigHandler';
 import { AppConfig } from '../models/AppConfig';
-import { NoticeBus } from '../utils/NoticeBus';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 
-export const APP_CONFIG_CHANGE_NOTIFICATION = 'AppConfigChangeNotification';
+export { APP_CONFIG_CHANGE_NOTIFICATION } from '../models/CurrentAppConfig';
 
-/** Keeps the host's configuration; every change is announced on the notice bus. */
+/** Keeps the host's configuration (in `CurrentAppConfig`); every change is announced on the notice bus. */
 export class AppConfigService {
   private static instance: AppConfigService | null = null;
-  private current: AppConfig = AppConfig.defaultConfig;
+
+  /** The one instance of the process: a second `new AppConfigService()` hands out the first. */
+  constructor() {
+    if (AppConfigService.instance) return AppConfigService.instance;
+    AppConfigService.instance = this;
+  }
 
   static shared(): AppConfigService {
-    return (AppConfigService.instance ??= new AppConfigService());
+    return AppConfigService.instance ?? new AppConfigService();
   }
 
   get config(): AppConfig {
-    return this.current;
+    return CurrentAppConfig.config;
   }
 
   set config(value: AppConfig) {
-    this.current = value;
-    NoticeBus.shared().emit(APP_CONFIG_CHANGE_NOTIFICATION);
+    CurrentAppConfig.config = value;
   }
 
   start(): void {

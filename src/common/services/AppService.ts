@@ -1,5 +1,6 @@
 import { AppApiService } from '../api/AppApiService';
 import { AppLanguage } from '../models/AppLanguage';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { ReceiptService } from '../../receipt/service/ReceiptService';
 import { platform } from '../../platform/Platform';
 import { AppConfigService } from './AppConfigService';
@@ -8,8 +9,14 @@ import { AppConfigService } from './AppConfigService';
 export class AppService {
   private static instance: AppService | null = null;
 
+  /** The one instance of the process: a second `new AppService()` hands out the first. */
+  constructor() {
+    if (AppService.instance) return AppService.instance;
+    AppService.instance = this;
+  }
+
   static shared(): AppService {
-    return (AppService.instance ??= new AppService());
+    return AppService.instance ?? new AppService();
   }
 
   /** Registers the inbound handlers: config, then app, router, notification, then receipt. */
@@ -20,15 +27,15 @@ export class AppService {
   }
 
   get isDark(): boolean {
-    return AppConfigService.shared().config.themeMode === 'dark';
+    return CurrentAppConfig.isDark;
   }
 
   get currentLanguage(): AppLanguage {
-    return AppConfigService.shared().config.currentLocale;
+    return CurrentAppConfig.currentLanguage;
   }
 
   get hasPageBelow(): boolean {
-    return AppConfigService.shared().config.pageBelow;
+    return CurrentAppConfig.hasPageBelow;
   }
 
   get isAndroid(): boolean {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
@@ -49,7 +49,7 @@ describe('CrashReporter', () => {
     expect(host.callsOf('crash')).toEqual([{ stack: '' }]);
   });
 
-  it('drops a refused "log" and "crash" on the console, without feeding them back', async () => {
+  it('ignores a refused "log", "crash" and "osslog": nothing waits for them, nothing feeds back', async () => {
     const refuse = (): never => {
       throw new PlatformException('down', 'host gone');
     };
@@ -58,11 +58,7 @@ describe('CrashReporter', () => {
     OSSLog.log('Invoice_list_expose');
     await host.settle(6);
     expect(host.calls.map((c) => c.method)).toEqual(['log', 'crash', 'osslog']);
-    expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toEqual([
-      'host operation "log" failed',
-      'host operation "crash" failed',
-      'host operation "osslog" failed',
-    ]);
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 

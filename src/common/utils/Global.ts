@@ -1,17 +1,18 @@
 import { AppLanguage } from '../models/AppLanguage';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
+import { platform } from '../../platform/Platform';
 
 export class Global {
   static get isAndroid(): boolean {
-    return AppService.shared().isAndroid;
+    return platform().isAndroid;
   }
 
   static get hasPageBelow(): boolean {
-    return AppService.shared().hasPageBelow;
+    return CurrentAppConfig.hasPageBelow;
   }
 
   static get isChineseSimplified(): boolean {
-    return AppService.shared().currentLanguage === AppLanguage.ChineseSimplified;
+    return CurrentAppConfig.currentLanguage === AppLanguage.ChineseSimplified;
   }
 }
 
@@ -22,5 +23,5 @@ let english: boolean | null = null;
  * later language changes do not alter it.
  */
 export function ISENGLISH(): boolean {
-  return (english ??= AppService.shared().currentLanguage === AppLanguage.English);
+  return (english ??= CurrentAppConfig.currentLanguage === AppLanguage.English);
 }

@@ -1,4 +1,4 @@
-import { AppConfigService } from '../services/AppConfigService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 
 /** A colour as one 32-bit alpha-red-green-blue value (0xAARRGGBB). */
 export class Color {
@@ -58,10 +58,8 @@ export class ColorFormatError extends Error {
   }
 }
 
-// The theme is read from the configuration service rather than AppService, which pulls in the
-// router and every page: the palette must be usable while those modules are still loading.
 function dynamic(light: number, dark: number): Color {
-  return new Color(AppConfigService.shared().config.themeMode === 'dark' ? dark : light);
+  return new Color(CurrentAppConfig.isDark ? dark : light);
 }
 
 /**

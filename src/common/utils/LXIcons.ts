@@ -1,4 +1,4 @@
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { ImageIcon, UIUtils } from './UIUtils';
 
 const cache = new Map<string, ImageIcon>();
@@ -36,11 +36,11 @@ export class LXIcons {
   }
 
   static get dynamicBack(): ImageIcon {
-    return AppService.shared().isDark ? LXIcons.backIconDark : LXIcons.backIcon;
+    return CurrentAppConfig.isDark ? LXIcons.backIconDark : LXIcons.backIcon;
   }
 
   static get dynamicShare(): ImageIcon {
-    return AppService.shared().isDark ? LXIcons.shareIconDark : LXIcons.shareIcon;
+    return CurrentAppConfig.isDark ? LXIcons.shareIconDark : LXIcons.shareIcon;
   }
 
   static get successFilled(): ImageIcon {

@@ -20,8 +20,14 @@ export class LXPreferences {
   private static instance: LXPreferences | null = null;
   private storage: KeyValueStore | null = null;
 
+  /** The one instance of the process: a second `new LXPreferences()` hands out the first. */
+  constructor() {
+    if (LXPreferences.instance) return LXPreferences.instance;
+    LXPreferences.instance = this;
+  }
+
   static shared(): LXPreferences {
-    return (LXPreferences.instance ??= new LXPreferences());
+    return LXPreferences.instance ?? new LXPreferences();
   }
 
   async getStorage(key: string): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { platformIfAvailable } from '../../platform/Platform';
-import { LogApi } from '../api/LogApi';
+import type { LogLevel } from './LogLevel';
 import { OutputEvent } from './LogPrinter';
 import { redactSecretsInText } from './LogSecrets';
 
@@ -9,6 +9,12 @@ const TIME_STAMP_PATTERN = 'yyyy-MM-dd kk:mm:ss.SSS ';
 
 /** The log's sink: one console print and one "log" message to the host per log call. */
 export class LoggerInspector {
+  /**
+   * Where each text goes besides the console: the host's "log" operation, connected at start-up
+   * by `LogApi.sendLogToHost`. Handed in rather than imported, because the bridge logs too.
+   */
+  static hostSink: ((level: LogLevel, text: string) => void) | null = null;
+
   static output(event: OutputEvent): void {
     const current = platformIfAvailable();
     let text = '';
@@ -17,6 +23,6 @@ export class LoggerInspector {
     text = redactSecretsInText(text);
     console.log(text);
     // Without a platform (a bare unit test) there is no host to tell.
-    if (current) LogApi.log(event.level, text);
+    if (current) LoggerInspector.hostSink?.(event.level, text);
   }
 }

@@ -1,11 +1,20 @@
 /**
  * Typed reads of JSON maps from the host. JSON has one number type, so an integer is a number
  * with no fraction; a present value of another type is a TypeError, a missing one is undefined.
+ * An integer must also be exact (within ±(2^53 - 1)): a larger one would be stored as a value
+ * the store cannot read back.
  */
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A JSON object: a plain object of any realm. A port or a host script can also hand over a Map,
+ * a Date, a typed array or another class's instance; read as a map, such a value has none of
+ * its keys, so a "config" would silently fall back to every default.
+ */
 export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
 }
 
 export function asMap(value: unknown, what: string): JsonMap {
@@ -26,13 +35,14 @@ function required<T>(value: T | undefined, key: string): T {
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 export const optionalString = (map: JsonMap, key: string): string | undefined => typed(map, key, 'a text', isString);
-export const optionalInt = (map: JsonMap, key: string): number | undefined => typed(map, key, 'an integer', isInteger);
+export const optionalInt = (map: JsonMap, key: string): number | undefined =>
+  typed(map, key, 'an exact integer', isInteger);
 export const optionalNumber = (map: JsonMap, key: string): number | undefined => typed(map, key, 'a number', isNumber);
 export const optionalBool = (map: JsonMap, key: string): boolean | undefined => typed(map, key, 'a boolean', isBoolean);
 export const optionalMap = (map: JsonMap, key: string): JsonMap | undefined => typed(map, key, 'a map', isMap);

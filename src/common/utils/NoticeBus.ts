@@ -5,8 +5,14 @@ export class NoticeBus {
   private static instance: NoticeBus | null = null;
   private readonly listeners = new Map<string, NoticeListener[]>();
 
+  /** The one instance of the process: a second `new NoticeBus()` hands out the first. */
+  constructor() {
+    if (NoticeBus.instance) return NoticeBus.instance;
+    NoticeBus.instance = this;
+  }
+
   static shared(): NoticeBus {
-    return (NoticeBus.instance ??= new NoticeBus());
+    return NoticeBus.instance ?? new NoticeBus();
   }
 
   on(name: string, listener: NoticeListener): NoticeListener {

@@ -45,4 +45,11 @@ describe('FileUtils.fileSizeAtPath', () => {
     await host.files.write('/documents/a.pdf', new Uint8Array(5));
     expect(await FileUtils.fileSizeAtPath('/documents/a.pdf')).toBe(5);
   });
+
+  it('gives 0, not a failure, when a directory is at the path', async () => {
+    host = new FakeHost();
+    await host.files.createDirectory('/documents/receipt.pdf');
+    expect(await FileUtils.fileSizeAtPath('/documents/receipt.pdf')).toBe(0);
+    expect(await FileUtils.fileSizeAtPath('/documents')).toBe(0);
+  });
 });

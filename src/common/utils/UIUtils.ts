@@ -1,5 +1,5 @@
 import type { NavigatorContext } from '../router/NavigatorTypes';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import type { Size } from './ScreenConstants';
 
 /** An image icon: an asset picture shown in a fixed box. */
@@ -77,7 +77,7 @@ export class UIUtils {
   }
 
   static get isDark(): boolean {
-    return AppService.shared().isDark;
+    return CurrentAppConfig.isDark;
   }
 
   /** A CSS font size of `size` points that follows the app's clamped text scale. */

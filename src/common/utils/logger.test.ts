@@ -77,6 +77,43 @@ describe('the "log" message', () => {
     expect(message.msg).toBe('│ 🐛 answer: {"tmp_ticket": "***", "login_ticket":"***", "other":"x"}\r\n');
   });
 
+  it('cuts a message at 16 KiB, every line keeping its prefix, the last saying how much was cut', async () => {
+    const bytes = (text: string): number => new TextEncoder().encode(text).length;
+    const long = `handleMethodCall:${'发票'.repeat(1_000_000)}`;
+    const lines = `head\n${'x'.repeat(100)}\n`.repeat(400);
+    for (const [message, keptLines] of [
+      [long, 1],
+      [lines, 200],
+    ] as const) {
+      const [{ msg }] = await logged(false, () => logger.i(message));
+      host.close();
+      const text = String(msg);
+      const printed = text.slice(24).split('\r\n').slice(0, -1);
+      expect(bytes(text)).toBeLessThanOrEqual(16 * 1024);
+      expect(bytes(text)).toBeGreaterThan(16 * 1024 - 200);
+      expect(printed.length).toBeGreaterThan(keptLines);
+      for (const line of printed) {
+        expect(line.startsWith('\u001b[38;5;12m│ 💡 ')).toBe(true);
+        expect(line.endsWith('\u001b[0m')).toBe(true);
+      }
+      const kept = printed
+        .slice(0, -1)
+        .map((line) => line.slice('\u001b[38;5;12m│ 💡 '.length, -'\u001b[0m'.length))
+        .join('\n');
+      expect(message.startsWith(kept)).toBe(true);
+      // A cut at a line's end also takes that line's "\n".
+      const cut = message.length - kept.length - (message[kept.length] === '\n' ? 1 : 0);
+      expect(printed.at(-1)).toBe(`\u001b[38;5;12m│ 💡 …[cut ${cut} characters]\u001b[0m`);
+    }
+    expect((await logged(false, () => logger.i(long.slice(0, 5000))))[0].msg).not.toContain('cut');
+  });
+
+  it('masks a credential even where the cut falls inside it', async () => {
+    const [{ msg }] = await logged(true, () => logger.i({ a: 'x'.repeat(16_150), tmp_ticket: 'S'.repeat(5000) }));
+    expect(String(msg)).toContain('"tmp_ticket": "***"');
+    expect(String(msg)).not.toContain('SSS');
+  });
+
   it('prints to the console alone when no platform is installed', () => {
     host = new FakeHost();
     host.close();
@@ -84,7 +121,7 @@ describe('the "log" message', () => {
     expect(vi.mocked(console.log).mock.calls[0][0]).toMatch(/│ 💡 bare/);
   });
 
-  it('never fails the caller: a refused "log" is printed to the console and dropped, without another log', async () => {
+  it('never fails the caller: a refused "log" is dropped, without another log', async () => {
     host = new FakeHost({ isAndroid: true }).on('log', () => {
       throw new PlatformException('denied', 'no log');
     });
@@ -92,6 +129,6 @@ describe('the "log" message', () => {
     await host.settle();
     expect(host.callsOf('log')).toHaveLength(1);
     expect(host.callsOf('crash')).toHaveLength(0);
-    expect(console.error).toHaveBeenCalledWith('host operation "log" failed', expect.any(PlatformException));
+    expect(console.error).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../router/NavigatorTypes';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
@@ -21,7 +21,7 @@ export interface LXActionSheetProps {
 
 /** The cancel button's height: 56 over a host page, 90 otherwise (room for the home indicator). */
 export function actionSheetCancelHeight(): number {
-  return AppService.shared().hasPageBelow ? 56 : 90;
+  return CurrentAppConfig.hasPageBelow ? 56 : 90;
 }
 
 /** Full-width choices above a separate cancel button. */
@@ -67,6 +67,6 @@ export async function showLXActionSheet(context: NavigatorContext, sheet: LXActi
     name: 'LXActionSheet',
     build: () => <LXActionSheet {...sheet} />,
     barrierDismissible: true,
-    barrierColor: AppService.shared().isDark ? 'rgba(0, 0, 0, 0.48)' : 'rgba(0, 0, 0, 0.2)',
+    barrierColor: CurrentAppConfig.isDark ? 'rgba(0, 0, 0, 0.48)' : 'rgba(0, 0, 0, 0.2)',
   });
 }

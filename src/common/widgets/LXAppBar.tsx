@@ -1,6 +1,6 @@
 import { Fragment, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { AppLanguage } from '../models/AppLanguage';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { useRouteScope } from '../router/RouteScope';
@@ -39,7 +39,7 @@ export function LXAppBar({
   const { t } = useTranslation();
   const scope = useRouteScope();
   const navigator = context ?? scope?.navigator ?? appNavigator;
-  const english = AppService.shared().currentLanguage === AppLanguage.English;
+  const english = CurrentAppConfig.currentLanguage === AppLanguage.English;
 
   const centre =
     middle ??

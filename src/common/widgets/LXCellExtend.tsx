@@ -20,7 +20,10 @@ export interface LXCellExtendProps {
   /** Asked with the would-be new value; true allows the change. */
   shouldChange?: (selected: boolean) => boolean;
   onChanged?: (selected: boolean) => void;
-  /** The tick box's accessible name (the row's own name); a generic "Select" otherwise. */
+  /**
+   * The tick box's accessible name, after its row (e.g. "Select Harbour Lane Coffee 36.50"), so
+   * that a list of rows does not read as many boxes all named "Select" (the default).
+   */
   selectionLabel?: string;
   ref?: Ref<LXCellExtendHandle>;
 }
@@ -41,10 +44,14 @@ export function LXCellExtend({
   useEffect(() => {
     built.current = true;
   }, []);
-  // Rebuilt (not first built) outside selection mode: the tick goes.
+  // Rebuilt (not first built) outside selection mode: the tick goes. Whether the row was built
+  // before is no render input, so it lives in a ref.
+  // eslint-disable-next-line react-hooks/refs -- see above
   if (built.current && !selectionMode && selected) setSelected(false);
 
   const latest = useRef({ selectionMode, selected, shouldChange, onChanged });
+  // The handle's toggleSelection reads the latest props and tick, whenever it is called.
+  // eslint-disable-next-line react-hooks/refs -- see above
   latest.current = { selectionMode, selected: selectionMode && selected, shouldChange, onChanged };
 
   const toggleSelection = (): void => {

@@ -1,5 +1,5 @@
 import { AppLanguage } from '../models/AppLanguage';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { Global } from '../utils/Global';
 
 /** One value per language; `value` picks the one of the current language. */
@@ -15,7 +15,7 @@ export class LXLanguageSwitcher<T> {
   }
 
   get value(): T {
-    if (AppService.shared().currentLanguage === AppLanguage.English) return this.english;
+    if (CurrentAppConfig.currentLanguage === AppLanguage.English) return this.english;
     if (Global.isChineseSimplified) return this.chineseSimplified;
     return this.chineseTradition;
   }

@@ -1,5 +1,5 @@
 import { KeyboardEvent, PointerEvent, ReactNode, useRef, useState } from 'react';
-import { AppService } from '../services/AppService';
+import { CurrentAppConfig } from '../models/CurrentAppConfig';
 import { Color, LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
@@ -102,9 +102,10 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
   const shown = dragAt ?? selected;
   const thumbAt = position(shown);
   const count = Math.max(1, segments.length);
-  const dark = AppService.shared().isDark;
+  const dark = CurrentAppConfig.isDark;
   return (
     <div className={styles.block} style={{ background: LXColor.dynamicWhite.css }}>
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the radios take the focus (roving tabindex); the group only hears their keys and the drag */}
       <div
         ref={track}
         role="radiogroup"

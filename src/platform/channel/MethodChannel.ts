@@ -22,7 +22,8 @@ export class PlatformException extends Error {
   }
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+/** Answers an inbound call with its reply, or a promise of it. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /**
  * A named two-way channel. Both sides send calls `{channel, id, method, args}` and
@@ -41,6 +42,11 @@ export class MethodChannel {
     transport.onMessage((message) => this.receive(message));
   }
 
+  /** Calls of this side still waiting for their reply. */
+  get pendingReplyCount(): number {
+    return this.pending.size;
+  }
+
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -49,9 +55,18 @@ export class MethodChannel {
         this.transport.send({ channel: this.name, id, method, args: args ?? null });
       } catch (error) {
         this.pending.delete(id);
-        reject(error);
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /**
+   * Sends a call whose reply nobody waits for. It keeps no pending entry, so a side that never
+   * answers costs nothing; a reply that does come finds no entry and is dropped.
+   */
+  notifyMethod(method: string, args?: unknown): void {
+    const id = this.nextId++;
+    this.transport.send({ channel: this.name, id, method, args: args ?? null });
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -116,10 +116,7 @@ export const CONNECT_MESSAGE_TYPE = 'pelnox-connect';
  * message handler, or else a port that the parent page hands over with a
  * `{type: "pelnox-connect", channel}` message.
  */
-export function detectTransport(
-  channelName: string,
-  win: Window & HostGlobals = window as Window & HostGlobals,
-): ChannelTransport {
+export function detectTransport(channelName: string, win: Window & HostGlobals = window): ChannelTransport {
   const android = win.PelnoxAndroid;
   if (android && typeof android.postMessage === 'function') {
     return new InjectedBridgeTransport((json) => android.postMessage(json), win);

@@ -7,7 +7,10 @@ export interface FileStore {
   documentsDirectory(): Promise<string>;
   /** Android's external storage directory; null where the platform has none. */
   externalStorageDirectory(): Promise<string | null>;
+  /** Whether a file or a directory is at `path`. */
   exists(path: string): Promise<boolean>;
+  /** Whether a file (not a directory) is at `path`. */
+  isFile(path: string): Promise<boolean>;
   /** Creates one directory level; the parent must exist. */
   createDirectory(path: string): Promise<void>;
   /** Size in bytes; fails when no file is at `path`. */

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/require-await -- stands in for an async device interface: methods stay async so that a failure rejects, as the device's would */
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT, FileStore, pathSegments } from './FileStore';
 
 /** In-memory file store for tests; directories must be created like on a real disk. */
@@ -20,6 +21,10 @@ export class MemoryFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
     const key = normalise(path);
     return this.files.has(key) || this.directories.has(key);
+  }
+
+  async isFile(path: string): Promise<boolean> {
+    return this.files.has(normalise(path));
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -37,6 +37,19 @@ export class OpfsFileStore implements FileStore {
     return false;
   }
 
+  async isFile(path: string): Promise<boolean> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (name === undefined) return false; // the root is a directory
+    const parent = await this.directory(segments, false).catch(() => null);
+    if (!parent) return false;
+    // A directory of that name fails with TypeMismatchError, no entry with NotFoundError.
+    return parent.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+  }
+
   async createDirectory(path: string): Promise<void> {
     const segments = pathSegments(path);
     const name = segments.pop();

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/require-await -- the in-memory store stands in for an async device store and answers like it */
 /** A stored preference keeps its type, so the text "123" and the integer 123 stay distinct. */
 export type StoredValue =
   | { type: 'string'; value: string }

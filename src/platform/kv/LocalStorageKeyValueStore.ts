@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/require-await -- localStorage is synchronous behind an async interface: its failures (quota, blocked storage) must reject */
 import { KeyValueStore, StoredValue } from './KeyValueStore';
 
 const PREFIX = 'nimbo.pref.';

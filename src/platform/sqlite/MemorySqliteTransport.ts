@@ -47,8 +47,9 @@ class MemoryStorage implements SqliteStorage {
     this.files.set(path, this.sqlite3.capi.sqlite3_js_db_export(db));
   }
 
-  async import(path: string, bytes: Uint8Array): Promise<void> {
+  import(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(path, new Uint8Array(bytes));
+    return Promise.resolve();
   }
 
   export(path: string): Uint8Array | null {

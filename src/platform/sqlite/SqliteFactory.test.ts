@@ -23,13 +23,13 @@ function fileBytes(script: string): Uint8Array {
 function recordingHooks(version: number, calls: string[]): OpenDatabaseOptions {
   return {
     version,
-    onConfigure: async () => void calls.push('configure'),
+    onConfigure: () => Promise.resolve(void calls.push('configure')),
     onCreate: async (db, v) => {
       calls.push(`create ${v}`);
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
     },
-    onUpgrade: async (_db, from, to) => void calls.push(`upgrade ${from}->${to}`),
-    onOpen: async () => void calls.push('open'),
+    onUpgrade: (_db, from, to) => Promise.resolve(void calls.push(`upgrade ${from}->${to}`)),
+    onOpen: () => Promise.resolve(void calls.push('open')),
   };
 }
 
@@ -47,7 +47,7 @@ describe('SqliteFactory.openDatabase', () => {
     await db.close();
 
     calls.length = 0;
-    (await factory.openDatabase(PATH, recordingHooks(2, calls))).close();
+    await (await factory.openDatabase(PATH, recordingHooks(2, calls))).close();
     expect(calls).toEqual(['configure', 'open']);
 
     calls.length = 0;
@@ -163,7 +163,10 @@ describe('SqliteDatabase operations', () => {
     expect((await db.execute('DELETE FROM t WHERE id = ?', [99])).changes).toBe(0);
     const failure = db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [1, null]);
     await expect(failure).rejects.toBeInstanceOf(SqliteError);
-    await expect(failure).rejects.toMatchObject({ code: 1299, message: expect.stringContaining('NOT NULL') });
+    await expect(failure).rejects.toMatchObject({
+      code: 1299,
+      message: expect.stringContaining('NOT NULL') as unknown,
+    });
   });
 
   it('commits a batch as one unit and rolls all of it back when a plain step fails', async () => {

@@ -24,8 +24,8 @@ export class SqliteFactory {
   ) {}
 
   /** The directory that database files are opened in. */
-  async databasesPath(): Promise<string> {
-    return this.directory;
+  databasesPath(): Promise<string> {
+    return Promise.resolve(this.directory);
   }
 
   /**

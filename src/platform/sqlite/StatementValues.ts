@@ -46,7 +46,8 @@ export class StatementValues {
   private capacity = 0;
 
   constructor(private readonly sqlite3: Sqlite3Static) {
-    this.raw = sqlite3.wasm.exports as unknown as RawExports;
+    const exports: unknown = sqlite3.wasm.exports;
+    this.raw = exports as RawExports;
   }
 
   bind(statement: PreparedStatement, args: readonly SqlValue[]): void {
@@ -138,7 +139,7 @@ export class StatementValues {
     if (bytes <= this.capacity) return;
     const size = Math.max(bytes, 256, this.capacity * 2);
     if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
-    this.buffer = this.sqlite3.wasm.alloc(size) as number;
+    this.buffer = this.sqlite3.wasm.alloc(size);
     this.capacity = size;
   }
 }

@@ -270,10 +270,10 @@ describe('host questions', () => {
     for (const name of ['accountId', 'accountUin', 'needSaveReceipt', 'parseReceipt'])
       server.host.onReceipt(name, () => ({}));
     for (const operation of [
-      ReceiptApi.getDefaultAccountId,
-      ReceiptApi.getDefaultAccountUin,
-      ReceiptApi.needReceiptToSaveFirst,
-      ReceiptApi.saveReceiptToRS,
+      () => ReceiptApi.getDefaultAccountId(),
+      () => ReceiptApi.getDefaultAccountUin(),
+      () => ReceiptApi.needReceiptToSaveFirst(),
+      () => ReceiptApi.saveReceiptToRS(),
     ]) {
       await expect(operation()).rejects.toBeInstanceOf(TypeError);
     }

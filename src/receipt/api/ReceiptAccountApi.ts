@@ -1,11 +1,14 @@
 import { CGIApi } from '../../common/api/CGIApi';
+import { deleteReceiptiesOfAccount } from '../../common/database/ReceiptDaoImpl';
 import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';
+import { ReceiptAccountDao } from '../dao/ReceiptAccountDao';
+import type { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
-import { ReceiptApi } from './ReceiptApi';
 import { ReceiptHostApi, postReceipt } from './ReceiptHostApi';
 import { encodeQueryComponent } from './percentEncoding';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 const SETTING_CGI = '/setting/app_setting';
 const EXCHANGE_TICKET_CGI = '/login/exchangeticket';
@@ -18,6 +21,20 @@ function textOf(map: JsonMap, key: string): string | null {
   return value === undefined || value === null ? null : textForm(value);
 }
 
+/**
+ * The stored account, or null when none is stored or its row cannot be read back (an older
+ * build stored a sync key out of range): such an account starts afresh, keys 0.
+ */
+async function readableAccount(dao: ReceiptAccountDao, accountId: number): Promise<ReceiptAccount | null> {
+  try {
+    return await dao.receiptAccountById(accountId);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    logger.e(`unreadable ReceiptAccount row ${accountId}, stored afresh: ${error.message}`);
+    return null;
+  }
+}
+
 async function request(accountId: number, name: string, params: JsonMap): Promise<JsonMap> {
   return asMap(await CGIApi.VTRequest(accountId, name, params), `${name} answer`);
 }
@@ -26,8 +43,8 @@ async function request(accountId: number, name: string, params: JsonMap): Promis
 export class ReceiptAccountApi {
   /** The stored account; a new one (off, not bound, keys 0) is stored first when there is none. */
   static async receiptAccountById(accountId: number): Promise<ReceiptAccount> {
-    const dao = (await ReceiptApi.db).receiptAccountDao;
-    let account = await dao.receiptAccountById(accountId);
+    const dao = (await SharedReceiptDatabase.db).receiptAccountDao;
+    let account = await readableAccount(dao, accountId);
     if (!account) {
       account = new ReceiptAccount(accountId, false, '', 0, 0);
       await dao.insertReceiptAccount(account);
@@ -61,7 +78,7 @@ export class ReceiptAccountApi {
       );
     }
     const account = new ReceiptAccount(accountId, open, boundUser, local.syncKeyUp, local.syncKeyDown);
-    await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(account);
     return account;
   }
 
@@ -107,15 +124,24 @@ export class ReceiptAccountApi {
     if (!account.isBindKivo) return;
     await CGIApi.VTRequest(accountId, UNBIND_CGI, { kivouin: account.kivouin });
     const unbound = new ReceiptAccount(accountId, account.isOpen, '', account.syncKeyUp, account.syncKeyDown);
-    await (await ReceiptApi.db).receiptAccountDao.updateReceiptAccount(unbound);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(unbound);
   }
 
   /** Removes the account's invoices and its account row; downloaded files stay on disk. */
   static async deleteAllDataByAccountId(accountId: number): Promise<void> {
     logger.i(`deleteAllDataByAccountId ${accountId}`);
-    const receipts = await ReceiptApi.getLocalReceiptByAccountId(accountId);
-    await (await ReceiptApi.db).receiptDao.deleteReceipties(receipts);
+    const db = await SharedReceiptDatabase.db;
+    let receipts: Receipt[] = [];
+    try {
+      receipts = await db.receiptDao.receiptiesByAccountId(accountId);
+    } catch (error) {
+      // A row an older build wrote out of range cannot be read; the delete below still takes it.
+      if (!(error instanceof TypeError)) throw error;
+    }
+    await db.receiptDao.deleteReceipties(receipts);
+    // Rows that could not be read back are not in that list.
+    await deleteReceiptiesOfAccount(db.database, accountId);
     const account = await ReceiptAccountApi.receiptAccountById(accountId);
-    await (await ReceiptApi.db).receiptAccountDao.deleteReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.deleteReceiptAccount(account);
   }
 }

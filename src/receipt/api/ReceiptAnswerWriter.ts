@@ -35,6 +35,7 @@ export type InsertGuard = 'savepoint' | 'retry';
 export const DEFAULT_INSERT_GUARD: InsertGuard = 'retry';
 
 /** Collects the statements a data-access object would run, so they can go to the store as one batch. */
+/* eslint-disable @typescript-eslint/require-await -- a recorder standing in for the async executor: its refusals must reject */
 class StatementRecorder implements SqliteExecutor {
   readonly statements: SqlStatement[] = [];
 
@@ -55,6 +56,7 @@ class StatementRecorder implements SqliteExecutor {
     return [];
   }
 }
+/* eslint-enable @typescript-eslint/require-await */
 
 async function recorded(write: (recorder: StatementRecorder) => Promise<unknown>): Promise<SqlStatement[]> {
   const recorder = new StatementRecorder();

@@ -1,36 +1,25 @@
-import { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
-import { Receipt } from '../entity/Receipt';
+import type { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { Receipt, installReceiptRecordStore } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptAccountApi } from './ReceiptAccountApi';
 import { ReceiptFileApi } from './ReceiptFileApi';
 import { ReceiptHostApi } from './ReceiptHostApi';
 import { ReceiptMarkApi } from './ReceiptMarkApi';
 import { OnChanged, OnFinished, ReceiptSyncApi } from './ReceiptSyncApi';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 /** The invoice operations, by topic: store, synchronisation, files, account, marking. */
 export class ReceiptApi {
   // ---- store -------------------------------------------------------------------------
 
-  private static cachedDb: ReceiptDatabase | null = null;
-
-  /**
-   * The invoice store, opened at the first call and kept for the process. A failed open
-   * caches nothing, so the next call tries again; callers that arrive while the first
-   * open runs open too and get the same shared connection.
-   */
+  /** The invoice store, opened at the first call and kept for the process; see `SharedReceiptDatabase`. */
   static get db(): Promise<ReceiptDatabase> {
-    return ReceiptApi.cachedDb ? Promise.resolve(ReceiptApi.cachedDb) : ReceiptApi.openDb();
-  }
-
-  private static async openDb(): Promise<ReceiptDatabase> {
-    const database = await ReceiptDatabase.open();
-    ReceiptApi.cachedDb = database;
-    return database;
+    return SharedReceiptDatabase.db;
   }
 
   /** Forgets the cached store (tests install a fresh SQLite wrapper between cases). */
   static resetDbForTesting(): void {
-    ReceiptApi.cachedDb = null;
+    SharedReceiptDatabase.reset();
   }
 
   // ---- synchronisation ---------------------------------------------------------------
@@ -170,3 +159,8 @@ export class ReceiptApi {
     return ReceiptMarkApi.deleteReceipt(receipt);
   }
 }
+
+installReceiptRecordStore({
+  receiptFilePath: (receipt) => ReceiptApi.receiptFilePath(receipt),
+  updateReceipt: async (receipt) => (await ReceiptApi.db).receiptDao.updateReceipt(receipt),
+});

@@ -51,6 +51,8 @@ describe('paths', () => {
     ['n\u0000ul', 'c\nr', 'p\u007fdf', '5_n%00ul_c%0Ar.p%7Fdf'],
     ['50%', '2', 'ofd', '5_50%25_2.ofd'],
     ['v1.2', '0.4', 'tar.gz', '5_v1.2_0.4.tar.gz'],
+    ['a_b', 'c', 'pdf', '5_a%5Fb_c.pdf'],
+    ['a', 'b_c', 'pdf', '5_a_b%5Fc.pdf'],
   ])('keeps no %j, code %j, type %j inside the invoice directory as %s', async (no, code, fileType, name) => {
     const path = await invoice(no, { code, fileType }).filePath();
     expect(path).toBe(`${DIRECTORY}/${name}`);
@@ -59,6 +61,7 @@ describe('paths', () => {
 
   it('keeps every distinct value distinct', () => {
     expect(new Set(['a/b', 'a%2Fb', 'a%252Fb'].map(fileNameComponent)).size).toBe(3);
+    expect(new Set(['a_b', 'a%5Fb'].map(fileNameComponent)).size).toBe(2);
   });
 });
 

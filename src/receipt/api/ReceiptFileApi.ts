@@ -7,9 +7,9 @@ import { JsonMap, asMap, requireString } from '../../common/utils/MapReader';
 import { platform } from '../../platform/Platform';
 import { PATH_SEPARATOR } from '../../platform/files/FileStore';
 import { Receipt, fixedTwo } from '../entity/Receipt';
-import { ReceiptApi } from './ReceiptApi';
 import { postReceipt } from './ReceiptHostApi';
 import { fileNameComponent } from './percentEncoding';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 export const DOWNLOAD_FAILED_MESSAGE = '发票下载失败';
 const FILE_TYPE_QUERY = 1;
@@ -76,7 +76,7 @@ export class ReceiptFileApi {
       throw new LXException(DOWNLOAD_FAILED_MESSAGE, receipt);
     }
     receipt.fileSize = await FileUtils.fileSizeAtPath(path);
-    await (await ReceiptApi.db).receiptDao.insertReceipt(new Receipt(receipt));
+    await (await SharedReceiptDatabase.db).receiptDao.insertReceipt(new Receipt(receipt));
     return path;
   }
 

@@ -2,8 +2,8 @@ import { CGIApi } from '../../common/api/CGIApi';
 import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { Receipt } from '../entity/Receipt';
-import { ReceiptApi } from './ReceiptApi';
 import { invoiceListParams } from './ReceiptFileApi';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 const MARK_CGI = '/fapiao/app_mgr';
 const DELETE_CGI = '/fapiao/app_del';
@@ -28,6 +28,6 @@ export class ReceiptMarkApi {
   /** Deletes the invoice at the server, then from the store. */
   static async deleteReceipt(receipt: Receipt): Promise<void> {
     await CGIApi.VTRequest(receipt.accountId, DELETE_CGI, invoiceListParams(receipt));
-    await (await ReceiptApi.db).receiptDao.deleteReceipties([receipt]);
+    await (await SharedReceiptDatabase.db).receiptDao.deleteReceipties([receipt]);
   }
 }

@@ -4,6 +4,7 @@ import { CGIException } from '../../common/api/CGIException';
 import { PreferenceKeys } from '../../common/utils/LXPreferences';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
+import { ReceiptListDataSource } from '../pages/receipt_list/ReceiptListDataSource';
 import { InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
 import { ReceiptApi } from './ReceiptApi';
 import { LIST_CGI } from './ReceiptSyncApi';
@@ -109,15 +110,86 @@ describe('refreshReceiptAllByAccountId', () => {
     expect(server.requests(LIST_CGI).slice(-1)).toEqual([{ synckey: 6, order: 2, fetch_history_unsolved: true }]);
   });
 
-  it('fails at a record that does not convert: the records before it stay stored, onFinished is not called', async () => {
-    answers(
-      listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2', { no: 5 }), invoiceRecord('3')], next_synckey_up: 8 }),
+  it('skips only the record that does not convert: the rest of its page is stored and the sync goes on', async () => {
+    const page = ['1', '2', '3', '4', '5', '6', '7'].map((no) =>
+      no === '5' ? invoiceRecord(no, { amount: 'ten', payee: 'Secret Payee' }) : invoiceRecord(no),
     );
+    answers({}, listAnswer({ add: page, next_synckey_down: 8 }), listAnswer({ add: [invoiceRecord('8')] }), {});
     const trace = sync();
-    await expect(trace.run).rejects.toBeInstanceOf(TypeError);
-    expect(trace.events).toEqual([]);
+    await trace.run;
+    expect(trace.events).toEqual(['changed false', 'changed true', 'changed true', 'finished false']);
+    // What the list page loads: every invoice of the page but the fifth, newest first.
+    const list = await ReceiptListDataSource.dataSourceByAccountId(1);
+    expect(list.receipties.map((receipt) => receipt.no)).toEqual(['8', '7', '6', '4', '3', '2', '1']);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 0, 8));
+    const errors = await server.logs('Level.error');
+    expect(errors).toEqual(['skip add_list record no: 5 code: C5: TypeError: "amount" is not a number']);
+  });
+
+  it('ends the down pass with a warning when an answer adds without moving the down key', async () => {
+    let downs = 0;
+    server.onCgi(LIST_CGI, (params) => {
+      if (params.order === 1) return {};
+      downs += 1;
+      return downs > 50 ? {} : listAnswer({ add: [invoiceRecord(String(downs))], next_synckey_down: 4 });
+    });
+    const trace = sync();
+    await trace.run;
+    expect(server.requests(LIST_CGI).map((params) => params.synckey)).toEqual([0, 0, 4]);
+    expect(trace.events).toEqual(['changed false', 'changed true', 'changed true', 'finished false']);
+    expect(await server.logs('Level.warning')).toEqual(['refreshReceipt down: key 4 did not move, stop']);
+  });
+});
+
+describe('integers the store cannot read back', () => {
+  const beyond = [2 ** 53, -(2 ** 53), 1e300];
+
+  it.each(beyond)('refuses %d as a sync key where the answer is read, leaving the account readable', async (value) => {
+    for (const key of ['next_synckey_up', 'next_synckey_down']) {
+      await expect(
+        ReceiptApi.processListResult(new ReceiptAccount(1, false, '', 3, 4), { [key]: value }),
+      ).rejects.toThrow(TypeError);
+    }
+    answers({ next_synckey_up: value }, {});
+    await expect(sync().run).rejects.toThrow(TypeError);
+    await expect(ReceiptApi.receiptAccountById(1)).resolves.toEqual(new ReceiptAccount(1, false, '', 0, 0));
+  });
+
+  it.each(beyond)('skips a record with %d as its time or category and keeps the list readable', async (value) => {
+    answers(
+      {},
+      listAnswer({
+        add: [invoiceRecord('1', { mtime: value }), invoiceRecord('2'), invoiceRecord('3', { category: value })],
+        next_synckey_down: 5,
+      }),
+      {},
+    );
+    await sync().run;
+    expect((await stored()).map((receipt) => receipt.no)).toEqual(['2']);
+  });
+
+  it('reads around rows an older build stored out of range: the list, a fresh sync, then deletion', async () => {
+    const db = await server.store();
+    await db.database.execute('INSERT INTO ReceiptAccount VALUES (1, 1, ?, 9007199254740993, 1e300)', ['77']);
+    await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('1')));
+    await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('2')));
+    await db.database.execute("UPDATE Receipt SET time = 9007199254740993 WHERE no = '2'");
+
     expect((await stored()).map((receipt) => receipt.no)).toEqual(['1']);
-    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 8, 0));
+    expect(await server.logs('Level.error')).toEqual([
+      expect.stringMatching(/^unreadable Receipt row no: 2 code: C2: Receipt\.time must be an integer/),
+    ]);
+
+    answers(listAnswer({ next_synckey_up: 6 }), listAnswer({ add: [invoiceRecord('3')], next_synckey_down: 7 }), {});
+    await sync().run;
+    expect(server.requests(LIST_CGI).map((params) => params.synckey)).toEqual([0, 0, 7]);
+    expect(await storedAccount()).toEqual(new ReceiptAccount(1, true, '', 6, 7));
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '3']);
+
+    await ReceiptApi.deleteAllDataByAccountId(1);
+    const [{ n }] = await db.database.query('SELECT count(*) AS n FROM Receipt');
+    expect(n).toBe(0);
+    expect(await storedAccount()).toBeNull();
   });
 });
 
@@ -154,7 +226,7 @@ describe('processListResult', () => {
     expect(await stored()).toEqual([Receipt.fromJSON(1, invoiceRecord('1', { mark: 1, payee: 'new' }))]);
   });
 
-  it('removes by account, number and code, and removes nothing when a removed record does not convert', async () => {
+  it('removes by account, number and code, and skips only a removed record that does not convert', async () => {
     await ReceiptApi.processListResult(
       account,
       listAnswer({ add: [invoiceRecord('1'), invoiceRecord('2'), invoiceRecord('3')] }),
@@ -162,10 +234,13 @@ describe('processListResult', () => {
     await expect(
       ReceiptApi.processListResult(
         account,
-        listAnswer({ add: [invoiceRecord('4')], del: [invoiceRecord('1'), { no: '2', code: 5 }] }),
+        listAnswer({ add: [invoiceRecord('4')], del: [invoiceRecord('3'), { no: '2', code: 5 }] }),
       ),
-    ).rejects.toBeInstanceOf(TypeError);
-    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '2', '3', '4']);
+    ).resolves.toEqual([true, false]);
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '2', '4']);
+    expect(await server.logs('Level.error')).toEqual([
+      'skip del_list record no: 2 code: 5: TypeError: "code" is not a text',
+    ]);
 
     await ReceiptApi.processListResult(
       account,
@@ -176,7 +251,7 @@ describe('processListResult', () => {
         ],
       }),
     );
-    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['2', '3', '4']);
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['2', '4']);
   });
 
   it.each([

@@ -1,19 +1,23 @@
 import { CGIApi } from '../../common/api/CGIApi';
+import { readableReceiptiesByAccountId } from '../../common/database/ReceiptDaoImpl';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import {
   JsonMap,
   asMap,
+  isMap,
   optionalBool,
   optionalInt,
   optionalList,
   optionalMap,
   optionalString,
 } from '../../common/utils/MapReader';
+import { textForm } from '../../common/utils/TextForm';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
-import { ReceiptApi } from './ReceiptApi';
+import { ReceiptAccountApi } from './ReceiptAccountApi';
 import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 export const LIST_CGI = '/fapiao/app_list';
 const ORDER_UP = 1;
@@ -35,25 +39,42 @@ function nextKey(answer: JsonMap, key: string, stored: number): number {
   return value === undefined || value === 0 ? stored : value;
 }
 
+/** A record's key value for the log: texts and plain values as they are, never a whole structure. */
+function keyText(record: unknown, key: string): string {
+  const value = isMap(record) ? record[key] : undefined;
+  return typeof value === 'object' && value !== null ? `(${Array.isArray(value) ? 'list' : 'map'})` : textForm(value);
+}
+
+/** The record as a `Receipt`, or null (logged with its "no" and "code" only) when it does not convert. */
+function convertedOrSkipped(accountId: number, list: string, record: unknown): Receipt | null {
+  try {
+    return Receipt.fromJSON(accountId, record);
+  } catch (error) {
+    logger.e(`skip ${list} record no: ${keyText(record, 'no')} code: ${keyText(record, 'code')}: ${textForm(error)}`);
+    return null;
+  }
+}
+
 /** Brings the local invoices of an account up to date with the server's change feed. */
 export class ReceiptSyncApi {
   /**
-   * One up request, then down requests while an answer adds or removes something. Every
-   * request re-reads the stored keys; the callbacks are waited for. Fails with the first failure
-   * (then `onFinished` is not called); what was applied before stays applied.
+   * One up request, then down requests while an answer adds or removes something and moves
+   * the down key. Every request re-reads the stored keys; the callbacks are waited for. Fails
+   * with the first failure (then `onFinished` is not called); what was applied before stays
+   * applied.
    */
   static async refreshReceiptAllByAccountId(
     accountId: number,
     onChanged: OnChanged,
     onFinished: OnFinished,
   ): Promise<void> {
-    let account = await ReceiptApi.receiptAccountById(accountId);
+    let account = await ReceiptAccountApi.receiptAccountById(accountId);
     logger.i(`refreshReceipt up: ${account.syncKeyUp}`);
     const up = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyUp, order: ORDER_UP });
     let [changed, processing] = await ReceiptSyncApi.processListResult(account, up);
     await onChanged(changed);
 
-    account = await ReceiptApi.receiptAccountById(accountId);
+    account = await ReceiptAccountApi.receiptAccountById(accountId);
     const preferences = LXPreferences.shared();
     let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
     for (;;) {
@@ -67,10 +88,16 @@ export class ReceiptSyncApi {
         fetched = true;
         await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
       }
+      const sentKey = account.syncKeyDown;
       [changed, processing] = await ReceiptSyncApi.processListResult(account, down);
-      account = await ReceiptApi.receiptAccountById(accountId);
+      account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
       await onChanged(true);
+      // The same key would bring the same page again, for ever.
+      if (account.syncKeyDown === sentKey) {
+        logger.w(`refreshReceipt down: key ${sentKey} did not move, stop`);
+        break;
+      }
     }
     await onFinished(processing);
   }
@@ -78,9 +105,9 @@ export class ReceiptSyncApi {
   /**
    * Applies one list answer for `account` (the record the request was made with) and returns
    * [something added or removed, the server is still collecting]. The answer is written in one
-   * transaction. A record that does not convert fails the operation; the account row and the
-   * records before it are stored first, the ones after it are not looked at, nothing is removed.
-   * `guard` chooses how a failing insert is skipped (the benchmark compares the two).
+   * transaction. A record that does not convert is logged and skipped, and the rest of the
+   * answer applies: the keys move past it, so failing the whole would lose the records after
+   * it for good. `guard` chooses how a failing insert is skipped (the benchmark compares the two).
    */
   static async processListResult(
     account: ReceiptAccount,
@@ -94,26 +121,45 @@ export class ReceiptSyncApi {
     const stored = new ReceiptAccount(account.accountId, true, kivouin, syncKeyUp, syncKeyDown);
 
     const added: Receipt[] = [];
-    let removed: Receipt[] = [];
+    const removed: Receipt[] = [];
     let failure: { error: unknown } | null = null;
     let changed = false;
     try {
       const addRecords = records(map, 'add_list');
       const removeRecords = records(map, 'del_list');
       changed = addRecords.length > 0 || removeRecords.length > 0;
-      for (const record of addRecords) added.push(Receipt.fromJSON(account.accountId, record));
-      removed = removeRecords.map((record) => Receipt.fromJSON(account.accountId, record));
+      for (const record of addRecords) {
+        const receipt = convertedOrSkipped(account.accountId, 'add_list', record);
+        if (receipt) added.push(receipt);
+      }
+      for (const record of removeRecords) {
+        const receipt = convertedOrSkipped(account.accountId, 'del_list', record);
+        if (receipt) removed.push(receipt);
+      }
     } catch (error) {
       failure = { error };
     }
-    await writeListAnswer((await ReceiptApi.db).database, { account: stored, added, removed }, guard);
+    await writeListAnswer((await SharedReceiptDatabase.db).database, { account: stored, added, removed }, guard);
     if (failure) throw failure.error;
     return [changed, optionalBool(map, 'processing') ?? false];
   }
 
-  /** The stored invoices of the account, newest `time` first. */
+  /**
+   * The stored invoices of the account, newest `time` first. A row that cannot be read back
+   * (an older build stored a number out of range) is logged and left out rather than hiding
+   * every other invoice of the account.
+   */
   static async getLocalReceiptByAccountId(accountId: number): Promise<Receipt[]> {
-    const receipts = await (await ReceiptApi.db).receiptDao.receiptiesByAccountId(accountId);
+    const db = await SharedReceiptDatabase.db;
+    let receipts: Receipt[];
+    try {
+      receipts = await db.receiptDao.receiptiesByAccountId(accountId);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      receipts = await readableReceiptiesByAccountId(db.database, accountId, (row, rowError) =>
+        logger.e(`unreadable Receipt row no: ${textForm(row.no)} code: ${textForm(row.code)}: ${rowError.message}`),
+      );
+    }
     return receipts.sort((a, b) => b.time - a.time);
   }
 }

@@ -38,8 +38,9 @@ function isControl(code: number): boolean {
 /**
  * One part of a file name made from server values. Whatever could make the name leave its
  * directory or name another path (path separators, the dots of a "..", NUL and other
- * control characters) is percent-encoded, and so is "%" itself, so that two different
- * values never give the same name. Ordinary numbers, codes and extensions stay as they are.
+ * control characters) is percent-encoded, and so are "%" itself and the "_" that separates
+ * the parts, so that two different values never give the same name ("a_b" + "c" and
+ * "a" + "b_c" would). Ordinary numbers, codes and extensions stay as they are.
  */
 export function fileNameComponent(value: string): string {
   const dotsUnsafe = value.includes('..');
@@ -50,6 +51,7 @@ export function fileNameComponent(value: string): string {
       character === '/' ||
       character === '\\' ||
       character === '%' ||
+      character === '_' ||
       isControl(code) ||
       (dotsUnsafe && character === '.');
     if (!unsafe) name += character;

@@ -206,6 +206,7 @@ describe('Receipt operations', () => {
 describe('text forms', () => {
   it('prints the account and the source filter', () => {
     expect(String(new ReceiptAccount(3, true, '0', 5, 6))).toBe('accountId:3, isOpen:true, kivouin:0');
+    // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- the template-literal text form is what is checked
     expect(`${new ReceiptAccount(4, false, '', 0, 0)}`).toBe('accountId:4, isOpen:false, kivouin:');
     expect(String(ReceiptFromType.kivo)).toBe('ReceiptFromType.kivo');
     expect(`${ReceiptFromType.all}`).toBe('ReceiptFromType.all');

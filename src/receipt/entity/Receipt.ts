@@ -1,6 +1,5 @@
 import { DateUtil } from '../../common/utils/DateUtil';
 import { asMap, optionalBool, optionalInt, optionalNumber, optionalString } from '../../common/utils/MapReader';
-import { ReceiptApi } from '../api/ReceiptApi';
 import { isKivoUin } from './kivoUin';
 import { OTHER_CATEGORY, ReceiptCategory } from './ReceiptCategory';
 import { ReceiptFromType } from './ReceiptFromType';
@@ -63,9 +62,11 @@ const everyField: Exclude<keyof ReceiptFields, (typeof FIELD_ORDER)[number]> ext
 void everyField;
 
 // Merged into the class below: its fields are declared once, in ReceiptFields.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the class takes its fields from ReceiptFields
 export interface Receipt extends ReceiptFields {}
 
 /** One electronic invoice of one mail account; key (accountId, no, code). A plain mutable record. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class Receipt {
   constructor(fields: ReceiptFields) {
     const target = this as unknown as Record<keyof ReceiptFields, unknown>;
@@ -147,14 +148,34 @@ export class Receipt {
 
   /** The local path of the invoice's file; null while `fileType` is "". */
   filePath(): Promise<string | null> {
-    return ReceiptApi.receiptFilePath(this);
+    return receiptStore().receiptFilePath(this);
   }
 
   /** Sets `marked` at once, then rewrites the stored record (nothing changes when it is not stored). */
   async mark(marked: boolean): Promise<void> {
     this.marked = marked;
-    await (await ReceiptApi.db).receiptDao.updateReceipt(this);
+    await receiptStore().updateReceipt(this);
   }
+}
+
+/**
+ * What a record's own `filePath` and `mark` need of the API: installed by `ReceiptApi` when it
+ * loads. Handed in rather than imported, because the API's data access builds records.
+ */
+export interface ReceiptRecordStore {
+  receiptFilePath(receipt: Receipt): Promise<string | null>;
+  updateReceipt(receipt: Receipt): Promise<void>;
+}
+
+let installedStore: ReceiptRecordStore | null = null;
+
+export function installReceiptRecordStore(store: ReceiptRecordStore): void {
+  installedStore = store;
+}
+
+function receiptStore(): ReceiptRecordStore {
+  if (!installedStore) throw new Error('ReceiptApi has not been loaded: a record cannot reach its store');
+  return installedStore;
 }
 
 /**

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { AppConfigService } from '../../common/services/AppConfigService';
+import { CurrentAppConfig } from '../../common/models/CurrentAppConfig';
 
 /** The number of the "other" category, also the default of a record without one. */
 export const OTHER_CATEGORY = 100;
@@ -47,8 +47,7 @@ export class ReceiptCategory {
    */
   static colorOfCategory(category: number, background: boolean): number {
     if (category === OTHER_CATEGORY) {
-      // AppService.isDark, read at the source: AppService would pull every service into the records.
-      const dark = AppConfigService.shared().config.themeMode === 'dark';
+      const dark = CurrentAppConfig.isDark;
       if (background) return argb(dark ? 0.1 : 1.0, 0xf2f2f2);
       return dark ? argb(1.0, 0xadadad) : argb(0.5, 0x000000);
     }

@@ -16,8 +16,13 @@ afterEach(() => server.close());
 const SETTING = '/setting/app_setting';
 
 describe('ReceiptService', () => {
-  it('is one instance for the process', () => {
-    expect(ReceiptService.shared()).toBe(ReceiptService.shared());
+  it('is one instance for the process, also when constructed again', () => {
+    const first = ReceiptService.shared();
+    first.accountEmail = 'cached@example.com';
+    const again = new ReceiptService();
+    expect(again).toBe(first);
+    expect(again.accountEmail).toBe('cached@example.com');
+    expect(ReceiptService.shared()).toBe(first);
   });
 
   it('registers the "receipt" handler and reports the feature open until start-up has read the store', async () => {

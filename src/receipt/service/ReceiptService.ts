@@ -18,8 +18,14 @@ export class ReceiptService {
   /** Settles when start-up's read of the stored feature state has finished. */
   started: Promise<void> = Promise.resolve();
 
+  /** The one instance of the process: a second `new ReceiptService()` hands out the first. */
+  constructor() {
+    if (ReceiptService.instance) return ReceiptService.instance;
+    ReceiptService.instance = this;
+  }
+
   static shared(): ReceiptService {
-    return (ReceiptService.instance ??= new ReceiptService());
+    return ReceiptService.instance ?? new ReceiptService();
   }
 
   /** A fresh service for the next test. */

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../models/AppConfig';
-import { AppConfigService } from '../../services/AppConfigService';
+import { CurrentAppConfig } from '../../models/CurrentAppConfig';
 import { JsonMap } from '../../utils/MapReader';
 import { PelnoxApi } from '../PelnoxApi';
 import { NamedMethodHandler } from './NamedMethodHandler';
@@ -13,6 +13,6 @@ export class AppConfigHandler extends NamedMethodHandler {
   }
 
   protected handle(args: JsonMap): void {
-    AppConfigService.shared().config = AppConfig.fromMap(args);
+    CurrentAppConfig.config = AppConfig.fromMap(args);
   }
 }

@@ -83,6 +83,7 @@ export class ReceiptTestHost {
       .map((message) =>
         String(message.msg)
           .replace(/^.*?│ \S+ /, '')
+          // eslint-disable-next-line no-control-regex -- matches the log's ANSI colour escapes (ESC [ … m)
           .replace(/(\u001b\[0m)?\r\n$/, ''),
       );
   }

@@ -119,7 +119,9 @@ describe('with the store and the server', () => {
     server.onCgi(LIST_CGI, (params) => {
       if (params.order === 1) return listAnswer({ add: [invoiceRecord('3', { category: 2 })] });
       downs += 1;
-      return downs === 1 ? listAnswer({ del: [invoiceRecord('1')] }) : listAnswer({ processing: true });
+      return downs === 1
+        ? listAnswer({ del: [invoiceRecord('1')], next_synckey_down: 5 })
+        : listAnswer({ processing: true });
     });
     const onFinished = vi.fn();
     await source.refresh(onFinished);

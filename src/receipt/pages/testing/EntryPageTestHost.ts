@@ -1,5 +1,6 @@
 // The router first: the pages it leads to import the page scaffold, which needs it loaded.
 import { VTRouter } from '../../../common/router/VTRouter';
+import { AppRoutes } from '../../../common/router/AppRoutes';
 import i18next from 'i18next';
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
@@ -58,7 +59,7 @@ export class EntryPageTestHost extends ReceiptTestHost {
     if (i18next.language !== 'cimode') await i18next.init({ lng: 'cimode' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     VTRouter.resetForTesting();
-    VTRouter.configureRoutes();
+    VTRouter.configureRoutes(new AppRoutes());
     return new EntryPageTestHost();
   }
 
