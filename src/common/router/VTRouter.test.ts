@@ -9,6 +9,7 @@ import { NavigatorStack } from './NavigatorStack';
 import type { RouteSpec } from './NavigatorTypes';
 import { VTRouter } from './VTRouter';
 import { ReceiptLoadingPage } from '../../receipt/pages/ReceiptLoadingPage';
+import { ReceiptListPage } from '../../receipt/pages/receipt_list/ReceiptListPage';
 
 silenceConsole();
 
@@ -89,11 +90,12 @@ describe('first page', () => {
 
   it('honours a decimal "accountId" for /receipt, and refuses one that is not', () => {
     start('/receipt?accountId=7');
-    expect(buildTop().props).toMatchObject({ page: 'ReceiptListPage', arguments: { accountId: 7 } });
+    expect(buildTop().type).toBe(ReceiptListPage);
+    expect(buildTop().props).toMatchObject({ accountId: 7 });
     start('/receipt?accountId=7a');
     expect(() => buildTop()).toThrow(TypeError);
     start('/receipt');
-    expect(buildTop().props).toMatchObject({ arguments: { accountId: 0 } });
+    expect(buildTop().props).toMatchObject({ accountId: 0 });
   });
 
   it.each([
@@ -152,7 +154,7 @@ describe('push and pop', () => {
     expect(stack.depth).toBe(1);
     expect(VTRouter.navigatiorObserver.stackCount).toBe(1);
     expect((await routerPosts()).slice(before)).toEqual(['enableSwipe', 'enableSwipe']);
-    expect(buildTop().props).toMatchObject({ route: '/receipt/list', page: 'ReceiptListPage' });
+    expect(buildTop().type).toBe(ReceiptListPage);
   });
 
   it('remembers the context of the latest push only', () => {
@@ -167,14 +169,14 @@ describe('push and pop', () => {
     const receipt = Receipt.fromJSON(1, {});
     const onBindSuccess = (): void => {};
     const cases: [string, Record<string, unknown> | null, Record<string, unknown>][] = [
-      ['/receipt/detail', { receipt }, { page: 'ReceiptDetailPage' }],
+      ['/receipt/detail', { receipt }, { receipt }],
       ['/receipt/kivoauth', null, { isAuthed: false, onBindSuccess: undefined, onUnbindSuccess: undefined }],
       [
         '/receipt/kivoauth',
         { isAuthed: true, onBindSuccess },
         { isAuthed: true, onBindSuccess, onUnbindSuccess: undefined },
       ],
-      ['/receipt/preview', null, { arguments: { url: '', title: null, fileName: '' } }],
+      ['/receipt/preview', null, { url: '', title: null, fileName: '' }],
       ['/webView', null, { title: null, initialUrl: '' }],
       [
         '/webView',
