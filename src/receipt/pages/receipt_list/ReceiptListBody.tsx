@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { ReactNode, useEffect, useRef, useState } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
@@ -25,6 +25,11 @@ const PULL_HEADER_HEIGHT = 50;
 const PULL_COMPLETE_MS = 50;
 
 type Item = { kind: 'header' } | { kind: 'empty' } | { kind: 'row'; receipt: Receipt };
+type RowForm = 'resolved' | 'unresolved';
+
+function formOf(receipt: Receipt): RowForm {
+  return receipt.amount !== 0 ? 'resolved' : 'unresolved';
+}
 
 export interface ReceiptListBodyProps {
   state: ReceiptListPageState;
@@ -67,18 +72,39 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
   const count = isSearch ? list.length : list.length + (list.length === 0 ? 2 : 1);
   const bottomSpace = toolBarHeight(state.multiSelectMode);
 
+  // Cards of one form are all as high as the first one measured (their lines are cut, never
+  // wrapped): later rows of that form take that height unmeasured, which spares a forced layout
+  // for every row that mounts during a scroll.
+  const [learned, setLearned] = useState<Record<RowForm, number | undefined>>({
+    resolved: undefined,
+    unresolved: undefined,
+  });
+  const offset = isSearch ? 0 : 1;
+  // The same function while the list stays: a new one makes the virtualizer lay out all items again.
+  const getItemKey = useCallback(
+    (index: number): string => {
+      if (!isSearch && index === 0) return 'header';
+      const receipt = list[index - (isSearch ? 0 : 1)] as Receipt | undefined;
+      return receipt ? `${receipt.no}|${receipt.code}` : 'empty';
+    },
+    [list, isSearch],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => {
-      const item = itemAt(list, isSearch, index);
-      if (item.kind === 'header') return FILTER_HEADER_HEIGHT + (state.bindTipDue ? BIND_TIP_HEIGHT : 0);
-      if (item.kind === 'empty') return EMPTY_ITEM_HEIGHT;
-      return item.receipt.amount !== 0 ? RESOLVED_ROW_ESTIMATE : UNRESOLVED_ROW_ESTIMATE;
+      if (!isSearch && index === 0) return FILTER_HEADER_HEIGHT + (state.bindTipDue ? BIND_TIP_HEIGHT : 0);
+      const receipt = list[index - offset] as Receipt | undefined;
+      if (!receipt) return EMPTY_ITEM_HEIGHT;
+      const form = formOf(receipt);
+      return learned[form] ?? (form === 'resolved' ? RESOLVED_ROW_ESTIMATE : UNRESOLVED_ROW_ESTIMATE);
     },
-    getItemKey: (index) => {
-      const item = itemAt(list, isSearch, index);
-      return item.kind === 'row' ? `${item.receipt.no}|${item.receipt.code}` : item.kind;
+    getItemKey,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      const form = element.getAttribute('data-form') as RowForm | null;
+      if (form) setLearned((known) => (known[form] === undefined ? { ...known, [form]: size } : known));
+      return size;
     },
     overscan: 3,
     paddingEnd: bottomSpace,
@@ -113,11 +139,13 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
         <div className={styles.virtualBox} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((virtual) => {
             const item = itemAt(list, isSearch, virtual.index);
+            const form = item.kind === 'row' ? formOf(item.receipt) : undefined;
             return (
               <div
                 key={virtual.key}
                 data-index={virtual.index}
-                ref={virtualizer.measureElement}
+                data-form={form}
+                ref={form && learned[form] !== undefined ? undefined : virtualizer.measureElement}
                 className={styles.virtualItem}
                 style={{ transform: `translateY(${virtual.start}px)` }}
               >
