@@ -58,7 +58,14 @@ export function findKeyUses(fileName: string, sourceText: string): KeyUse[] {
   };
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && isTranslateCall(node) && node.arguments.length > 0) {
-      record(node, literalText(node.arguments[0]));
+      const [key] = node.arguments;
+      // `t(flag ? 'a' : 'b')` names both of its keys as plainly as two calls would.
+      if (ts.isConditionalExpression(key)) {
+        record(node, literalText(key.whenTrue));
+        record(node, literalText(key.whenFalse));
+      } else {
+        record(node, literalText(key));
+      }
     } else if (ts.isJsxAttribute(node) && ts.isIdentifier(node.name) && node.name.text === 'i18nKey') {
       const init = node.initializer;
       const value = init && ts.isJsxExpression(init) ? init.expression : init;

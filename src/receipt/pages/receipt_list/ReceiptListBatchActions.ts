@@ -9,10 +9,6 @@ import { ReceiptApi } from '../../api/ReceiptApi';
 import type { Receipt } from '../../entity/Receipt';
 import type { ReceiptListPageState } from './ReceiptListPageState';
 
-function tr(key: string): string {
-  return i18next.t(key);
-}
-
 /** The details dialog's text: one line per failed invoice, "1. payee, ￥12.50 \n". */
 export function failedReceiptsText(failed: readonly Receipt[]): string {
   return failed.map((receipt, i) => `${i + 1}. ${receipt.payee}, ￥${receipt.amountString} \n`).join('');
@@ -31,7 +27,7 @@ async function send(state: ReceiptListPageState, paths: readonly string[], recei
 export function forwardSelection(state: ReceiptListPageState): void {
   if (state.selectedReceipts.length === 0 || state.selectionHasUnresolved) return;
   OSSLog.log('invhelp_batch_forward_click');
-  const dismiss = LXToast.loading(tr('receipt_forward_dialog_tip'));
+  const dismiss = LXToast.loading(i18next.t('receipt_forward_dialog_tip'));
   const selection = [...state.selectedReceipts];
   const context = state.context;
   void ReceiptApi.downloadReceipts(selection, (paths, failed) => {
@@ -41,22 +37,22 @@ export function forwardSelection(state: ReceiptListPageState): void {
     if (paths.length === 0) {
       OSSLog.log('invhelp_batch_forward_fail_all_expose');
       void showLXAlertDialog(context, {
-        title: tr('receipt_list_download_all_error_title'),
-        message: tr('receipt_list_download_all_error_content'),
-        actions: [{ title: tr('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
+        title: i18next.t('receipt_list_download_all_error_title'),
+        message: i18next.t('receipt_list_download_all_error_content'),
+        actions: [{ title: i18next.t('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
       });
       return;
     }
     OSSLog.log('invhelp_batch_fail_part_expose');
     const showDetails = (): void => {
       void showLXAlertDialog(context, {
-        title: tr('receipt_list_error_failed_receipts'),
+        title: i18next.t('receipt_list_error_failed_receipts'),
         message: failedReceiptsText(failed),
         messageAlign: 'left',
         actions: [
-          { title: tr('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+          { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
           {
-            title: tr('receipt_forward_continue_tip'),
+            title: i18next.t('receipt_forward_continue_tip'),
             color: LXColor.dynamicBlue,
             callback: () => {
               context.pop();
@@ -67,11 +63,11 @@ export function forwardSelection(state: ReceiptListPageState): void {
       });
     };
     void showLXAlertDialog(context, {
-      title: `${tr('receipt_forward_download_fail_prefix')}${failed.length}${tr('receipt_forward_download_fail_suffix')}`,
-      message: tr('receipt_list_download_all_error_content'),
+      title: `${i18next.t('receipt_forward_download_fail_prefix')}${failed.length}${i18next.t('receipt_forward_download_fail_suffix')}`,
+      message: i18next.t('receipt_list_download_all_error_content'),
       actions: [
         {
-          title: tr('receipt_forward_continue_tip'),
+          title: i18next.t('receipt_forward_continue_tip'),
           color: LXColor.dynamicBlue,
           callback: () => {
             OSSLog.log('invhelp_batch_fail_part_continue_click');
@@ -80,14 +76,14 @@ export function forwardSelection(state: ReceiptListPageState): void {
           },
         },
         {
-          title: tr('receipt_list_error_check_details'),
+          title: i18next.t('receipt_list_error_check_details'),
           color: LXColor.dynamicBlack,
           callback: () => {
             context.pop();
             showDetails();
           },
         },
-        { title: tr('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+        { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
       ],
     });
   });
@@ -112,11 +108,11 @@ export function markSelection(state: ReceiptListPageState): void {
     });
   };
   const actions: LXActionSheetAction[] = [];
-  if (marked < selection.length) actions.push({ title: tr('receipt_mark_add_mark'), callback: () => run(true) });
-  if (marked > 0) actions.push({ title: tr('receipt_mark_cancel_mark'), callback: () => run(false) });
+  if (marked < selection.length) actions.push({ title: i18next.t('receipt_mark_add_mark'), callback: () => run(true) });
+  if (marked > 0) actions.push({ title: i18next.t('receipt_mark_cancel_mark'), callback: () => run(false) });
   void showLXActionSheet(context, {
     actions,
-    cancelAction: { title: tr('search_bar_cancel'), callback: () => context.pop() },
+    cancelAction: { title: i18next.t('search_bar_cancel'), callback: () => context.pop() },
   });
 }
 
@@ -129,12 +125,12 @@ export function deleteSelection(state: ReceiptListPageState): void {
   void showLXAlertDialog(context, {
     title:
       selection.length === 1
-        ? tr('receipt_list_delete_dialog_title_tip')
-        : `${tr('receipt_list_dialog_title_prefix')}${selection.length}${tr('receipt_list_dialog_title_suffix')}`,
-    message: `${tr('receipt_delete_dialog_content_first_row')}\n${tr('receipt_delete_dialog_content_second_row')}`,
+        ? i18next.t('receipt_list_delete_dialog_title_tip')
+        : `${i18next.t('receipt_list_dialog_title_prefix')}${selection.length}${i18next.t('receipt_list_dialog_title_suffix')}`,
+    message: `${i18next.t('receipt_delete_dialog_content_first_row')}\n${i18next.t('receipt_delete_dialog_content_second_row')}`,
     actions: [
       {
-        title: tr('receipt_delete_dialog_cancel'),
+        title: i18next.t('receipt_delete_dialog_cancel'),
         color: LXColor.dynamicBlack,
         callback: () => {
           OSSLog.log('invhelp_batch_delete_cancel_click');
@@ -142,7 +138,7 @@ export function deleteSelection(state: ReceiptListPageState): void {
         },
       },
       {
-        title: tr('receipt_list_delete'),
+        title: i18next.t('receipt_list_delete'),
         color: LXColor.dynamicBlue,
         callback: () => {
           OSSLog.log('invhelp_batch_delete_confirm_click');

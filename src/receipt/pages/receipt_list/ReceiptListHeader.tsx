@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { memo, ReactNode, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../../common/api/LogApi';
@@ -18,17 +19,17 @@ export const BIND_TIP_HEIGHT = 95;
 const MARKED_FILTER_LOOK = {
   [ReceiptListMarkedFilterStatus.disabled]: {
     icon: 'assets/files/receipt/receipt_list_dishow_mark_icon.png',
-    text: 'receipt_mark_title',
+    text: () => i18next.t('receipt_mark_title'),
     color: () => LXColor.dynamicLightGray,
   },
   [ReceiptListMarkedFilterStatus.showMarked]: {
     icon: 'assets/files/receipt/receipt_list_show_mark_icon.png',
-    text: 'receipt_mark_marked',
+    text: () => i18next.t('receipt_mark_marked'),
     color: () => LXColor.dynamicBlue,
   },
   [ReceiptListMarkedFilterStatus.showUnmarked]: {
     icon: 'assets/files/receipt/receipt_list_show_unmark_icon.png',
-    text: 'receipt_mark_unmarked',
+    text: () => i18next.t('receipt_mark_unmarked'),
     color: () => LXColor.dynamicLightBlack,
   },
 } as const;
@@ -84,7 +85,7 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
       >
         <img src={look.icon} width={16} height={16} alt="" draggable={false} />
         <span className={styles.filterText} style={{ color: look.color().css, fontSize: UIUtils.scaledFontSize(14) }}>
-          {t(look.text)}
+          {look.text()}
         </span>
       </button>
       <LXLine direction={LXLineDirection.vertical} length={12} />
@@ -184,13 +185,13 @@ export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({
 }): ReactNode {
   const { t } = useTranslation();
   const unfiltered = !state.hasCategoryFilter && state.filterStartTime === -1;
-  let key = 'receipt_list_empty';
+  let text = t('receipt_list_empty');
   let event: string | null = null;
   if (unfiltered && state.markedFilter === ReceiptListMarkedFilterStatus.showMarked) {
-    key = 'receipt_list_no_mark_receipt';
+    text = t('receipt_list_no_mark_receipt');
     event = 'invhelp_filtrate_nomarked_expose';
   } else if (unfiltered && state.markedFilter === ReceiptListMarkedFilterStatus.showUnmarked) {
-    key = 'receipt_list_no_unmark_receipt';
+    text = t('receipt_list_no_unmark_receipt');
     event = 'invhelp_filtrate_nounmarked_expose';
   }
   useEffect(() => {
@@ -201,7 +202,7 @@ export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({
       {state.loaded && (
         <div className={styles.emptyText} role="status">
           <EmptyMark />
-          <span style={{ fontSize: UIUtils.scaledFontSize(15) }}>{t(key)}</span>
+          <span style={{ fontSize: UIUtils.scaledFontSize(15) }}>{text}</span>
         </div>
       )}
     </div>

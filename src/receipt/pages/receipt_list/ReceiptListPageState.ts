@@ -51,10 +51,6 @@ const REDRAW_ABOVE = 18;
 
 const NO_TIME = -1;
 
-function tr(key: string): string {
-  return i18next.t(key);
-}
-
 /** Invoices are the same when their key is: lists are reloaded as new objects. */
 export function sameReceipt(a: Receipt, b: Receipt): boolean {
   return a === b || (a.accountId === b.accountId && a.no === b.no && a.code === b.code);
@@ -190,11 +186,15 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     const address = await ReceiptApi.getAccountEmail(accountId);
     void showLXAlertDialog(this.context, {
       title: '',
-      message: `${tr('receipt_push_tips_prefix')}${address}${tr('receipt_push_tips_suffix')}`,
+      message: `${i18next.t('receipt_push_tips_prefix')}${address}${i18next.t('receipt_push_tips_suffix')}`,
       actions: [
-        { title: tr('receipt_push_tips_cancel'), color: LXColor.dynamicBlack, callback: () => this.context.pop() },
         {
-          title: tr('receipt_push_tips_setting'),
+          title: i18next.t('receipt_push_tips_cancel'),
+          color: LXColor.dynamicBlack,
+          callback: () => this.context.pop(),
+        },
+        {
+          title: i18next.t('receipt_push_tips_setting'),
           color: LXColor.dynamicBlue,
           callback: () => {
             this.context.pop();
@@ -326,7 +326,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     if (added > 0 && this.mounted) {
       LXTip.success(
         this.context,
-        `${tr('receipt_list_loaded_receipt_prefix')}${added}${tr('receipt_list_loaded_receipt_suffix')}`,
+        `${i18next.t('receipt_list_loaded_receipt_prefix')}${added}${i18next.t('receipt_list_loaded_receipt_suffix')}`,
       );
     }
     this.clearLoadingRowTimer();
@@ -382,7 +382,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   /** The authorisation page bound the account. */
   async onBindSuccess(): Promise<void> {
     logger.d('onBindSuccess');
-    const dismiss = LXToast.loading(tr('receipt_list_loading_tip_after_bind_kivo'));
+    const dismiss = LXToast.loading(i18next.t('receipt_list_loading_tip_after_bind_kivo'));
     try {
       await ReceiptService.shared().getKivoNick(true);
       await this.refresh(() => dismiss());
@@ -404,7 +404,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       void ReceiptApi.deleteAllDataByAccountId(this.dataSource.accountId);
       ReceiptService.shared().clearKivoNick();
       this.dataSource.clear();
-      const close = LXToast.loading(tr('receipt_list_loading_tip'));
+      const close = LXToast.loading(i18next.t('receipt_list_loading_tip'));
       dismiss = close;
       await this.refresh(() => close());
     } catch (error) {
@@ -491,7 +491,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     const items = this.dataSource.allCategories();
     // The sheet hands on the wheel's category only through its confirm bar.
     void showReceiptListCategoryPopup(this.context, {
-      title: tr('receipt_list_fliter_category_picker_title'),
+      title: i18next.t('receipt_list_fliter_category_picker_title'),
       items,
       initialIndex: Math.max(0, items.indexOf(this.categoryFilter)),
       onConfirm: (category) => {
@@ -598,8 +598,10 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   mayChangeSelection(selected: boolean): boolean {
     if (!selected || this.selectedReceipts.length < SELECTION_LIMIT) return true;
     void showLXAlertDialog(this.context, {
-      title: tr('receipt_select_dialog_max_invoices_tip'),
-      actions: [{ title: tr('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => this.context.pop() }],
+      title: i18next.t('receipt_select_dialog_max_invoices_tip'),
+      actions: [
+        { title: i18next.t('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => this.context.pop() },
+      ],
     });
     return false;
   }
@@ -687,18 +689,18 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       return;
     }
     void showLXAlertDialog(this.context, {
-      title: tr('receipt_list_delete_dialog_title'),
-      message: tr(
+      title: i18next.t('receipt_list_delete_dialog_title'),
+      message: i18next.t(
         fromKivo ? 'receipt_list_delete_from_kivo_dialog_content' : 'receipt_list_delete_from_mail_dialog_content',
       ),
       actions: [
         {
-          title: tr('receipt_list_delete_dialog_cancel'),
+          title: i18next.t('receipt_list_delete_dialog_cancel'),
           color: LXColor.dynamicBlack,
           callback: () => this.context.pop(),
         },
         {
-          title: tr('receipt_list_delete_dialog_confirm'),
+          title: i18next.t('receipt_list_delete_dialog_confirm'),
           color: LXColor.dynamicBlue,
           callback: () => {
             this.context.pop();
@@ -717,7 +719,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   // Marking and deleting.
 
   async setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
-    const dismiss = LXToast.loading(tr(mark ? 'receipt_mark_adding_mark' : 'receipt_mark_canceling_mark'));
+    const dismiss = LXToast.loading(i18next.t(mark ? 'receipt_mark_adding_mark' : 'receipt_mark_canceling_mark'));
     try {
       for (const receipt of receipts) await ReceiptApi.markReceipt(receipt, mark);
     } catch (error) {
@@ -727,12 +729,12 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       return;
     }
     dismiss();
-    LXToast.success(tr(mark ? 'receipt_mark_added' : 'receipt_mark_canceled'));
+    LXToast.success(i18next.t(mark ? 'receipt_mark_added' : 'receipt_mark_canceled'));
     onDone();
   }
 
   async deleteReceipt(receipt: Receipt, list: Receipt[], isSearch: boolean): Promise<void> {
-    const dismiss = LXToast.loading(tr('receipt_list_deleting'));
+    const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
     try {
       await this.dataSource.deleteReceipt(receipt);
     } catch (error) {
@@ -750,11 +752,11 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       this.showReceipts(list);
     }
     dismiss();
-    LXToast.success(tr('receipt_list_deleted'));
+    LXToast.success(i18next.t('receipt_list_deleted'));
   }
 
   async deleteReceipts(receipts: readonly Receipt[], list: Receipt[], onDone: () => void): Promise<void> {
-    const dismiss = LXToast.loading(tr('receipt_list_deleting'));
+    const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
     try {
       for (const receipt of receipts) {
         await this.dataSource.deleteReceipt(receipt);
@@ -768,7 +770,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     }
     this.showReceipts(list);
     dismiss();
-    LXToast.success(tr('receipt_list_deleted'));
+    LXToast.success(i18next.t('receipt_list_deleted'));
     onDone();
   }
 
