@@ -239,6 +239,19 @@ describe('failure injection', () => {
     expect(svc.pendingFailures()).toEqual([]);
   });
 
+  it('fails only the named account when a failure is armed for one', () => {
+    const { svc } = service({ demo: true });
+    svc.failNext('/fapiao/app_list', 500, '只给二号', 1, 2);
+    const list = { synckey: 0, order: 1 };
+    expect(svc.request(1, '/fapiao/app_list', list).success).toBe(true);
+    expect(svc.pendingFailures()).toEqual([
+      { path: '/fapiao/app_list', code: 500, error: '只给二号', times: 1, accountId: 2 },
+    ]);
+    expect(svc.request(2, '/fapiao/app_list', list)).toEqual({ success: false, code: 500, error: '只给二号' });
+    expect(svc.request(2, '/fapiao/app_list', list).success).toBe(true);
+    expect(() => svc.failNext('/fapiao/app_list', 500, 'x', 1, 999)).toThrow();
+  });
+
   it('rejects a failure for an unknown path or of the wrong types', () => {
     const { svc } = service();
     expect(() => svc.failNext('/nope', 1, 'x')).toThrow();

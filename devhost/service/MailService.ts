@@ -79,6 +79,8 @@ interface InjectedFailure {
   code: number;
   error: string;
   times: number;
+  /** Only this account's requests fail; any account's when absent. */
+  accountId?: number;
 }
 
 export const DEFAULT_PAGE_SIZE = 30;
@@ -122,7 +124,7 @@ export class MailService {
       if (!handler) throw new ServiceError(ErrorCode.notFound, `未知的请求路径：${String(name)}`);
       const account = this.accountFor(accountId);
       const checked = asParams(params);
-      const injected = this.takeFailure(name as string);
+      const injected = this.takeFailure(name as string, account.id);
       if (injected) return injected;
       return success(handler(this.ctx, account, checked));
     } catch (error) {
@@ -136,7 +138,7 @@ export class MailService {
       const account = this.accountFor(accountId);
       const checked = asParams(params);
       if (checked.func !== undefined) throw new ServiceError(ErrorCode.badRequest, '参数错误：文件下载不带 func');
-      const injected = this.takeFailure(DOWNLOAD_PATH);
+      const injected = this.takeFailure(DOWNLOAD_PATH, account.id);
       if (injected) return injected;
       const row = fileInvoice(this.ctx, account, checked);
       return {
@@ -247,18 +249,22 @@ export class MailService {
     this.ctx.collector.start(account.id, drafts, s);
   }
 
-  /** Makes the next `times` requests of `path` fail with this code and text. */
-  failNext(path: unknown, code: unknown, error: unknown, times: unknown = 1): void {
+  /**
+   * Makes the next `times` requests of `path` fail with this code and text; with `accountId`, only
+   * that account's requests (so tests running side by side never take each other's failures).
+   */
+  failNext(path: unknown, code: unknown, error: unknown, times: unknown = 1, accountId?: unknown): void {
     if (typeof path !== 'string' || !Object.hasOwn(REQUEST_PATHS, path))
       throw new ServiceError(ErrorCode.badRequest, `参数错误：未知的请求路径 ${String(path)}`);
     const checked = { code, times };
     if (typeof error !== 'string') throw new ServiceError(ErrorCode.badRequest, '参数错误：error 必须是字符串');
-    const entry = { code: intParam(checked, 'code'), error, times: intParam(checked, 'times') };
+    const entry: InjectedFailure = { code: intParam(checked, 'code'), error, times: intParam(checked, 'times') };
     if (entry.times < 1) throw new ServiceError(ErrorCode.badRequest, '参数错误：times 至少为 1');
+    if (accountId !== undefined) entry.accountId = this.accountFor(accountId).id;
     this.failures.set(path, [...(this.failures.get(path) ?? []), entry]);
   }
 
-  pendingFailures(): { path: string; code: number; error: string; times: number }[] {
+  pendingFailures(): { path: string; code: number; error: string; times: number; accountId?: number }[] {
     return [...this.failures].flatMap(([path, list]) => list.map((f) => ({ path, ...f })));
   }
 
@@ -393,12 +399,13 @@ export class MailService {
     return ticket;
   }
 
-  private takeFailure(path: string): CgiFailure | null {
+  private takeFailure(path: string, accountId: number): CgiFailure | null {
     const queue = this.failures.get(path);
-    const next = queue?.[0];
+    const index = queue?.findIndex((f) => f.accountId === undefined || f.accountId === accountId) ?? -1;
+    const next = queue?.[index];
     if (!queue || !next) return null;
     next.times -= 1;
-    if (next.times <= 0) queue.shift();
+    if (next.times <= 0) queue.splice(index, 1);
     if (queue.length === 0) this.failures.delete(path);
     return failure(next.code, next.error);
   }
