@@ -2,10 +2,11 @@ import { LXWebPage } from '../pages/LXWebPage';
 import { optionalString } from '../utils/MapReader';
 import { BaseRoutes } from './BaseRoutes';
 import type { PathRouter } from './PathRouter';
+import { RoutePaths } from './RoutePaths';
 
 /** Routes shared by every feature. */
 export class CommonRoutes extends BaseRoutes {
-  static readonly webView = '/webView';
+  static readonly webView = RoutePaths.webView;
 
   addConfigsTo(router: PathRouter): void {
     router.define(CommonRoutes.webView, (context) => {

@@ -10,17 +10,18 @@ import { ReceiptService } from '../../receipt/service/ReceiptService';
 import { optionalBool, optionalString } from '../utils/MapReader';
 import { BaseRoutes, optionalCallback } from './BaseRoutes';
 import type { PathRouter } from './PathRouter';
+import { RoutePaths } from './RoutePaths';
 
 /** The invoice feature's routes. */
 export class ReceiptRoutes extends BaseRoutes {
-  static readonly receiptOpen = '/receipt/open';
-  static readonly receiptIndex = '/receipt';
-  static readonly receiptDetail = '/receipt/detail';
-  static readonly receiptStatement = '/receipt/statement';
-  static readonly receiptPolicy = '/receipt/policy';
-  static readonly receiptKivoAuth = '/receipt/kivoauth';
-  static readonly receiptPreview = '/receipt/preview';
-  static readonly receiptList = '/receipt/list';
+  static readonly receiptOpen = RoutePaths.receiptOpen;
+  static readonly receiptIndex = RoutePaths.receiptIndex;
+  static readonly receiptDetail = RoutePaths.receiptDetail;
+  static readonly receiptStatement = RoutePaths.receiptStatement;
+  static readonly receiptPolicy = RoutePaths.receiptPolicy;
+  static readonly receiptKivoAuth = RoutePaths.receiptKivoAuth;
+  static readonly receiptPreview = RoutePaths.receiptPreview;
+  static readonly receiptList = RoutePaths.receiptList;
 
   addConfigsTo(router: PathRouter): void {
     router.define(ReceiptRoutes.receiptOpen, (context) => {

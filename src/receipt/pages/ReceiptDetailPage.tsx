@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../common/api/LogApi';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
-import { ReceiptRoutes } from '../../common/router/ReceiptRoutes';
+import { RoutePaths } from '../../common/router/RoutePaths';
 import { VTRouter } from '../../common/router/VTRouter';
 import { LXColor } from '../../common/utils/LXColor';
 import { logger } from '../../common/utils/logger';
@@ -92,7 +92,7 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps> {
     logger.d(`File download success: ${path}`);
     // Left while the file was coming: the show page would open over a page that is gone.
     if (!this.mounted) return;
-    await VTRouter.push(this.context, ReceiptRoutes.receiptPreview, {
+    await VTRouter.push(this.context, RoutePaths.receiptPreview, {
       arguments: { url: path, title: receipt.project, fileName: receipt.shareFileName },
     });
   }

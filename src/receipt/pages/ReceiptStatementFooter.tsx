@@ -7,7 +7,7 @@ import { OSSLog } from '../../common/api/LogApi';
 import { AppLanguage } from '../../common/models/AppLanguage';
 import { PageType } from '../../common/pages/PageType';
 import { appNavigator } from '../../common/router/AppNavigator';
-import { CommonRoutes } from '../../common/router/CommonRoutes';
+import { RoutePaths } from '../../common/router/RoutePaths';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { useRouteScope } from '../../common/router/RouteScope';
 import { VTRouter } from '../../common/router/VTRouter';
@@ -47,7 +47,7 @@ export function agreementUrl(type: PageType, host: string = AppSettings.agreemen
 export function openAgreement(context: NavigatorContext, type: PageType, title: string): void {
   const event = FOOTER_TEXTS[type].linkEvent;
   if (event) OSSLog.log(event);
-  void VTRouter.push(context, CommonRoutes.webView, { arguments: { title, initialUrl: agreementUrl(type) } });
+  void VTRouter.push(context, RoutePaths.webView, { arguments: { title, initialUrl: agreementUrl(type) } });
 }
 
 export interface ReceiptStatementFooterProps {

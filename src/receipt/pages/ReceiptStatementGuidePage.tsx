@@ -7,7 +7,7 @@ import { AppLanguage } from '../../common/models/AppLanguage';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
 import { PageType } from '../../common/pages/PageType';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
-import { ReceiptRoutes } from '../../common/router/ReceiptRoutes';
+import { RoutePaths } from '../../common/router/RoutePaths';
 import { VTRouter } from '../../common/router/VTRouter';
 import { AppService } from '../../common/services/AppService';
 import { LXColor } from '../../common/utils/LXColor';
@@ -111,7 +111,7 @@ export class ReceiptStatementGuidePageState extends BaseState<ReceiptStatementGu
       await ReceiptApi.updateReceiptAccountInfo(accountId);
       void VTRouter.push(
         this.context,
-        ReceiptRoutes.receiptList,
+        RoutePaths.receiptList,
         { arguments: { fromAuth: true, needShowKivoBindStatusPopup: false } },
         true,
       );

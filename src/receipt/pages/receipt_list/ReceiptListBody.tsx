@@ -89,6 +89,7 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
     },
     [list, isSearch],
   );
+  // eslint-disable-next-line react-hooks/incompatible-library -- the module is not built with the React Compiler; nothing here is memoised automatically
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,

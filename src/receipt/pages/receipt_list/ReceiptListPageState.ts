@@ -3,7 +3,7 @@ import { createElement, createRef } from 'react';
 import type { ReactNode } from 'react';
 import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
-import { ReceiptRoutes } from '../../../common/router/ReceiptRoutes';
+import { RoutePaths } from '../../../common/router/RoutePaths';
 import { VTRouter } from '../../../common/router/VTRouter';
 import { DateUtil } from '../../../common/utils/DateUtil';
 import { logger } from '../../../common/utils/logger';
@@ -370,7 +370,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   }
 
   enterKivoAuthPage(): void {
-    void VTRouter.push(this.context, ReceiptRoutes.receiptKivoAuth, {
+    void VTRouter.push(this.context, RoutePaths.receiptKivoAuth, {
       arguments: {
         isAuthed: this.dataSource.account.isBindKivo,
         onBindSuccess: () => void this.onBindSuccess(),
@@ -660,7 +660,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     OSSLog.log('Invoice_list_single_click');
     void ReceiptApi.markReceiptMailIsRead(receipt);
     if (receipt.amount !== 0) {
-      void VTRouter.push(this.context, ReceiptRoutes.receiptDetail, { arguments: { receipt } });
+      void VTRouter.push(this.context, RoutePaths.receiptDetail, { arguments: { receipt } });
     } else {
       void ReceiptApi.jumpToNativeReadMailPage(receipt);
     }
