@@ -42,6 +42,8 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-devhost/',
+      // builds of one's own (scripts/e2e-own-build.sh)
+      'dist-*/',
       'devhost/data/',
       'test-results/',
       'playwright-report/',
