@@ -93,6 +93,7 @@ export function ListCellSection(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => () => group.dispose(), [group]);
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the gallery is not built with the React Compiler; nothing here is memoised automatically
   const virtualizer = useVirtualizer({
     count: receipts.length,
     getScrollElement: () => scroller.current,
