@@ -123,8 +123,11 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
         if (latest.current.swipeable || !open) latest.current.animateTo(open);
       },
       focusFirstAction: () => {
-        // After the pane has joined the tab order.
-        window.requestAnimationFrame(() => pane.current?.querySelector<HTMLElement>('button')?.focus());
+        // After the pane has joined the tab order. The row is on screen already (its content had
+        // the focus); a scroll into view here would count as a list scroll and close the row again.
+        window.requestAnimationFrame(() =>
+          pane.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true }),
+        );
       },
       contains: (target) => root.current?.contains(target) ?? false,
     });
