@@ -46,6 +46,8 @@ export interface HighlightTextProps {
   normalStyle: CSSProperties;
   /** Style of each occurrence of the keyword. */
   highlightStyle: CSSProperties;
+  /** The highlight is drawn in one of the product's fixed accent colours (see `LXColor.isAccent`). */
+  fixedPaletteHighlight?: boolean;
   className?: string;
 }
 
@@ -55,6 +57,7 @@ export function HighlightText({
   keyword,
   normalStyle,
   highlightStyle,
+  fixedPaletteHighlight = false,
   className,
 }: HighlightTextProps): ReactNode {
   const spans = highlightSpans(text, keyword);
@@ -70,7 +73,12 @@ export function HighlightText({
     <span className={classes} style={normalStyle}>
       {spans.map((span, index) =>
         span.highlighted ? (
-          <mark key={index} className={styles.highlight} style={highlightStyle}>
+          <mark
+            key={index}
+            className={styles.highlight}
+            style={highlightStyle}
+            data-fixed-palette={fixedPaletteHighlight ? '' : undefined}
+          >
             {span.text}
           </mark>
         ) : (

@@ -115,6 +115,14 @@ export class LXColor {
     return dynamic(0xff05b34c, 0xff05b34c);
   }
 
+  /**
+   * The product's accent entries (blue, red, Kivo green): brand colours kept as they are in both
+   * themes, so elements drawn in them are marked `data-fixed-palette`.
+   */
+  static isAccent(color: Color): boolean {
+    return [LXColor.dynamicBlue, LXColor.dynamicRed, LXColor.dynamicKivoGreen].some((accent) => accent.equals(color));
+  }
+
   static readonly white = new Color(0xffffffff);
   static readonly black = new Color(0xff000000);
   static readonly transparent = new Color(0x00000000);

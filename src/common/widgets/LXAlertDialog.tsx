@@ -32,6 +32,7 @@ function DialogButton({ action }: { action: LXAlertDialogAction }): ReactNode {
       type="button"
       className={`${tappable.tappable} ${styles.button}`}
       style={{ color: action.color.css, fontSize: UIUtils.scaledFontSize(17) }}
+      data-fixed-palette={LXColor.isAccent(action.color) ? '' : undefined}
       onClick={() => action.callback()}
     >
       {action.title}
@@ -70,7 +71,8 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
               id={messageId}
               className={styles.message}
               style={{
-                color: LXColor.dynamicDarkGray.css,
+                // The lighter grey falls below a readable contrast on the white card.
+                color: LXColor.dynamicLightGray.css,
                 textAlign: messageAlign,
                 fontSize: UIUtils.scaledFontSize(16),
               }}

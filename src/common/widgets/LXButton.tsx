@@ -35,6 +35,7 @@ export function LXButton({ title, enabled = true, onTap, style = LXButtonStyle.m
     >
       <span
         className={styles.fill}
+        data-fixed-palette=""
         style={{
           background: LXColor.dynamicBlue.css,
           color: LXColor.white.css,

@@ -1,4 +1,5 @@
 import { ReactNode, Ref, useImperativeHandle, useState } from 'react';
+import { LXColor } from '../utils/LXColor';
 import type { Color } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
@@ -28,6 +29,7 @@ export function LXToolBarButton({ title, color, disabled = false, onTap, ref }: 
       className={tappable.tappable}
       // Operable in both looks, so not marked disabled for assistive technology.
       data-looks-disabled={disable ? 'true' : undefined}
+      data-fixed-palette={LXColor.isAccent(color) ? '' : undefined}
       style={{
         color: color.css,
         opacity: disable ? 0.3 : 1,

@@ -25,7 +25,8 @@ export interface ReceiptDetailItemCellProps {
 /** A 49-point white bar: the title at the left, the source or a forward arrow at the right; all of it taps. */
 export function ReceiptDetailItemCell({ title, subtitle, sourceKind, onTap }: ReceiptDetailItemCellProps): ReactNode {
   const { t } = useTranslation();
-  const grey = LXColor.dynamicDarkGray.css;
+  // The lighter grey of the palette falls below a readable contrast on the white bar.
+  const grey = LXColor.dynamicLightGray.css;
   const trailing =
     sourceKind === ReceiptDetailItemSourceKind.kivoLogo ? (
       <>

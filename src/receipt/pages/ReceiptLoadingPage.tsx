@@ -131,7 +131,7 @@ function LoadingView({ state, context }: { state: ReceiptLoadingState; context: 
         </div>
         {state.failed && (
           <div className={styles.failure}>
-            <p className={styles.failureText} style={{ color: LXColor.dynamicDarkGray.css }}>
+            <p className={styles.failureText} style={{ color: LXColor.dynamicLightGray.css }}>
               {t('receipt_loading_failed')}
             </p>
             <button
@@ -142,6 +142,7 @@ function LoadingView({ state, context }: { state: ReceiptLoadingState; context: 
                 borderColor: LXColor.dynamicBlue.css,
                 fontSize: UIUtils.scaledFontSize(16),
               }}
+              data-fixed-palette=""
               onClick={() => state.retry()}
             >
               {t('receipt_loading_retry')}

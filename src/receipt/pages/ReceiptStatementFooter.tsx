@@ -87,6 +87,7 @@ export function ReceiptStatementFooter({
       type="button"
       className={`${tappable.tappable} ${styles.link}`}
       style={{ color: LXColor.dynamicBlue.css, fontSize }}
+      data-fixed-palette=""
       onClick={() => openAgreement(navigator, type, linkText)}
     >
       {linkText}
@@ -149,6 +150,7 @@ function GuideConfirmButton({
       className={`${tappable.tappable} ${styles.confirm}`}
       disabled={!enabled}
       aria-busy={busy || undefined}
+      data-fixed-palette=""
       style={{
         background: enabled ? LXColor.dynamicBlue.css : LXColor.dynamicBlue.withOpacity(0.3).css,
         color: LXColor.white.css,

@@ -254,6 +254,7 @@ function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): Rea
           type="button"
           className={`${tappable.tappable} ${styles.unbind}`}
           style={{ color: LXColor.dynamicBlue.css, fontSize: UIUtils.scaledFontSize(16) }}
+          data-fixed-palette=""
           onClick={() => state.disconnectKivo()}
         >
           {t('receipt_unbind_kivo_confirm')}

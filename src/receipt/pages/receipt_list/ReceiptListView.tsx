@@ -66,6 +66,7 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
                   type="button"
                   className={`${tappable.tappable} ${styles.doneButton}`}
                   style={{ color: LXColor.dynamicBlue.css }}
+                  data-fixed-palette=""
                   onClick={() => state.exitMultiSelectMode()}
                 >
                   {t('search_bar_done')}

@@ -227,6 +227,7 @@ function TitleBlock({ title, keyword }: { title: string; keyword: string | null 
         keyword={keyword}
         normalStyle={normal}
         highlightStyle={{ ...normal, color: LXColor.dynamicBlue.css }}
+        fixedPaletteHighlight
       />
     );
   }
@@ -255,6 +256,7 @@ function DetailLine({ label, value, keyword }: { label: string; value: string; k
             keyword={keyword}
             normalStyle={normal}
             highlightStyle={{ ...normal, color: LXColor.dynamicBlue.css }}
+            fixedPaletteHighlight
           />
         ) : (
           <span className={styles.ellipsis} style={normal}>
