@@ -194,7 +194,7 @@ test.describe('the typical road', () => {
       await expect(found).toHaveCount(2);
       await expect(found.first().locator('mark').first()).toHaveText('澄川');
       await expect(module.getByRole('radiogroup')).toHaveCount(0);
-      await module.getByRole('button', { name: t.search_bar_cancel }).click();
+      await module.getByRole('button', { name: t.search_bar_cancel, exact: true }).click();
       await expect(module.getByTestId('receipt-search-list')).toHaveCount(0);
 
       // 4. Multi-select: a batch mark, then a batch forward into the host's mail composer.
@@ -207,7 +207,7 @@ test.describe('the typical road', () => {
       await tickOf(module, books.payee).click();
       await tickOf(module, flowers.payee).click();
       await expect(module.getByText(selectedText(2))).toBeVisible();
-      await toolbar.getByRole('button', { name: t.receipt_list_mark }).click();
+      await toolbar.getByRole('button', { name: t.receipt_list_mark, exact: true }).click();
       await module.getByRole('button', { name: t.receipt_mark_add_mark }).click();
       await expect(toast(module, t.receipt_mark_added)).toBeVisible();
       await expect(toolbar).toHaveCount(0);
@@ -224,7 +224,7 @@ test.describe('the typical road', () => {
       await module.getByRole('button', { name: t.receipt_list_manager, exact: true }).click();
       await tickOf(module, books.payee).click();
       await tickOf(module, flowers.payee).click();
-      await toolbar.getByRole('button', { name: t.receipt_list_forward }).click();
+      await toolbar.getByRole('button', { name: t.receipt_list_forward, exact: true }).click();
       const composer = page.getByTestId('mail-composer');
       await expect(composer).toBeVisible();
       const zipName = 'Orin邮箱发票_共2张_总金额30.50元.zip';
@@ -246,10 +246,10 @@ test.describe('the typical road', () => {
 
       // Forwarding leaves the selection as it was: delete the two.
       await expect(module.getByText(selectedText(2))).toBeVisible();
-      await toolbar.getByRole('button', { name: t.receipt_list_delete }).click();
+      await toolbar.getByRole('button', { name: t.receipt_list_delete, exact: true }).click();
       const ask = module.getByRole('alertdialog');
       await expect(ask).toContainText(`${t.receipt_list_dialog_title_prefix}2${t.receipt_list_dialog_title_suffix}`);
-      await ask.getByRole('button', { name: t.receipt_list_delete }).click();
+      await ask.getByRole('button', { name: t.receipt_list_delete, exact: true }).click();
       await expect(toolbar).toHaveCount(0);
       await expect(module.getByText(books.payee, { exact: true })).toHaveCount(0);
       await expect(module.getByText(flowers.payee, { exact: true })).toHaveCount(0);
@@ -305,7 +305,7 @@ test.describe('the typical road', () => {
       await sources.getByRole('radio', { name: t.receipt_form_mail }).click();
       await expect(found).toHaveCount(1);
       await expect(found).toContainText(stationery.payee);
-      await module.getByRole('button', { name: t.search_bar_cancel }).click();
+      await module.getByRole('button', { name: t.search_bar_cancel, exact: true }).click();
       await expect(module.getByTestId('receipt-search-list')).toHaveCount(0);
 
       // …and unbinds from the bound face.
