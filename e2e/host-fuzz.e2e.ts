@@ -222,6 +222,10 @@ function deliverScriptValues(base: number): { id: number; expect: Expectation }[
 
 interface Snapshot {
   title: string;
+  /** The pages on the module's stack, bottom first. */
+  routes: string[];
+  /** The texts of the list rows on screen. */
+  rows: string[];
   lang: string;
   theme: string;
   storage: Record<string, string>;
@@ -249,6 +253,10 @@ async function snapshot(module: Frame): Promise<Snapshot> {
     }
     return {
       title: document.querySelector('h1')?.textContent ?? '',
+      routes: [...document.querySelectorAll<HTMLElement>('[data-route]')].map((page) => page.dataset.route ?? ''),
+      rows: [...document.querySelectorAll('[data-testid="receipt-list"] [data-swipe-row]')].map(
+        (row) => row.textContent ?? '',
+      ),
       lang: document.documentElement.lang,
       theme: document.documentElement.dataset.theme ?? '',
       storage,
@@ -349,10 +357,11 @@ for (const transport of ['android', 'ios', 'port'] as const) {
     });
     await page.addInitScript(installTap, transport);
 
-    // The account the module shows has invoices in its store before the module opens.
+    // The account the module shows has invoices in its store before the module opens; its row
+    // says what the server says (not bound to Kivo), so the list's first synchronisation keeps it.
     const account = await adminPost<{ id: number }>(page, '/account', { open: true });
     await openLab(page);
-    await page.evaluate((id) => window.sqliteLab.write(id, '1688000123', 12), account.id);
+    await page.evaluate((id) => window.sqliteLab.write(id, '0', 12), account.id);
     const stored = await page.evaluate((id) => window.sqliteLab.read(id), account.id);
     expect(stored.receipts).toHaveLength(12);
 
@@ -376,15 +385,22 @@ for (const transport of ['android', 'ios', 'port'] as const) {
     await deliverAll(tapFrame, aimed);
     await tap(() => window.__fuzz!.release());
 
+    // The loading page finds the feature on and turns into the list, which shows the stored
+    // invoices; once its first synchronisation is over (the loading row gone) it stays as it is.
+    await expect(module.getByTestId('receipt-list-page')).toBeVisible();
+    await expect(module.locator('[data-route]')).toHaveCount(1);
+    await expect(module.getByRole('status').filter({ hasText: 'Loading…' })).toHaveCount(0);
     await expect(module.locator('h1')).toHaveText('Invoice Assistant');
     await expect(module.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(module.getByTestId('receipt-list').locator('[data-swipe-row]').first()).toBeVisible();
 
     // The real replies once more, and garbage for the same ids: all of it late, all dropped.
     const late = lateReplies(held);
     await deliverAll(tapFrame, late);
     await page.waitForTimeout(500);
     const before = await snapshot(module);
-    expect(before).toMatchObject({ title: 'Invoice Assistant', lang: 'en', theme: 'dark' });
+    expect(before).toMatchObject({ title: 'Invoice Assistant', routes: ['/receipt/open'], lang: 'en', theme: 'dark' });
+    expect(before.rows.length).toBeGreaterThan(0);
 
     let nextId = FUZZ_ID_BASE;
     const id = (): number => nextId++;

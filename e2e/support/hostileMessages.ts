@@ -50,7 +50,7 @@ const OTHER_METHODS = [
   'osslog',
   'receipt\u0000',
 ];
-/** Exact statuses, "pop" and a deletion of the account in use are real commands, never sent here. */
+/** Near misses of the real statuses and funcs; the real ones are hand-written cases of their own. */
 const NEAR_STATUSES = ['viewdidappear', ' viewDidAppear', 'viewDidAppear\u0000', 'RUNAPP', 'view', '', '💥'];
 const NEAR_FUNCS = ['Pop', 'pop ', 'POP', 'enableSwipe', 'disableSwipe', 'push', '', 'pop\u0000'];
 
@@ -194,6 +194,12 @@ export function handWrittenCases(accountId: number, nextId: () => number): Hosti
     'null',
   );
   for (const method of OTHER_METHODS) callCase('unknown method', method, map(['language', 2]), 'null');
+
+  // Real commands that leave the first page as it is: lifecycle notices (no page of the module
+  // listens to them) and a pop before any page was pushed inside the module.
+  for (const status of ['viewWillAppear', 'viewDidAppear', 'viewWillDisappear', 'viewDidDisappear'])
+    callCase('lifecycle status', 'app', map(['status', status]), 'null');
+  callCase('pop before any push', 'router', map(['func', 'pop']), 'null');
 
   // Calls of odd ids: answered with that id (JSON's 1e400 is Infinity, written back as null).
   for (const id of [0, -1, 1.5, 2 ** 60, raw('1e400'), raw('-0')])
