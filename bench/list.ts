@@ -17,10 +17,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, Frame, Page } from 'playwright-core';
+import { chromium, Frame } from 'playwright-core';
 import { startServer } from '../devhost/server/server';
 import { findChromium } from '../e2e/support/chromium';
 import { argument, saveResults } from './support/labPage';
+import {
+  FIRST_ROWS_PROBE,
+  firstRowsFrame,
+  heapAfterGarbageCollection,
+  moduleFrame,
+  post,
+  searchShows,
+  timeToFrame,
+  typeIntoSearch,
+} from './support/modulePage';
 
 const invoices = Number(argument('invoices') ?? 10_000);
 const distDir = argument('dist') ?? 'dist';
@@ -36,62 +46,6 @@ interface Figures {
   categoryConfirmMs: number;
   scroll: { frames: number; over16Percent: number; maxRowsMounted: number; worstFrameMs: number; seconds: number };
   heapMB: number;
-}
-
-// Runs in every frame of the page before its scripts: notes the first animation frame in which
-// the module's document shows list rows.
-const FIRST_ROWS_PROBE = `(() => {
-  if (!location.pathname.startsWith('/module')) return;
-  const probe = { firstRows: null };
-  window.__listBench = probe;
-  const look = () => {
-    if (document.querySelector('[data-testid="receipt-list"] [data-swipe-row]')) probe.firstRows = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => /^https?:\/\/[^/]+\/module\//.test(f.url()));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the module frame did not load');
-}
-
-async function post(url: string, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { success: boolean; body: unknown; error?: string };
-  if (!answer.success) throw new Error(`${path}: ${answer.error}`);
-  return answer.body;
-}
-
-/**
- * In the module frame: runs the statements `act`, then resolves with the milliseconds until the
- * frame after the expression `changed` turns true. Written as page text, so that no helper of the
- * bench's own compilation is needed in the page.
- */
-async function timeToFrame(frame: Frame, act: string, changed: string): Promise<number> {
-  return frame.evaluate<number>(`new Promise((resolve, reject) => {
-    const started = performance.now();
-    ${act};
-    const deadline = started + 5000;
-    function check() {
-      if (${changed}) {
-        // The frame that shows the change has been produced once the next task runs.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - started);
-        channel.port2.postMessage(null);
-      } else if (performance.now() > deadline) reject(new Error('no change'));
-      else requestAnimationFrame(check);
-    }
-    requestAnimationFrame(check);
-  })`);
 }
 
 /** In the module frame: scrolls the list to its end, `step` pixels a frame. */
@@ -162,12 +116,7 @@ async function main(): Promise<void> {
     await page.route('**/cgi/**', () => undefined);
     await page.goto(shell);
     frame = await moduleFrame(page);
-    await frame.waitForFunction(
-      () => (window as unknown as { __listBench: { firstRows: number | null } }).__listBench.firstRows !== null,
-    );
-    const firstRowsFrameMs = await frame.evaluate(
-      () => (window as unknown as { __listBench: { firstRows: number } }).__listBench.firstRows,
-    );
+    const firstRowsFrameMs = await firstRowsFrame(frame);
     console.log(`module start to the first frame of list rows: ${firstRowsFrameMs.toFixed(0)} ms (target ≤ 400)`);
     await page.unroute('**/cgi/**');
     await page.goto(shell);
@@ -176,10 +125,7 @@ async function main(): Promise<void> {
     // Let the polling chain finish so it does not colour the figures below.
     await frame.waitForFunction(`!document.body.innerText.includes('Loading…')`, undefined, { timeout: 120_000 });
 
-    const session = await page.context().newCDPSession(page);
-    await session.send('HeapProfiler.collectGarbage');
-    const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const heapMB = heap.usedSize / 1024 / 1024;
+    const heapMB = await heapAfterGarbageCollection(page);
     console.log(`JS heap after loading the list: ${heapMB.toFixed(1)} MB (page: shell and module; target ≤ 60)`);
 
     // Search: one keystroke at a time into the field, each timed to the frame with the new results.
@@ -187,13 +133,7 @@ async function main(): Promise<void> {
     await frame.waitForSelector('[data-testid="receipt-search-list"], [role="search"]');
     const searchKeystrokeMs: number[] = [];
     for (const text of ['有', '有限', '有限公', '有限公司', '有限公', '有限', '有']) {
-      const act = `
-        const input = document.querySelector('input[type="search"]');
-        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-        setter.call(input, ${JSON.stringify(text)});
-        input.dispatchEvent(new Event('input', { bubbles: true }));`;
-      const changed = `document.querySelector('[data-testid="receipt-search-list"] mark')?.textContent === ${JSON.stringify(text)}`;
-      searchKeystrokeMs.push(await timeToFrame(frame, act, changed));
+      searchKeystrokeMs.push(await timeToFrame(frame, typeIntoSearch(text), searchShows(text)));
     }
     console.log(
       `search keystroke to the updated frame: ${searchKeystrokeMs.map((ms) => ms.toFixed(1)).join(', ')} ms (target ≤ 50)`,

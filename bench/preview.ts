@@ -12,8 +12,8 @@ import { chromium, type FrameLocator, type Page } from 'playwright-core';
 import { startServer } from '../devhost/server/server';
 import { findChromium } from '../e2e/support/chromium';
 import { argument, saveResults } from './support/labPage';
+import { moduleFrame, tapToFirstPdfPage } from './support/modulePage';
 
-const FIRST_PAGE_MARK = 'receipt-pdf-first-page';
 const runs = Number(argument('runs') ?? 15);
 const distDir = resolve(argument('dist') ?? 'dist');
 const pagesDir = resolve(argument('pages') ?? 'dist-devhost');
@@ -36,27 +36,9 @@ async function admin<T>(page: Page, path: string, body: unknown): Promise<T> {
   return answer.body;
 }
 
-function moduleFrame(page: Page) {
-  const frame = page.frames().find((f) => f.url().includes('/module/'));
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
-
 /** Milliseconds from the row's click to the first page's mark, measured inside the module. */
 async function timedPreview(page: Page, module: FrameLocator, rowName: string): Promise<number> {
-  const frame = moduleFrame(page);
-  await frame.evaluate((mark) => {
-    performance.clearMarks(mark);
-    const w = window as unknown as { tapAt?: number };
-    w.tapAt = undefined;
-    document.addEventListener('click', (event) => (w.tapAt ??= event.timeStamp), { capture: true, once: true });
-  }, FIRST_PAGE_MARK);
-  await module.getByRole('button', { name: rowName }).click();
-  await frame.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_MARK);
-  return frame.evaluate(
-    (mark) => performance.getEntriesByName(mark)[0].startTime - (window as unknown as { tapAt: number }).tapAt,
-    FIRST_PAGE_MARK,
-  );
+  return tapToFirstPdfPage(await moduleFrame(page), module, rowName);
 }
 
 async function openDetail(page: Page, accountId: number, payee: string): Promise<FrameLocator> {

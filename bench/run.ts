@@ -2,7 +2,14 @@
 // process, so one's memory and JIT state do not colour the next. Extra arguments pass through.
 import { spawnSync } from 'node:child_process';
 
-const benchmarks = ['bench/bundle-size.ts', 'bench/db-insert.ts', 'bench/sync.ts', 'bench/list.ts', 'bench/preview.ts'];
+const benchmarks = [
+  'bench/bundle-size.ts',
+  'bench/db-insert.ts',
+  'bench/sync.ts',
+  'bench/list.ts',
+  'bench/preview.ts',
+  'bench/road.ts',
+];
 const passThrough = process.argv.slice(2);
 let failed = 0;
 for (const script of benchmarks) {
