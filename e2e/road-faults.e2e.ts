@@ -4,7 +4,8 @@ import { livePages, toast } from './support/entryPages';
 import { adminPost, base, bindKivo, rows } from './support/listPage';
 import { consoleEntries, openShell } from './support/shellPage';
 
-// Every failure here is armed for the test's own account, so the cases run side by side.
+// Every failure here is armed for the test's own account, so the cases run side by side. The two
+// long synchronisation tests come first, so that they start first.
 
 interface Account {
   id: number;
@@ -471,43 +472,6 @@ async function expectStoreMatchesServer(page: Page, module: FrameLocator, accoun
   await expect.poll(() => rows(module).count()).toBeGreaterThanOrEqual(Math.min(server, PAYEES.length));
 }
 
-test.describe('a failing request at its step of the road', () => {
-  for (const fault of CASES) {
-    test(`${fault.path} at ${fault.step}: the failure shows, nothing stored is lost, the next attempt succeeds`, async ({
-      page,
-    }) => {
-      test.setTimeout(90_000);
-      const account = await adminPost<Account>(page, '/account', { open: fault.feature !== 'off', history: 0 });
-      for (const payee of PAYEES)
-        await adminPost(page, '/invoice/add', {
-          accountId: account.id,
-          kind: 'mail',
-          invoice: { payee, mark: 0, file_ext: 'pdf' },
-        });
-      if (fault.bound) await bindKivo(page, account.id);
-      const road: Road = {
-        page,
-        account,
-        error: `服务繁忙：${fault.path}`,
-        module: page.frameLocator('iframe[title="invoice module"]'),
-        open: async () => {
-          await openShell(page, { account: String(account.id), route: fault.route ?? '/receipt/list', language: '3' });
-        },
-      };
-      await fault.arrive(road);
-      await adminPost(page, '/fail', { path: fault.path, code: 500, error: road.error, accountId: account.id });
-      await fault.act(road);
-      await fault.shows(road);
-      // The step really sent the request: the armed failure is spent.
-      expect((await serverAccount(page, account.id)).failures).toEqual([]);
-      await expectUsable(road.module);
-      await fault.retry(road);
-      await expectUsable(road.module);
-      await expectStoreMatchesServer(page, road.module, account.id);
-    });
-  }
-});
-
 /** The numbers the module's console lines carry after `prefix`, in the order they came. */
 function watchCounts(page: Page, prefix: string): number[] {
   const counts: number[] = [];
@@ -553,6 +517,43 @@ test.describe('a reload in the middle of the first synchronisation of a 5,000-in
       expect(refreshed[0]).toBe(server);
       await expect(module.getByText(`Invoices updated: ${server - stored[0]} new`)).toBeVisible();
       await expect(loadingRow(module)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a failing request at its step of the road', () => {
+  for (const fault of CASES) {
+    test(`${fault.path} at ${fault.step}: the failure shows, nothing stored is lost, the next attempt succeeds`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const account = await adminPost<Account>(page, '/account', { open: fault.feature !== 'off', history: 0 });
+      for (const payee of PAYEES)
+        await adminPost(page, '/invoice/add', {
+          accountId: account.id,
+          kind: 'mail',
+          invoice: { payee, mark: 0, file_ext: 'pdf' },
+        });
+      if (fault.bound) await bindKivo(page, account.id);
+      const road: Road = {
+        page,
+        account,
+        error: `服务繁忙：${fault.path}`,
+        module: page.frameLocator('iframe[title="invoice module"]'),
+        open: async () => {
+          await openShell(page, { account: String(account.id), route: fault.route ?? '/receipt/list', language: '3' });
+        },
+      };
+      await fault.arrive(road);
+      await adminPost(page, '/fail', { path: fault.path, code: 500, error: road.error, accountId: account.id });
+      await fault.act(road);
+      await fault.shows(road);
+      // The step really sent the request: the armed failure is spent.
+      expect((await serverAccount(page, account.id)).failures).toEqual([]);
+      await expectUsable(road.module);
+      await fault.retry(road);
+      await expectUsable(road.module);
+      await expectStoreMatchesServer(page, road.module, account.id);
     });
   }
 });
