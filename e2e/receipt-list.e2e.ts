@@ -246,7 +246,12 @@ test.describe('invoice list', () => {
     for (const payee of ['一号商店', '二号商店', '三号商店'])
       await frame.getByRole('checkbox', { name: new RegExp(payee) }).click();
     await expect(frame.getByTestId('selected-sum')).toHaveText('¥60.50');
-    await adminPost(page, '/fail', { path: '/fapiao/app_download', code: 500, error: '下载失败' });
+    await adminPost(page, '/fail', {
+      path: '/fapiao/app_download',
+      code: 500,
+      error: '下载失败',
+      accountId: account.id,
+    });
     await frame.getByRole('toolbar').getByRole('button', { name: 'Forward' }).click();
     const partial = frame.getByRole('alertdialog');
     await expect(partial).toContainText("Couldn't download 1 of the invoices");

@@ -123,7 +123,7 @@ test.describe('invoice detail and file preview', () => {
     const invoice = await addInvoice(page, account.id, { file_ext: 'pdf' });
     const module = await openList(page, account.id, ENGLISH);
     await openDetailFromList(module, invoice);
-    await failNext(page, '/fapiao/app_download');
+    await failNext(page, account.id, '/fapiao/app_download');
     await module.getByRole('button', { name: 'View Invoice' }).click();
     const toast = module.locator('[data-toast-type="error"]');
     await expect(toast).toHaveText("Couldn't download the invoice. Try again later.");

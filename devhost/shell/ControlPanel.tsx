@@ -426,7 +426,18 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
             aria-label="failure times"
           />
           <button
-            onClick={() => run('失败注入', () => admin.fail(failure.path, failure.code, failure.error, failure.times))}
+            // Only the chosen account's requests fail: other shells (and tests) on other accounts go on.
+            onClick={() =>
+              run('失败注入', () =>
+                admin.fail(
+                  failure.path,
+                  failure.code,
+                  failure.error,
+                  failure.times,
+                  serverAccountId ?? defaultAccountId,
+                ),
+              )
+            }
             data-testid="fail-add"
           >
             Arm
@@ -437,6 +448,7 @@ export function ControlPanel({ settings, server, defaultAccountId, pendingMail, 
             {server?.failures.map((f, i) => (
               <li key={i}>
                 {f.path} → {f.code} “{f.error}” ×{f.times}
+                {f.accountId !== undefined && ` · account ${f.accountId}`}
               </li>
             ))}
           </ul>

@@ -16,7 +16,7 @@ export type AccountInfo = AccountView;
 export interface ServerState {
   accounts: AccountInfo[];
   pendingBindings: { ticket: string; accountId: number }[];
-  failures: { path: string; code: number; error: string; times: number }[];
+  failures: { path: string; code: number; error: string; times: number; accountId?: number }[];
 }
 
 export type MailInfo = MailView;
@@ -87,8 +87,8 @@ export const admin = {
   seed: (accountId: number, count: number) => call('POST', '/admin/seed', { accountId, count }),
   collect: (accountId: number, count: number, seconds: number) =>
     call('POST', '/admin/collect', { accountId, count, seconds }),
-  fail: (path: string, code: number, error: string, times: number) =>
-    call('POST', '/admin/fail', { path, code, error, times }),
+  fail: (path: string, code: number, error: string, times: number, accountId?: number) =>
+    call('POST', '/admin/fail', { path, code, error, times, accountId }),
   completeKivo: (ticket: string, nickname: string) =>
     call<AccountInfo>('POST', '/admin/kivo/complete', { ticket, nickname }),
   refuseKivo: (ticket: string) => call('POST', '/admin/kivo/refuse', { ticket }),

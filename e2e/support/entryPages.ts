@@ -56,7 +56,7 @@ export function openModule(
   });
 }
 
-/** Arms the shell's "fail next" control: the next `times` requests of `path` fail with the text `error`. */
+/** Arms the shell's "fail next" control: the shown account's next `times` requests of `path` fail with the text `error`. */
 export async function failNext(page: Page, path: string, error: string, times = 1): Promise<void> {
   await page.getByTestId('fail-path').selectOption(path);
   await page.getByLabel('failure text').fill(error);

@@ -43,9 +43,15 @@ export function addInvoice(
   return adminPost<InvoiceRecord>(page, '/invoice/add', { accountId, kind: 'mail', invoice });
 }
 
-/** The next request of `path` fails with this code and text. */
-export function failNext(page: Page, path: string, code = 500, error = 'injected failure'): Promise<unknown> {
-  return adminPost(page, '/fail', { path, code, error });
+/** The account's next request of `path` fails with this code and text (other tests' accounts go on). */
+export function failNext(
+  page: Page,
+  accountId: number,
+  path: string,
+  code = 500,
+  error = 'injected failure',
+): Promise<unknown> {
+  return adminPost(page, '/fail', { path, code, error, accountId });
 }
 
 /** The host shell on the account's invoice list. */
