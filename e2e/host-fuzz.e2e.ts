@@ -474,8 +474,12 @@ for (const transport of ['android', 'ios', 'port'] as const) {
       JSON.stringify({ ...countByKind([...aimed, ...late, ...calls]), 'values no JSON has': structured.length + 3 }),
     );
 
-    // The store holds what it held: read back once the module is gone.
+    // The store holds what it held: read back once the module is gone. Only the upward sync
+    // position may differ: the list's first synchronisation, before any hostile message, takes the
+    // server's, which moves with every invoice of the tests running beside this one.
     await openLab(page);
-    expect(await page.evaluate((accountId) => window.sqliteLab.read(accountId), account.id)).toEqual(stored);
+    const after = await page.evaluate((accountId) => window.sqliteLab.read(accountId), account.id);
+    expect(after.account?.syncKeyUp).toEqual(expect.any(Number));
+    expect({ ...after, account: { ...after.account, syncKeyUp: stored.account?.syncKeyUp } }).toEqual(stored);
   });
 }
