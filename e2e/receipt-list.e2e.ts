@@ -92,31 +92,32 @@ test.describe('invoice list', () => {
 
   test('searches with highlights in all sources, mail or Kivo', async ({ page }) => {
     const account = await ownAccount(page, 0);
+    // Binding brings the server's own Kivo invoices too; the word searched is in none of their payees.
     await bindKivo(page, account.id);
-    await adminPost(page, '/invoice/add', { accountId: account.id, invoice: { payee: '杭州青禾餐饮有限公司' } });
-    await adminPost(page, '/invoice/add', { accountId: account.id, kind: 'kivo', invoice: { payee: '青禾便利店' } });
+    await adminPost(page, '/invoice/add', { accountId: account.id, invoice: { payee: '杭州澄溪餐饮有限公司' } });
+    await adminPost(page, '/invoice/add', { accountId: account.id, kind: 'kivo', invoice: { payee: '澄溪便利店' } });
     await adminPost(page, '/invoice/add', { accountId: account.id, invoice: { payee: '北京远山科技有限公司' } });
     const frame = await openList(page, account);
     await expect(rowOf(frame, '北京远山科技有限公司')).toBeVisible();
     await frame.getByRole('searchbox').click();
     const switcher = frame.getByRole('radiogroup');
     await expect(switcher.getByRole('radio', { name: 'All' })).toHaveAttribute('aria-checked', 'true');
-    await frame.getByRole('searchbox').pressSequentially('青禾');
+    await frame.getByRole('searchbox').pressSequentially('澄溪');
     const found = frame.getByTestId('receipt-search-list').locator('[data-swipe-row]');
     await expect(found).toHaveCount(2);
-    await expect(found.first().locator('mark').first()).toHaveText('青禾');
+    await expect(found.first().locator('mark').first()).toHaveText('澄溪');
     await switcher.getByRole('radio', { name: 'Kivo' }).click();
     await expect(found).toHaveCount(1);
-    await expect(found).toContainText('青禾便利店');
+    await expect(found).toContainText('澄溪便利店');
     await switcher.getByRole('radio', { name: 'Mail' }).click();
-    await expect(found).toContainText('杭州青禾餐饮有限公司');
+    await expect(found).toContainText('杭州澄溪餐饮有限公司');
     await frame.getByRole('searchbox').fill('没有这个');
     await expect(frame.getByText('No matching invoices')).toBeVisible();
     await frame.getByRole('button', { name: 'Cancel' }).click();
     await expect(rowOf(frame, '北京远山科技有限公司')).toBeVisible();
     // A new search shows and searches all sources again.
     await frame.getByRole('searchbox').click();
-    await frame.getByRole('searchbox').pressSequentially('青禾');
+    await frame.getByRole('searchbox').pressSequentially('澄溪');
     await expect(frame.getByRole('radio', { name: 'All' })).toHaveAttribute('aria-checked', 'true');
     await expect(found).toHaveCount(2);
   });
