@@ -447,7 +447,11 @@ for (const transport of ['android', 'ios', 'port'] as const) {
     problems.push(...(await tap(() => window.__fuzz!.problems)));
     if (transport === 'port') problems.push(...(await module.evaluate(() => window.__fuzz?.problems ?? [])));
     expect(problems, `seed ${SEED}: errors`).toEqual([]);
-    expect(await snapshot(module), `seed ${SEED}: what the module shows and keeps`).toEqual(before);
+    // Deletions of accounts nobody has run on after their replies (the database's journal moves
+    // while they do): what the module keeps must come back to what it was once they are done.
+    await expect
+      .poll(() => snapshot(module), { message: `seed ${SEED}: what the module shows and keeps` })
+      .toEqual(before);
 
     // And it still answers normally: a real configuration switches language and theme.
     const valid = id();
