@@ -87,7 +87,7 @@ test.describe('LXToast', () => {
       const trace: { t: number; opacity: number | null }[] = [];
       (document.querySelector('[data-control="toast-success"]') as HTMLElement).click();
       const start = performance.now();
-      while (performance.now() - start < 1800) {
+      while (performance.now() - start < 2000) {
         await new Promise(requestAnimationFrame);
         const mask = document.querySelector('[data-toast-type="success"]');
         trace.push({ t: performance.now() - start, opacity: mask ? Number(getComputedStyle(mask).opacity) : null });
@@ -95,13 +95,19 @@ test.describe('LXToast', () => {
       return trace;
     });
     const frame = 50; // slack for frame timing on a loaded machine
-    const at = (from: number, to: number) => samples.filter((s) => s.t >= from && s.t <= to);
-    expect(at(0, 120).some((s) => s.opacity !== null && s.opacity < 1)).toBe(true);
+    // The toast is on screen (still transparent) within a few frames of the tap.
+    expect(samples.find((s) => s.opacity !== null)?.t).toBeLessThan(120);
+    // The times count from its show timer, which starts the fade-in: that timer waits for the
+    // toast's first frame, which a loaded machine may take some tens of milliseconds to draw.
+    const fadeIn = samples.findIndex((s) => s.opacity !== null && s.opacity > 0);
+    expect(fadeIn).toBeGreaterThan(0);
+    const shown = samples[fadeIn - 1].t;
+    const at = (from: number, to: number) => samples.filter((s) => s.t >= shown + from && s.t <= shown + to);
     expect(at(150 + frame, 1500 - frame).every((s) => s.opacity === 1)).toBe(true);
-    const fadeStart = samples.find((s) => s.t > 1000 && s.opacity !== null && s.opacity < 1);
-    expect(fadeStart?.t).toBeGreaterThan(1500 - frame);
-    expect(fadeStart?.t).toBeLessThan(1500 + 2 * frame);
-    const gone = samples.find((s) => s.t > 1000 && s.opacity === null);
+    const fadeStart = samples.find((s) => s.t > shown + 1000 && s.opacity !== null && s.opacity < 1);
+    expect(fadeStart!.t - shown).toBeGreaterThan(1500 - frame);
+    expect(fadeStart!.t - shown).toBeLessThan(1500 + 2 * frame);
+    const gone = samples.find((s) => s.t > shown + 1000 && s.opacity === null);
     expect(gone!.t - fadeStart!.t).toBeLessThan(75 + 2 * frame);
     expect(at(1575 + 2 * frame, 1800).every((s) => s.opacity === null)).toBe(true);
   });
