@@ -1,5 +1,6 @@
 import { cloneElement, isValidElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { focusWhenAllowed } from '../utils/FocusWhenAllowed';
 import { FailSafeBoundary } from './FailSafeBoundary';
 import type { NavigatorObserver, RouteHandle, RouteSpec } from './NavigatorTypes';
 import type { NavigatorStack, StackEntryView } from './NavigatorStack';
@@ -32,6 +33,14 @@ export function AppNavigatorView({
     navigator.start(onGenerateInitialRoutes(initialRoute));
     // The first routes come from the start route once; later prop changes do not regenerate them.
   }, [navigator]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    const remember = (event: FocusEvent): void => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    };
+    document.addEventListener('focusin', remember, true);
+    return () => document.removeEventListener('focusin', remember, true);
+  }, []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
@@ -75,7 +84,12 @@ function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: Na
     'data-route': routeSpec.name,
     'data-kind': routeSpec.kind,
   };
-  if (routeSpec.kind === 'page') return <div {...layerProps}>{content}</div>;
+  if (routeSpec.kind === 'page')
+    return (
+      <div {...layerProps} ref={focusPageWhileOpen}>
+        {content}
+      </div>
+    );
   const dismissible = routeSpec.barrierDismissible !== false;
   return (
     <div {...layerProps} ref={focusWhileOpen}>
@@ -106,7 +120,27 @@ function focusWhileOpen(layer: HTMLDivElement | null): (() => void) | void {
     layer.focus({ preventScroll: true });
   }
   return () => {
-    if (previous?.isConnected) previous.focus({ preventScroll: true });
+    if (previous?.isConnected) focusWhenAllowed(previous);
+  };
+}
+
+/** The element that last took the focus anywhere in the module. */
+let lastFocused: HTMLElement | null = null;
+
+/**
+ * A page pushed from a control that had the focus (a keyboard user's Enter on a row) takes the
+ * focus onto its first control, and gives it back to that control when it is popped; the first
+ * page of the stack, opened with the focus nowhere, leaves it alone.
+ */
+function focusPageWhileOpen(layer: HTMLDivElement | null): (() => void) | void {
+  if (!layer) return;
+  const active = document.activeElement;
+  // A loading toast before the push (a download) may have taken the focus from the control.
+  const previous = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+  if (!previous?.isConnected || layer.contains(previous)) return;
+  layer.querySelector<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')?.focus({ preventScroll: true });
+  return () => {
+    if (previous.isConnected) focusWhenAllowed(previous);
   };
 }
 
