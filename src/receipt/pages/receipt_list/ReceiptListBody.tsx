@@ -1,6 +1,7 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { focusWhenAllowed } from '../../../common/utils/FocusWhenAllowed';
 import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
 import { LXPullToRefresh, LXRefreshController } from '../../../common/widgets/LXPullToRefresh';
@@ -112,6 +113,21 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
     useFlushSync: false,
   });
 
+  // The place of the item that last held the focus: when its row goes (deleted through its
+  // actions), the focus passes to the item now in that place instead of falling to the page.
+  const focusedIndex = useRef<number | null>(null);
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const doc = scroller?.ownerDocument;
+    if (!scroller || !doc || focusedIndex.current === null) return;
+    if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
+    const index = Math.min(focusedIndex.current, count - 1);
+    const target = scroller.querySelector<HTMLElement>(
+      `[data-index="${index}"] [tabindex="0"], [data-index="${index}"] button`,
+    );
+    if (target) focusWhenAllowed(target);
+  }, [list, count]);
+
   useEffect(() => {
     const element = scrollRef.current;
     state.scrollController.element = element;
@@ -136,6 +152,10 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
         className={styles.scroller}
         data-testid={isSearch ? 'receipt-search-list' : 'receipt-list'}
         onScroll={state.swipeGroup.onScroll}
+        onFocus={(event) => {
+          const item = event.target.closest<HTMLElement>('[data-index]');
+          if (item) focusedIndex.current = Number(item.dataset.index);
+        }}
       >
         <div className={styles.virtualBox} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((virtual) => {

@@ -29,6 +29,24 @@ function LoadingRow(): ReactNode {
   );
 }
 
+/**
+ * The search bar's manage button hides itself when it starts multi-select mode; a keyboard user
+ * who pressed it would be left with the focus nowhere, so it moves to the done button that
+ * leaves the mode again (a focus elsewhere, as in a row, stays where it is).
+ */
+function takeFocusFromHiddenManageButton(done: HTMLButtonElement | null): void {
+  if (!done) return;
+  // Checked after the redraw too: the hidden button may already have dropped the focus.
+  const take = (): void => {
+    const active = done.ownerDocument.activeElement;
+    if (active === null || active === done.ownerDocument.body || active.matches('[data-search-bar-button]')) {
+      done.focus({ preventScroll: true });
+    }
+  };
+  take();
+  requestAnimationFrame(take);
+}
+
 /** The app bar block: title and address, the loading row, or the multi-select bar items. */
 function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
   const { t } = useTranslation();
@@ -63,6 +81,7 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
             ? [
                 <button
                   key="done"
+                  ref={takeFocusFromHiddenManageButton}
                   type="button"
                   className={`${tappable.tappable} ${styles.doneButton}`}
                   style={{ color: LXColor.dynamicBlue.css }}

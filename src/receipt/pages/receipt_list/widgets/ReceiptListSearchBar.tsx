@@ -1,5 +1,6 @@
 import { ChangeEvent, ReactNode, Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { focusWhenAllowed } from '../../../../common/utils/FocusWhenAllowed';
 import { Global, ISENGLISH } from '../../../../common/utils/Global';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
@@ -59,8 +60,19 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
     latest.current = props;
   });
   const modeRef = useRef(mode);
+  const button = useRef<HTMLButtonElement>(null);
+  const previousMode = useRef(mode);
   useEffect(() => {
     modeRef.current = mode;
+    // Leaving multi-select mode removes the controls that had the focus (the done button, the
+    // tool bar under a closing sheet): the focus comes back to the button that entered the mode.
+    const leftMultiSelect =
+      previousMode.current === ReceiptListSearchBarMode.multiSelect && mode === ReceiptListSearchBarMode.normal;
+    previousMode.current = mode;
+    const doc = button.current?.ownerDocument;
+    if (leftMultiSelect && button.current && doc && (doc.activeElement === null || doc.activeElement === doc.body)) {
+      focusWhenAllowed(button.current);
+    }
   }, [mode]);
 
   useImperativeHandle(
@@ -154,6 +166,7 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
         />
       </div>
       <button
+        ref={button}
         type="button"
         className={`${tappable.tappable} ${styles.button}`}
         data-search-bar-button=""
