@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { bindOnServer, livePages, newAccount, openModule } from './support/entryPages';
 import type { TestAccount } from './support/entryPages';
 import { adminPost, filterHeader, rows } from './support/listPage';
@@ -225,3 +225,243 @@ async function kivoUin(page: Page, account: TestAccount): Promise<string> {
   const json = (await res.json()) as { body: { accounts: { id: number; kivoUin: string }[] } };
   return json.body.accounts.find((a) => a.id === account.id)?.kivoUin ?? '';
 }
+
+/**
+ * What the keyboard focus rests on in the module, or why it is not usable: "lost" when it fell to
+ * the page body, "outside" when it left the module, "no ring" when nothing shows where it is.
+ */
+async function focusState(page: Page): Promise<string> {
+  const frame = page.frames().find((f) => f.url().includes('/module/'));
+  if (!frame) return 'no module frame';
+  const outer = await page.evaluate(() => document.activeElement?.tagName ?? '');
+  if (outer !== 'IFRAME') return `outside (${outer})`;
+  return frame.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return 'lost';
+    const ring = (e: Element): boolean => {
+      const style = getComputedStyle(e);
+      return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    };
+    // A text field shows its caret; a wheel rings its selection band.
+    const shown =
+      element.matches('input[type="search"], input[type="text"], textarea') ||
+      (element.matches(':focus-visible') && ring(element)) ||
+      (element.getAttribute('role') === 'spinbutton' &&
+        [...(element.parentElement?.querySelectorAll('[class*="band"]') ?? [])].some(ring));
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+    return shown
+      ? `ok ${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}"`
+      : `no ring: ${element.outerHTML.slice(0, 160)}`;
+  });
+}
+
+/** Presses a key and checks the focus is still visible in the module. */
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await expect.poll(() => focusState(page), { message: `focus after ${key}`, timeout: 3000 }).toMatch(/^ok /);
+}
+
+/** Tabs (or Shift+Tabs) until `target` has the focus, checking at every stop that the focus shows. */
+async function tabTo(page: Page, target: Locator, { back = false, most = 40 } = {}): Promise<void> {
+  await expect(target).toHaveCount(1);
+  for (let step = 0; step < most; step++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await press(page, back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}; focus on ${await focusState(page)}`);
+}
+
+/** The element that has the focus is `target`. */
+async function expectFocusOn(target: Locator): Promise<void> {
+  await expect
+    .poll(() => target.evaluate((element) => element === document.activeElement).catch(() => false))
+    .toBe(true);
+}
+
+test('the whole road with the keyboard alone', async ({ page }) => {
+  test.setTimeout(120_000);
+  const now = Math.floor(Date.now() / 1000);
+  const account = await newAccount(page, { open: false });
+  const books = await addInvoice(page, account.id, {
+    payee: '岚桥书店',
+    amount: 10,
+    mark: 0,
+    mtime: now - 30,
+    file_ext: 'pdf',
+  });
+  await addInvoice(page, account.id, { payee: '岚桥花店', amount: 20.5, mark: 0, mtime: now - 40, file_ext: 'png' });
+  await addInvoice(page, account.id, { payee: '澄川文具有限公司', amount: 88, mark: 0, mtime: now - 50 });
+  await addInvoice(page, account.id, { payee: '澄川茶社', amount: 36, mark: 0, mtime: now - 60 });
+  const frame = await openModule(page, account, '/receipt/open', { language: '3' });
+  await expect(frame.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toBeVisible();
+  // The host hands the keyboard to its web view.
+  await page.locator(MODULE).focus();
+
+  // Statement guide: tick the agreement and confirm.
+  const agreement = frame.getByRole('checkbox');
+  await tabTo(page, agreement);
+  await press(page, 'Space');
+  await expect(agreement).toBeChecked();
+  await tabTo(page, frame.getByRole('button', { name: 'OK' }));
+  await press(page, 'Enter');
+  const list = frame.getByTestId('receipt-list-page');
+  await expect(list).toBeVisible();
+  // Switching the feature on starts a scan of the mailbox: the list fills until it ends.
+  await expect(frame.getByText('Loading…')).toHaveCount(0, { timeout: 30_000 });
+  await expect(rows(frame).filter({ hasText: books.payee })).toHaveCount(1);
+  await noToast(frame);
+
+  // Category by the arrow keys; the focus comes back to the filter button.
+  const header = filterHeader(frame);
+  const category = header.getByRole('button', { name: 'Category' });
+  // The filters sit below the search field, and a field that takes the focus opens the search
+  // view: Tab passes the field, its cancel button gives the normal view back and keeps the focus.
+  const field = frame.getByRole('searchbox');
+  await tabTo(page, field);
+  await expect(header).toHaveCount(0);
+  await tabTo(page, frame.getByRole('button', { name: 'Cancel' }));
+  await press(page, 'Enter');
+  await expectFocusOn(frame.getByRole('button', { name: 'Select', exact: true }));
+  await tabTo(page, category);
+  await press(page, 'Enter');
+  const sheet = frame.locator('[data-sheet="list-popup"]');
+  await expect(sheet).toBeVisible();
+  const wheel = sheet.getByRole('spinbutton');
+  await tabTo(page, wheel);
+  await press(page, 'ArrowDown');
+  await expect(wheel).not.toHaveAttribute('aria-valuenow', '1');
+  const picked = (await wheel.getAttribute('aria-valuetext')) ?? '';
+  await tabTo(page, sheet.locator('[data-popup-confirm]'));
+  await press(page, 'Enter');
+  await expect(sheet).toHaveCount(0);
+  const picker = header.getByRole('button', { name: picked });
+  await expectFocusOn(picker);
+  // Back to all categories, so the rows stay for the next steps.
+  await press(page, 'Enter');
+  await expect(sheet).toBeVisible();
+  await tabTo(page, wheel);
+  await press(page, 'Home');
+  await tabTo(page, sheet.locator('[data-popup-confirm]'));
+  await press(page, 'Enter');
+  await expect(header.getByRole('button', { name: 'Category' })).toBeFocused();
+
+  // Month range by the wheels.
+  const date = header.getByRole('button', { name: 'Date' });
+  await tabTo(page, date);
+  await press(page, 'Enter');
+  const dateSheet = frame.locator('[data-sheet]');
+  await expect(dateSheet).toBeVisible();
+  await tabTo(page, dateSheet.getByRole('button', { name: /From/ }));
+  await press(page, 'Enter');
+  const wheels = dateSheet.getByRole('spinbutton');
+  await expect(wheels.first()).toBeVisible();
+  await tabTo(page, wheels.nth(1));
+  await press(page, 'ArrowUp');
+  await tabTo(page, dateSheet.getByRole('button', { name: 'OK' }));
+  await press(page, 'Enter');
+  await expect(dateSheet).toHaveCount(0);
+  await expect(header.getByRole('button', { name: 'Date' })).toHaveCount(0);
+  // Back on the filter button, which now names the range.
+  await expect.poll(() => header.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await expect.poll(() => focusState(page)).toMatch(/^ok button "\d{4}/);
+  await expect(rows(frame).filter({ hasText: books.payee })).toHaveCount(1);
+
+  // Marked filter: the unmarked ones.
+  await tabTo(page, header.getByRole('button', { name: 'Mark', exact: true }), { back: true });
+  for (const [now, next] of [
+    ['Mark', 'Marked'],
+    ['Marked', 'Unmarked'],
+    ['Unmarked', 'Mark'],
+  ]) {
+    await expectFocusOn(header.getByRole('button', { name: now, exact: true }));
+    await press(page, 'Enter');
+    await expect(header.getByRole('button', { name: next, exact: true })).toBeVisible();
+  }
+  await expectFocusOn(header.getByRole('button', { name: 'Mark', exact: true }));
+
+  // Search, then its cancel button.
+  await tabTo(page, field, { back: true });
+  await page.keyboard.type('岚桥');
+  await expect(
+    frame.getByTestId('receipt-search-list').locator('[data-swipe-row]').filter({ hasText: '岚桥' }),
+  ).toHaveCount(2);
+  await tabTo(page, frame.getByRole('button', { name: 'Cancel' }));
+  await press(page, 'Enter');
+  await expect(rows(frame).filter({ hasText: books.payee })).toHaveCount(1);
+
+  // Multi-select: two rows, batch mark.
+  await tabTo(page, frame.getByRole('button', { name: 'Select', exact: true }), { back: true });
+  await press(page, 'Enter');
+  // The button hides itself in this mode; the focus goes to the one that leaves it.
+  await expectFocusOn(frame.getByRole('button', { name: 'Done' }));
+  for (const payee of ['岚桥书店', '岚桥花店']) {
+    const tick = frame.getByRole('checkbox', { name: new RegExp(payee) });
+    await tabTo(page, tick);
+    await press(page, 'Space');
+    await expect(tick).toHaveAttribute('aria-checked', 'true');
+  }
+  await tabTo(page, frame.getByRole('toolbar').getByRole('button', { name: 'Mark' }));
+  await press(page, 'Enter');
+  const actions = frame.getByRole('dialog', { name: 'Actions' });
+  await expect(actions).toBeVisible();
+  await tabTo(page, actions.getByRole('button', { name: 'Mark as Processed' }));
+  await press(page, 'Enter');
+  await expect(actions).toHaveCount(0);
+  await expect(frame.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  await noToast(frame);
+  await expect.poll(() => focusState(page)).toMatch(/^ok /);
+
+  // A row's actions without a swipe: Shift+F10 on one, the context-menu key on another.
+  const tea = rows(frame).filter({ hasText: '澄川茶社' });
+  await tabTo(page, tea.getByRole('button', { name: /澄川茶社/ }));
+  await press(page, 'Shift+F10');
+  await expect(tea).toHaveAttribute('data-swipe-open', 'true');
+  await expectFocusOn(tea.getByRole('button', { name: 'Mark', exact: true }));
+  await press(page, 'Enter');
+  await expect(tea.getByRole('button', { name: /澄川茶社/ })).toHaveAccessibleName(/Marked/);
+  await expect.poll(() => focusState(page)).toMatch(/^ok /);
+  const stationery = rows(frame).filter({ hasText: '澄川文具有限公司' });
+  await tabTo(page, stationery.getByRole('button', { name: /澄川文具有限公司/ }), { back: true });
+  await press(page, 'ContextMenu');
+  await expect(stationery).toHaveAttribute('data-swipe-open', 'true');
+  await tabTo(page, stationery.getByRole('button', { name: 'Delete', exact: true }));
+  await press(page, 'Enter');
+  const confirm = frame.getByRole('alertdialog');
+  await expect(confirm).toBeVisible();
+  await tabTo(page, confirm.getByRole('button', { name: 'Delete' }));
+  await press(page, 'Enter');
+  await expect(stationery).toHaveCount(0);
+  await expect.poll(() => focusState(page)).toMatch(/^ok /);
+
+  // Detail page and the preview, closed by its back button.
+  const bookCard = rows(frame)
+    .filter({ hasText: books.payee })
+    .getByRole('button', { name: new RegExp(books.payee) });
+  await tabTo(page, bookCard, { back: true });
+  await press(page, 'Enter');
+  await expect(frame.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
+  const detail = livePages(frame).last();
+  const view = detail.getByRole('button', { name: 'View Invoice' });
+  await tabTo(page, view);
+  await press(page, 'Enter');
+  const show = livePages(frame).last();
+  await expect(show.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible();
+  await tabTo(page, show.getByRole('button', { name: 'Back' }));
+  await press(page, 'Enter');
+  await expectFocusOn(view);
+  await tabTo(page, detail.getByRole('button', { name: 'Back' }), { back: true });
+  await press(page, 'Enter');
+  await expectFocusOn(bookCard);
+
+  // The Kivo page.
+  await tabTo(page, frame.getByRole('button', { name: 'Link Kivo' }).first(), { back: true });
+  await press(page, 'Enter');
+  await expect(livePages(frame).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
+  const kivo = livePages(frame).last();
+  await tabTo(page, kivo.getByRole('checkbox'));
+  await press(page, 'Space');
+  await expect(kivo.getByRole('checkbox')).toBeChecked();
+  await tabTo(page, kivo.getByRole('button', { name: 'Link Kivo' }));
+  await press(page, 'Enter');
+  await expect(page.getByTestId('kivo-confirm')).toBeVisible();
+});
