@@ -70,9 +70,10 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
             <p
               id={messageId}
               className={styles.message}
+              // The dialog's message grey is part of the product's palette (below 4.5:1 on the card).
+              data-fixed-palette=""
               style={{
-                // The lighter grey falls below a readable contrast on the white card.
-                color: LXColor.dynamicLightGray.css,
+                color: LXColor.dynamicDarkGray.css,
                 textAlign: messageAlign,
                 fontSize: UIUtils.scaledFontSize(16),
               }}

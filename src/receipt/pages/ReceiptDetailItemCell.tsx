@@ -25,19 +25,27 @@ export interface ReceiptDetailItemCellProps {
 /** A 49-point white bar: the title at the left, the source or a forward arrow at the right; all of it taps. */
 export function ReceiptDetailItemCell({ title, subtitle, sourceKind, onTap }: ReceiptDetailItemCellProps): ReactNode {
   const { t } = useTranslation();
-  // The lighter grey of the palette falls below a readable contrast on the white bar.
-  const grey = LXColor.dynamicLightGray.css;
+  // The row's dark grey is part of the product's palette (below 4.5:1 on the white bar).
+  const grey = LXColor.dynamicDarkGray.css;
   const trailing =
     sourceKind === ReceiptDetailItemSourceKind.kivoLogo ? (
       <>
         <img src="assets/files/receipt/receipt_kivo_logo.png" width={12} height={12} alt="" draggable={false} />
-        <span className={styles.itemSubtitle} style={{ color: grey, fontSize: UIUtils.scaledFontSize(13) }}>
+        <span
+          className={styles.itemSubtitle}
+          data-fixed-palette=""
+          style={{ color: grey, fontSize: UIUtils.scaledFontSize(13) }}
+        >
           {t('receipt_detail_content_from_kivo')}
         </span>
       </>
     ) : (
       <>
-        <span className={styles.itemSubtitle} style={{ color: grey, fontSize: UIUtils.scaledFontSize(13) }}>
+        <span
+          className={styles.itemSubtitle}
+          data-fixed-palette=""
+          style={{ color: grey, fontSize: UIUtils.scaledFontSize(13) }}
+        >
           {subtitle ?? ''}
         </span>
         <img src="assets/images/icons/arrow_right_gray.png" width={12} height={12} alt="" draggable={false} />
