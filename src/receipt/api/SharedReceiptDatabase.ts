@@ -1,4 +1,5 @@
 import { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { markStartup } from '../../common/utils/startupMark';
 
 let cached: ReceiptDatabase | null = null;
 
@@ -17,7 +18,9 @@ export class SharedReceiptDatabase {
   }
 
   private static async open(): Promise<ReceiptDatabase> {
+    markStartup('db-open');
     const database = await ReceiptDatabase.open();
+    markStartup('db-opened');
     cached = database;
     return database;
   }
