@@ -1,3 +1,5 @@
+// First: starts opening the store (see the module).
+import './app/openStoreAhead';
 import { registerPlatformFactory, platform } from './platform/Platform';
 import { browserPlatform } from './platform/browserPlatform';
 import { createRoot } from 'react-dom/client';
