@@ -1,3 +1,5 @@
+// First: starts opening the store (see the module).
+import './app/openStoreAhead';
 import { registerPlatformFactory, platform } from './platform/Platform';
 import { browserPlatform } from './platform/browserPlatform';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +12,10 @@ import { requestPortraitOrientation } from './app/orientation';
 import { AppRoutes } from './common/router/AppRoutes';
 import { VTRouter } from './common/router/VTRouter';
 import { AppService } from './common/services/AppService';
+import { markStartup } from './common/utils/startupMark';
 import './app/global.css';
+
+markStartup('main');
 
 // The platform first, so that the bridge (and with it the log) can reach the host. Building it at
 // once installs the channel's listener before anything waits, so a host that hands over its port
@@ -28,6 +33,7 @@ async function main(): Promise<void> {
     // Without translations the keys show; the module still runs.
     reportZoneError(error);
   }
+  markStartup('localized');
 
   // The guarded scope: uncaught errors and rejections go to the crash reporter.
   installZoneHandlers();
@@ -39,6 +45,7 @@ async function main(): Promise<void> {
     console.log(`[🚀 Default Route] default: ${platform().defaultRoute}`);
     AppService.shared().start();
     VTRouter.configureRoutes(new AppRoutes());
+    markStartup('routes');
   } catch (error) {
     reportZoneError(error);
   }

@@ -1,6 +1,7 @@
 import { Receipt } from '../../receipt/entity/Receipt';
 import { ReceiptDao } from '../../receipt/dao/ReceiptDao';
 import { SqlRow, SqlStatement, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
+import { markStartup } from '../utils/startupMark';
 import { RowReader, flagValue } from './RowReader';
 
 const SELECT_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC';
@@ -108,6 +109,7 @@ export class ReceiptDaoImpl implements ReceiptDao {
 
   async receiptiesByAccountId(accountId: number): Promise<Receipt[]> {
     const rows = await this.db.query(SELECT_BY_ACCOUNT, [accountId]);
+    markStartup('rows-received');
     return rows.map(receiptFromRow);
   }
 

@@ -1,5 +1,6 @@
 import type { PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlRow, SqlValue } from './types';
+import { Utf8Text } from './Utf8Text';
 
 type RawBind = (statement: number, index: number, ...rest: (number | bigint)[]) => number;
 type RawColumn<T> = (statement: number, column: number) => T;
@@ -41,7 +42,7 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 export class StatementValues {
   private readonly raw: RawExports;
   private readonly encoder = new TextEncoder();
-  private readonly decoder = new TextDecoder();
+  private readonly text = new Utf8Text();
   private buffer = 0;
   private capacity = 0;
 
@@ -89,7 +90,7 @@ export class StatementValues {
         case SQLITE_TEXT: {
           const text = raw.sqlite3_column_text(pointer, column);
           const bytes = raw.sqlite3_column_bytes(pointer, column);
-          value = bytes === 0 ? '' : this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + bytes));
+          value = this.text.decode(this.sqlite3.wasm.heap8u(), text, bytes);
           break;
         }
         case SQLITE_BLOB: {

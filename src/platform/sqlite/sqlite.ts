@@ -1,5 +1,6 @@
 import { SqliteFactory } from './SqliteFactory';
 import { SqliteRequest, SqliteResultOf, SqliteTransport } from './protocol';
+import { WorkerSqliteTransport } from './WorkerSqliteTransport';
 
 let current: SqliteFactory | null = null;
 
@@ -21,10 +22,10 @@ class DeferredTransport implements SqliteTransport {
 }
 
 function defaultTransport(): SqliteTransport {
-  // A page uses the dedicated worker on OPFS; Node (tests, benchmarks) the in-memory engine.
-  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
-    return new DeferredTransport(async () => new (await import('./WorkerSqliteTransport')).WorkerSqliteTransport());
-  }
+  // A page uses the dedicated worker on OPFS; Node (tests, benchmarks) the in-memory engine. The
+  // worker's side is in the main bundle, so the first request spawns the worker at once instead
+  // of fetching a chunk first.
+  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') return new WorkerSqliteTransport();
   return new DeferredTransport(async () => new (await import('./MemorySqliteTransport')).MemorySqliteTransport());
 }
 

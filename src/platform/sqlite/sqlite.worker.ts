@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, SqliteStorage } from './SqliteEngine';
+import { markStartup } from '../../common/utils/startupMark';
 import { SqliteRequest, SqliteResponse } from './protocol';
+
+markStartup('worker');
 
 // The store's dedicated worker: sqlite-wasm on the opfs-sahpool VFS, which keeps the
 // files in the origin private file system and needs no cross-origin isolation.
@@ -38,9 +41,14 @@ class PoolStorage implements SqliteStorage {
 
 let engine: Promise<SqliteEngine> | null = null;
 
+/** The first requests of the worker are noted in its performance timeline (start-up traces). */
+const TIMED_REQUESTS = 40;
+
 async function startEngine(): Promise<SqliteEngine> {
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  markStartup('sqlite3');
   const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
+  markStartup('pool');
   return new SqliteEngine(sqlite3, new PoolStorage(pool));
 }
 
@@ -65,7 +73,10 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
-      response = await (await engineReady()).handle(request);
+      const ready = await engineReady();
+      const began = performance.now();
+      response = await ready.handle(request);
+      if (id <= TIMED_REQUESTS) performance.measure(`sqlite:${id}:${request.op}`, { start: began });
     } catch (error) {
       response = { ok: false, error: { message: error instanceof Error ? error.message : String(error), code: 0 } };
     }

@@ -12,6 +12,7 @@ import {
   optionalMap,
   optionalString,
 } from '../../common/utils/MapReader';
+import { markStartup } from '../../common/utils/startupMark';
 import { textForm } from '../../common/utils/TextForm';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
@@ -151,9 +152,11 @@ export class ReceiptSyncApi {
    */
   static async getLocalReceiptByAccountId(accountId: number): Promise<Receipt[]> {
     const db = await SharedReceiptDatabase.db;
+    markStartup('rows-read');
     let receipts: Receipt[];
     try {
       receipts = await db.receiptDao.receiptiesByAccountId(accountId);
+      markStartup('rows-ready');
     } catch (error) {
       if (!(error instanceof TypeError)) throw error;
       receipts = await readableReceiptiesByAccountId(db.database, accountId, (row, rowError) =>

@@ -1,6 +1,9 @@
 import { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { markStartup } from '../../common/utils/startupMark';
 
 let cached: ReceiptDatabase | null = null;
+/** The open started by `openAhead` while it runs. */
+let ahead: Promise<ReceiptDatabase> | null = null;
 
 /**
  * The one invoice store of the process (what `ReceiptApi.db` gives). The topic APIs read it here
@@ -10,14 +13,34 @@ export class SharedReceiptDatabase {
   /**
    * Opened at the first call and kept for the process. A failed open caches nothing, so the
    * next call tries again; callers that arrive while the first open runs open too and get the
-   * same shared connection.
+   * same shared connection. Callers that arrive while an open started ahead runs wait for it,
+   * and open themselves when it fails.
    */
   static get db(): Promise<ReceiptDatabase> {
-    return cached ? Promise.resolve(cached) : SharedReceiptDatabase.open();
+    if (cached) return Promise.resolve(cached);
+    if (ahead) return ahead.catch(() => SharedReceiptDatabase.open());
+    return SharedReceiptDatabase.open();
+  }
+
+  /**
+   * Starts opening the store before anyone needs it (at start-up), so that the worker, the
+   * engine and the file get ready while the page and the host are still busy. It never rejects:
+   * a failure is left to the next caller of `db`, which opens again and sees the error.
+   */
+  static openAhead(): void {
+    if (cached || ahead) return;
+    const opening = SharedReceiptDatabase.open();
+    ahead = opening;
+    const settled = (): void => {
+      if (ahead === opening) ahead = null;
+    };
+    opening.then(settled, settled);
   }
 
   private static async open(): Promise<ReceiptDatabase> {
+    markStartup('db-open');
     const database = await ReceiptDatabase.open();
+    markStartup('db-opened');
     cached = database;
     return database;
   }
@@ -25,5 +48,6 @@ export class SharedReceiptDatabase {
   /** Forgets the cached store (tests install a fresh SQLite wrapper between cases). */
   static reset(): void {
     cached = null;
+    ahead = null;
   }
 }

@@ -9,6 +9,7 @@ import { DateUtil } from '../../../common/utils/DateUtil';
 import { logger } from '../../../common/utils/logger';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXPreferences, PreferenceKeys } from '../../../common/utils/LXPreferences';
+import { markStartup } from '../../../common/utils/startupMark';
 import { textForm } from '../../../common/utils/TextForm';
 import { UIUtils } from '../../../common/utils/UIUtils';
 import type { ChangeableWidgetHandle } from '../../../common/widgets/ChangeableWidget';
@@ -111,6 +112,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   constructor(props: ReceiptListPageProps) {
     super(props);
+    markStartup('list-page');
     this.prepared = this.prepareData();
   }
 
@@ -227,6 +229,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       if (this.disposed) return;
       if (this.dataSource.receipties.length > 0) {
         logger.i(`load local receipts: ${this.dataSource.receipties.length}`);
+        markStartup('list-shown');
         this.showCurrentReceipts();
         if (await this.kivoBindStatusChange()) {
           await this.reloadAfterBindChange(id);

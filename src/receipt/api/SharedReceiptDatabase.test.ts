@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemorySqliteTransport } from '../../platform/sqlite/MemorySqliteTransport';
+import { SqliteRequest, SqliteResultOf, SqliteTransport } from '../../platform/sqlite/protocol';
+import { setSqliteFactory } from '../../platform/sqlite/sqlite';
+import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
+import { SharedReceiptDatabase } from './SharedReceiptDatabase';
+
+/** The in-memory engine, whose first `failing` opens fail as a store that cannot start would. */
+class FlakyTransport implements SqliteTransport {
+  readonly engine = new MemorySqliteTransport();
+  opens = 0;
+
+  constructor(private failing: number) {}
+
+  send<R extends SqliteRequest>(request: R): Promise<SqliteResultOf<R>> {
+    if (request.op === 'open') {
+      this.opens += 1;
+      if (this.failing > 0) {
+        this.failing -= 1;
+        return Promise.reject(new Error('SQLite worker failed: could not start'));
+      }
+    }
+    return this.engine.send(request);
+  }
+}
+
+function install(failing: number): FlakyTransport {
+  const transport = new FlakyTransport(failing);
+  setSqliteFactory(new SqliteFactory(transport));
+  SharedReceiptDatabase.reset();
+  return transport;
+}
+
+afterEach(() => {
+  setSqliteFactory(null);
+  SharedReceiptDatabase.reset();
+});
+
+describe('SharedReceiptDatabase.openAhead', () => {
+  it('opens once for the callers that come while it runs, and they get the store it opened', async () => {
+    const transport = install(0);
+    SharedReceiptDatabase.openAhead();
+    const [first, second] = await Promise.all([SharedReceiptDatabase.db, SharedReceiptDatabase.db]);
+    expect(second).toBe(first);
+    expect(await SharedReceiptDatabase.db).toBe(first);
+    expect(transport.opens).toBe(1);
+    expect(await first.receiptDao.receiptiesByAccountId(1)).toEqual([]);
+  });
+
+  it('leaves a failure to the next caller, which opens again (no unhandled rejection)', async () => {
+    const transport = install(1);
+    SharedReceiptDatabase.openAhead();
+    // A caller already waiting on the failed open tries again itself.
+    const waiting = SharedReceiptDatabase.db;
+    const database = await waiting;
+    expect(transport.opens).toBe(2);
+    expect(await SharedReceiptDatabase.db).toBe(database);
+  });
+
+  it('lets a caller after the failed open see its own failure, and the one after that succeed', async () => {
+    const transport = install(2);
+    SharedReceiptDatabase.openAhead();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(SharedReceiptDatabase.db).rejects.toThrow('could not start');
+    await expect(SharedReceiptDatabase.db).resolves.toBeDefined();
+    expect(transport.opens).toBe(3);
+  });
+});
