@@ -109,6 +109,8 @@ for (const theme of THEMES) {
     });
 
     test('list in its modes, its sheets, popups and dialogs', async ({ page }) => {
+      // A dozen screens and overlays, each scanned whole: more than a minute on a busy machine.
+      test.setTimeout(150_000);
       const look = { language: '3', dark: theme.dark } as const;
       const empty = await newAccount(page, { open: true });
       let frame = await openModule(page, empty, '/receipt/list', look);

@@ -467,7 +467,9 @@ async function expectStoreMatchesServer(page: Page, module: FrameLocator, accoun
   const server = (await serverAccount(page, accountId)).invoices;
   const before = (await loggedCounts(page, 'load local receipts: ')).length;
   await reloadModule(page);
-  await expect.poll(async () => (await loggedCounts(page, 'load local receipts: ')).slice(before)).toEqual([server]);
+  // The store's first read after the reload holds what was stored; the module's own synchronisation
+  // then brings anything the server added since, so the last read must reach the server's count.
+  await expect.poll(async () => (await loggedCounts(page, 'load local receipts: ')).slice(before).at(-1)).toBe(server);
   await expect(module.getByTestId('receipt-list-page')).toBeVisible();
   await expect.poll(() => rows(module).count()).toBeGreaterThanOrEqual(Math.min(server, PAYEES.length));
 }

@@ -85,7 +85,9 @@ afterEach(() => {
 
 /** Lets host answers and store work run (they go through real message ports and promises). */
 async function until(done: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
+  // A bound on event-loop turns, not on time: a machine busy with other suites needs more turns
+  // for the store's worker round trips, never a different outcome.
+  for (let i = 0; i < 50_000; i++) {
     if (done()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
