@@ -9,6 +9,7 @@ const benchmarks = [
   'bench/list.ts',
   'bench/preview.ts',
   'bench/road.ts',
+  'bench/startup.ts',
 ];
 const passThrough = process.argv.slice(2);
 let failed = 0;
