@@ -136,7 +136,9 @@ for (const theme of THEMES) {
       await page.keyboard.press('Shift+F10');
       await expect(row).toHaveAttribute('data-swipe-open', 'true');
       await scan(page, 'list, open swipe row');
-      await row.getByRole('button', { name: 'Delete', exact: true }).click();
+      // Tapped where it stands: Playwright's click first scrolls the list to the button, and a
+      // scrolling list closes its open row (as a person's scroll would).
+      await row.getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
       await expect(frame.getByRole('alertdialog')).toBeVisible();
       await scan(page, 'delete confirm dialog');
       await frame.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
