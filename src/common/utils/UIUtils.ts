@@ -22,15 +22,16 @@ export interface EdgeInsets {
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
- * The safe-area insets of the current screen. The browser exposes them only to CSS
- * (`env(safe-area-inset-*)`), so a hidden probe element reads them back.
+ * The safe-area insets of the current screen. The browser exposes them only to CSS, so a hidden
+ * probe element reads them back through the app's inset variables: the web view's own
+ * `env(safe-area-inset-*)`, or what the host named in the module's address.
  */
 function readSafeAreaInsets(): EdgeInsets {
   if (typeof document === 'undefined' || !document.body) return NO_INSETS;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    'padding:var(--safe-area-inset-top) var(--safe-area-inset-right) var(--safe-area-inset-bottom) var(--safe-area-inset-left)';
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const insets = {
