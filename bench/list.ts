@@ -14,12 +14,9 @@
 //
 // Needs the built module and dev-host pages (npx vite build, then the dev-host build) and
 // Debian's Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, Frame } from 'playwright-core';
-import { startServer } from '../devhost/server/server';
-import { findChromium } from '../e2e/support/chromium';
+import { Frame } from 'playwright-core';
+import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
 import {
   FIRST_ROWS_PROBE,
@@ -80,26 +77,19 @@ function scrollWholeList(frame: Frame, step: number): Promise<Figures['scroll']>
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-list-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
+  const host = await startBenchHost({
+    name: 'list',
     distDir: join(process.cwd(), distDir),
     pagesDir: join(process.cwd(), pagesDir),
-    seedDemo: false,
     // Answers of 500 invoices make the first synchronisation of 10,000 quicker; it is not measured.
     service: { pageSize: 500 },
-  });
-  const browser = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     viewport: { width: 1400, height: 900 },
   });
   try {
-    const account = (await post(server.url, '/admin/account', { open: true, history: invoices })) as { id: number };
-    const page = await browser.newPage();
+    const account = (await post(host.url, '/admin/account', { open: true, history: invoices })) as { id: number };
+    const page = await host.context.newPage();
     await page.addInitScript(FIRST_ROWS_PROBE);
-    const shell = `${server.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
+    const shell = `${host.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
 
     // First visit: synchronise everything into the store (not measured).
     const synced = Date.now();
@@ -187,9 +177,7 @@ async function main(): Promise<void> {
     };
     saveResults('list', figures);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await host.close();
   }
 }
 

@@ -5,12 +5,9 @@
 // asserts nothing.
 //
 //   npx vite build && npm run build:devhost && npx tsx bench/preview.ts [--runs=15] [--dist=dist --pages=dist-devhost]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type FrameLocator, type Page } from 'playwright-core';
-import { startServer } from '../devhost/server/server';
-import { findChromium } from '../e2e/support/chromium';
+import { resolve } from 'node:path';
+import { type FrameLocator, type Page } from 'playwright-core';
+import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
 import { moduleFrame, tapToFirstPdfPage } from './support/modulePage';
 
@@ -18,17 +15,17 @@ const runs = Number(argument('runs') ?? 15);
 const distDir = resolve(argument('dist') ?? 'dist');
 const pagesDir = resolve(argument('pages') ?? 'dist-devhost');
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-preview-'));
-const server = await startServer({ port: 0, dataDir, distDir, pagesDir, seedDemo: false });
-const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+const host = await startBenchHost({
+  name: 'preview',
+  distDir,
+  pagesDir,
   viewport: { width: 1500, height: 920 },
   deviceScaleFactor: 3,
 });
+const context = host.context;
 
 async function admin<T>(page: Page, path: string, body: unknown): Promise<T> {
-  const answer = (await (await page.request.post(`${server.url}/admin${path}`, { data: body })).json()) as {
+  const answer = (await (await page.request.post(`${host.url}/admin${path}`, { data: body })).json()) as {
     success: boolean;
     body: T;
   };
@@ -42,7 +39,7 @@ async function timedPreview(page: Page, module: FrameLocator, rowName: string): 
 }
 
 async function openDetail(page: Page, accountId: number, payee: string): Promise<FrameLocator> {
-  await page.goto(`${server.url}/?account=${accountId}&platform=ios&language=3&dark=0&route=%2Freceipt%2Flist`);
+  await page.goto(`${host.url}/?account=${accountId}&platform=ios&language=3&dark=0&route=%2Freceipt%2Flist`);
   const module = page.frameLocator('iframe[title="invoice module"]');
   await module.getByText(payee, { exact: true }).first().click();
   await module.getByRole('heading', { name: 'Invoice Details' }).waitFor();
@@ -95,7 +92,5 @@ try {
   console.log(`  target: at most 300 ms for a stored file`);
   saveResults('preview', { warm, cold, firstWithDownload });
 } finally {
-  await context.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await host.close();
 }

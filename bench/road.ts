@@ -12,12 +12,9 @@
 //
 //   npx vite build && npm run build:devhost && npx tsx bench/road.ts [--invoices=10000] [--starts=5]
 //     [--dist=dist] [--pages=dist-devhost]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Frame, type Page } from 'playwright-core';
-import { startServer } from '../devhost/server/server';
-import { findChromium } from '../e2e/support/chromium';
+import { resolve } from 'node:path';
+import { type Frame, type Page } from 'playwright-core';
+import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
 import {
   FIRST_ROWS_PROBE,
@@ -51,31 +48,25 @@ async function openRoad(page: Page, shell: string): Promise<Frame> {
   return moduleFrame(page);
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-road-'));
-const server = await startServer({
-  port: 0,
-  dataDir,
+const host = await startBenchHost({
+  name: 'road',
   distDir,
   pagesDir,
-  seedDemo: false,
   // Answers of 500 invoices make the first synchronisation of 10,000 quicker; it is not measured.
   service: { pageSize: 500 },
-});
-const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   viewport: { width: 1500, height: 920 },
 });
+const context = host.context;
 try {
-  const account = (await post(server.url, '/admin/account', { open: true, history: invoices })) as { id: number };
-  const newest = (await post(server.url, '/admin/invoice/add', {
+  const account = (await post(host.url, '/admin/account', { open: true, history: invoices })) as { id: number };
+  const newest = (await post(host.url, '/admin/invoice/add', {
     accountId: account.id,
     kind: 'mail',
     invoice: { payee: '澄川文具有限公司', file_ext: 'pdf', mtime: Math.floor(Date.now() / 1000) },
   })) as { payee: string };
   const page = await context.newPage();
   await page.addInitScript(FIRST_ROWS_PROBE);
-  const shell = `${server.url}/?account=${account.id}&platform=ios&language=3&dark=0&route=${encodeURIComponent('/receipt/open')}`;
+  const shell = `${host.url}/?account=${account.id}&platform=ios&language=3&dark=0&route=${encodeURIComponent('/receipt/open')}`;
 
   const synced = Date.now();
   let frame = await openRoad(page, shell);
@@ -161,7 +152,5 @@ try {
     moduleHeapMB,
   });
 } finally {
-  await context.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await host.close();
 }

@@ -9,12 +9,9 @@
 // Prints medians; asserts nothing.
 //
 //   npx tsx bench/startup.ts [--invoices=10000] [--runs=9] [--dist=dist[,dist-other]] [--pages=dist-devhost]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Worker } from 'playwright-core';
-import { startServer } from '../devhost/server/server';
-import { findChromium } from '../e2e/support/chromium';
+import { resolve } from 'node:path';
+import { type BrowserContext, type Page, type Worker } from 'playwright-core';
+import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
 import { FIRST_ROWS_PROBE, firstRowsFrame, moduleFrame, post } from './support/modulePage';
 
@@ -59,24 +56,18 @@ async function workerMarks(worker: Worker | undefined, originOffset: number): Pr
 }
 
 async function prepare(dist: string): Promise<Subject> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
+  const host = await startBenchHost({
+    name: 'startup',
     distDir: dist,
     pagesDir,
-    seedDemo: false,
     service: { pageSize: 500 },
-  });
-  const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     viewport: { width: 1400, height: 900 },
   });
-  const account = (await post(server.url, '/admin/account', { open: true, history: invoices })) as { id: number };
+  const context = host.context;
+  const account = (await post(host.url, '/admin/account', { open: true, history: invoices })) as { id: number };
   const page = await context.newPage();
   await page.addInitScript(FIRST_ROWS_PROBE);
-  const shell = `${server.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
+  const shell = `${host.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
   const synced = Date.now();
   await page.goto(shell);
   const frame = await moduleFrame(page);
@@ -93,11 +84,7 @@ async function prepare(dist: string): Promise<Subject> {
     page,
     shell,
     samples: [],
-    close: async () => {
-      await context.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => host.close(),
   };
 }
 
