@@ -95,6 +95,8 @@ function loadingRow(module: FrameLocator): Locator {
 }
 
 /** Drags a row from its right part towards its start edge, as a finger swipes. */
+// A swiped-open row's actions are tapped where they stand (dispatchEvent): Playwright's click first
+// scrolls the list to the button, and a scrolling list closes its open row.
 async function swipeOpen(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
@@ -258,7 +260,8 @@ const CASES: FaultCase[] = [
       await listSettled(road.module);
       await swipeOpen(road.page, rowOf(road.module, PAYEES[0]));
     },
-    act: ({ module }) => rowOf(module, PAYEES[0]).getByRole('button', { name: 'Mark', exact: true }).click(),
+    act: ({ module }) =>
+      rowOf(module, PAYEES[0]).getByRole('button', { name: 'Mark', exact: true }).dispatchEvent('click'),
     shows: async ({ page, module, account, error }) => {
       await expect(toast(module, error)).toBeVisible();
       await expect(rowCard(module, PAYEES[0])).not.toHaveAccessibleName(/Marked/);
@@ -266,7 +269,7 @@ const CASES: FaultCase[] = [
     },
     retry: async ({ page, module, account }) => {
       await swipeOpen(page, rowOf(module, PAYEES[0]));
-      await rowOf(module, PAYEES[0]).getByRole('button', { name: 'Mark', exact: true }).click();
+      await rowOf(module, PAYEES[0]).getByRole('button', { name: 'Mark', exact: true }).dispatchEvent('click');
       await expect(rowCard(module, PAYEES[0])).toHaveAccessibleName(/Marked/);
       await expect.poll(async () => (await serverInvoice(page, account.id, PAYEES[0]))?.mark).toBe(1);
     },
@@ -313,7 +316,7 @@ const CASES: FaultCase[] = [
       await swipeOpen(road.page, rowOf(road.module, PAYEES[1]));
     },
     act: async ({ module }) => {
-      await rowOf(module, PAYEES[1]).getByRole('button', { name: 'Delete', exact: true }).click();
+      await rowOf(module, PAYEES[1]).getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
       await module.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     },
     shows: async ({ page, module, account, error }) => {
@@ -323,7 +326,7 @@ const CASES: FaultCase[] = [
     },
     retry: async ({ page, module, account }) => {
       await swipeOpen(page, rowOf(module, PAYEES[1]));
-      await rowOf(module, PAYEES[1]).getByRole('button', { name: 'Delete', exact: true }).click();
+      await rowOf(module, PAYEES[1]).getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
       await expect(toast(module, 'Deleted')).toBeVisible();
       await expect(rows(module)).toHaveCount(PAYEES.length - 1);
       expect(await serverInvoice(page, account.id, PAYEES[1])).toBeUndefined();
