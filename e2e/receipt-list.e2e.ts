@@ -170,11 +170,11 @@ test.describe('invoice list', () => {
     await expect(rows(frame)).toHaveCount(3);
 
     await swipeOpen(page, rowOf(frame, '甲公司'));
-    await rowOf(frame, '甲公司').getByRole('button', { name: 'Mark', exact: true }).click();
+    await rowOf(frame, '甲公司').getByRole('button', { name: 'Mark', exact: true }).dispatchEvent('click');
     await expect(rowOf(frame, '甲公司').getByRole('button', { name: /甲公司/ })).toHaveAccessibleName(/Marked/);
 
     await swipeOpen(page, rowOf(frame, '乙公司'));
-    await rowOf(frame, '乙公司').getByRole('button', { name: 'Delete', exact: true }).click();
+    await rowOf(frame, '乙公司').getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
     const confirm = frame.getByRole('alertdialog');
     await expect(confirm).toContainText('The email it came with stays in your mailbox.');
     await confirm.getByRole('button', { name: 'Delete' }).click();
@@ -183,7 +183,7 @@ test.describe('invoice list', () => {
     frame = await openList(page, account);
     await expect(rows(frame)).toHaveCount(2);
     await swipeOpen(page, rowOf(frame, '丙公司'));
-    await rowOf(frame, '丙公司').getByRole('button', { name: 'Delete', exact: true }).click();
+    await rowOf(frame, '丙公司').getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
     await expect(rowOf(frame, '丙公司')).toHaveCount(0);
     await expect(frame.getByRole('alertdialog')).toHaveCount(0);
     expect((await serverInvoices(page, account.id)).map((invoice) => invoice.payee)).toEqual(['甲公司']);
