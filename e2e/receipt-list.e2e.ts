@@ -63,11 +63,14 @@ test.describe('invoice list', () => {
     frame = await openList(page, account);
     const tip = frame.getByText(/^Invoices updated: \d+ new$/);
     await expect(tip).toBeVisible({ timeout: 20_000 });
-    const counts = (
-      await consoleEntries(page, 'log').filter({ hasText: 'refresh list onUpdate receipts num:' }).allTextContents()
-    ).map((text) => Number(/num: (\d+)/.exec(text)?.[1]));
+    // The log lines reach the shell's console over the channel, a little after the tip is drawn.
+    const updateCounts = async (): Promise<number[]> =>
+      (
+        await consoleEntries(page, 'log').filter({ hasText: 'refresh list onUpdate receipts num:' }).allTextContents()
+      ).map((text) => Number(/num: (\d+)/.exec(text)?.[1]));
+    await expect.poll(async () => (await updateCounts()).at(-1)).toBe(9);
+    const counts = await updateCounts();
     expect(counts.length).toBeGreaterThan(2);
-    expect(counts[counts.length - 1]).toBe(9);
     const last = counts[counts.length - 1] - counts[counts.length - 2];
     await expect(tip).toHaveText(`Invoices updated: ${last} new`);
     await expect(frame.getByText('Loading…')).toHaveCount(0);
