@@ -137,11 +137,14 @@ test.describe('the typical road', () => {
       );
       await expect(tip).toBeVisible({ timeout: 30_000 });
       const all = await serverInvoices(page, account.id);
-      const counts = (
-        await consoleEntries(page, 'log').filter({ hasText: 'refresh list onUpdate receipts num:' }).allTextContents()
-      ).map((text) => Number(/num: (\d+)/.exec(text)?.[1]));
+      // The log lines reach the shell's console over the channel, a little after the tip is drawn.
+      const updateCounts = async (): Promise<number[]> =>
+        (
+          await consoleEntries(page, 'log').filter({ hasText: 'refresh list onUpdate receipts num:' }).allTextContents()
+        ).map((text) => Number(/num: (\d+)/.exec(text)?.[1]));
+      await expect.poll(async () => (await updateCounts()).at(-1)).toBe(all.length);
+      const counts = await updateCounts();
       expect(counts.length).toBeGreaterThan(1);
-      expect(counts[counts.length - 1]).toBe(all.length);
       expect(counts[0]).toBeLessThan(all.length);
       await expect(tip).toHaveText(
         `${t.receipt_list_loaded_receipt_prefix}${counts[counts.length - 1] - counts[counts.length - 2]}${t.receipt_list_loaded_receipt_suffix}`,
