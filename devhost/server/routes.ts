@@ -31,7 +31,7 @@ export function adminRoutes(service: MailService): Record<string, JsonRoute> {
     // The newest invoices first, at most `limit` (50) of them.
     'GET /admin/invoices': (q) => {
       const limit = q.limit === undefined ? 50 : queryInt(q.limit, 'limit');
-      return { invoices: service.invoices(queryInt(q.accountId, 'accountId')).reverse().slice(0, Math.max(0, limit)) };
+      return { invoices: service.newestInvoices(queryInt(q.accountId, 'accountId'), limit) };
     },
     'POST /admin/reset': (b) => {
       if (b.demo !== undefined && typeof b.demo !== 'boolean')

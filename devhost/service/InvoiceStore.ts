@@ -232,6 +232,13 @@ export class InvoiceStore {
       .all(accountId) as InvoiceRow[];
   }
 
+  /** The account's newest live invoices, newest first, at most `limit` of them. */
+  newestLiveInvoices(accountId: number, limit: number): InvoiceRow[] {
+    return this.db
+      .prepare(`SELECT * FROM invoice WHERE account_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ?`)
+      .all(accountId, limit) as InvoiceRow[];
+  }
+
   liveCount(accountId: number): number {
     return (
       this.db.prepare(`SELECT COUNT(*) AS n FROM invoice WHERE account_id = ? AND deleted = 0`).get(accountId) as {

@@ -200,6 +200,16 @@ export class MailService {
     return this.store.liveInvoices(account.id).map(toRecord);
   }
 
+  /**
+   * The account's newest invoices first, at most `limit`. Read with a limit in the store, so the
+   * shell's panel costs the same for a 10,000-invoice account as for a small one (the server is
+   * one thread, and the module's own files wait behind it).
+   */
+  newestInvoices(accountId: unknown, limit: number): InvoiceRecord[] {
+    const account = this.accountFor(accountId);
+    return this.store.newestLiveInvoices(account.id, Math.max(0, limit)).map(toRecord);
+  }
+
   // Administration, for the host shell's controls and the tests.
 
   /** Back to the starting world: the accounts as first created, their invoices gone (as tombstones), optionally the demo invoices. */
