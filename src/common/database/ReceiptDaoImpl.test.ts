@@ -77,6 +77,20 @@ describe('ReceiptDao', () => {
     expect((await database.receiptDao.receiptiesByAccountId(1)).map((r) => r.no)).toEqual(['b', 'c', 'a']);
   });
 
+  it('reads the newest invoices of one account only, as many as asked', async () => {
+    const dao = database.receiptDao;
+    for (const [no, time, accountId] of [
+      ['a', 10, 1],
+      ['b', 30, 1],
+      ['c', 20, 1],
+      ['other', 40, 2],
+    ] as const)
+      await dao.insertReceipt(receipt(no, { time, accountId }));
+    expect((await dao.newestReceiptiesByAccountId(1, 2)).map((r) => r.no)).toEqual(['b', 'c']);
+    expect((await dao.newestReceiptiesByAccountId(1, 10)).map((r) => r.no)).toEqual(['b', 'c', 'a']);
+    expect(await dao.newestReceiptiesByAccountId(1, 0)).toEqual([]);
+  });
+
   it('counts the rows a batched delete removed', async () => {
     const dao = database.receiptDao;
     const stored = [receipt('a'), receipt('b'), receipt('c'), receipt('d')];

@@ -5,6 +5,7 @@ import { markStartup } from '../utils/startupMark';
 import { RowReader, flagValue } from './RowReader';
 
 const SELECT_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC';
+const SELECT_NEWEST_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC LIMIT ?2';
 const INSERT =
   'INSERT OR REPLACE INTO `Receipt` (`accountId`, `no`, `code`, `payee`, `remittee`, `time`, `amount`, `project`, `kivouin`, `email`, `mailId`, `category`, `fileSize`, `fileType`, `marked`, `subject`, `digest`, `senderNickname`, `senderAddr`, `attach`) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE =
@@ -110,6 +111,11 @@ export class ReceiptDaoImpl implements ReceiptDao {
   async receiptiesByAccountId(accountId: number): Promise<Receipt[]> {
     const rows = await this.db.query(SELECT_BY_ACCOUNT, [accountId]);
     markStartup('rows-received');
+    return rows.map(receiptFromRow);
+  }
+
+  async newestReceiptiesByAccountId(accountId: number, limit: number): Promise<Receipt[]> {
+    const rows = await this.db.query(SELECT_NEWEST_BY_ACCOUNT, [accountId, Math.max(0, Math.trunc(limit))]);
     return rows.map(receiptFromRow);
   }
 

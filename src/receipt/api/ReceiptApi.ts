@@ -38,6 +38,11 @@ export class ReceiptApi {
     return ReceiptSyncApi.getLocalReceiptByAccountId(accountId);
   }
 
+  /** The account's `count` newest stored invoices (a first screen of the list). */
+  static getNewestLocalReceiptsByAccountId(accountId: number, count: number): Promise<Receipt[]> {
+    return ReceiptSyncApi.getNewestLocalReceiptsByAccountId(accountId, count);
+  }
+
   // ---- files and forwarding --------------------------------------------------------------
 
   static basePath(): Promise<string> {

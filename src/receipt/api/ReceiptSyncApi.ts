@@ -165,4 +165,18 @@ export class ReceiptSyncApi {
     }
     return receipts.sort((a, b) => b.time - a.time);
   }
+
+  /**
+   * The account's `count` newest stored invoices, for a first screen while the whole list is read.
+   * Empty when one of them cannot be read back: the whole read then logs and skips it.
+   */
+  static async getNewestLocalReceiptsByAccountId(accountId: number, count: number): Promise<Receipt[]> {
+    const db = await SharedReceiptDatabase.db;
+    try {
+      return await db.receiptDao.newestReceiptiesByAccountId(accountId, count);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      return [];
+    }
+  }
 }

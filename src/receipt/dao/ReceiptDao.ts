@@ -4,6 +4,8 @@ import { Receipt } from '../entity/Receipt';
 export interface ReceiptDao {
   /** The account's invoices, largest `time` first. */
   receiptiesByAccountId(accountId: number): Promise<Receipt[]>;
+  /** The account's `limit` invoices of largest `time`, largest first (a first screen of the list). */
+  newestReceiptiesByAccountId(accountId: number, limit: number): Promise<Receipt[]>;
   /** Stores the invoice, replacing a stored row with the same key. */
   insertReceipt(receipt: Receipt): Promise<void>;
   /** Rewrites the stored row with the invoice's key; nothing changes when it is not stored. */

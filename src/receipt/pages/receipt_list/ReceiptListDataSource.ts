@@ -38,6 +38,16 @@ export class ReceiptListDataSource extends ProviderModel {
     return new ReceiptListDataSource(accountId, account, receipties);
   }
 
+  /**
+   * The account with only its `count` newest stored invoices: what the screen can show at once
+   * while the whole list (a large account takes a while) is read after it.
+   */
+  static async firstScreenByAccountId(accountId: number, count: number): Promise<ReceiptListDataSource> {
+    const receipties = await ReceiptApi.getNewestLocalReceiptsByAccountId(accountId, count);
+    const account = await ReceiptApi.receiptAccountById(accountId);
+    return new ReceiptListDataSource(accountId, account, receipties);
+  }
+
   /** Updates the account from the server, then synchronises, reloading the list whenever it changed. */
   async refresh(onFinished: OnFinished): Promise<void> {
     this.account = await ReceiptApi.updateReceiptAccountInfo(this.accountId);

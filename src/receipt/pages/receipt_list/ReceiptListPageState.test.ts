@@ -23,6 +23,7 @@ import { ReceiptService } from '../../service/ReceiptService';
 import { deleteSelection, failedReceiptsText, forwardSelection, markSelection } from './ReceiptListBatchActions';
 import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
 import {
+  FIRST_SCREEN_ROWS,
   LOADING_ROW_LINGER_MS,
   NAVIGATION_DELAY_MS,
   POLL_INTERVAL_MS,
@@ -194,6 +195,23 @@ describe('start-up and polling', () => {
     page.setup();
     await until(() => page.showingReceipts.length === 3, 'stored invoices');
     expect(page.loaded).toBe(false);
+  });
+
+  it('shows the newest stored invoices first, then the whole list in the same order', async () => {
+    const stored = FIRST_SCREEN_ROWS + 25;
+    backed.service.seed(accountId, stored);
+    await opened();
+    state!.detach();
+    backed.service.failNext('/setting/app_setting', 500, 'slow');
+    const page = open();
+    const shown: number[][] = [];
+    page.subscribe(() => shown.push(page.showingReceipts.map((r) => r.time)));
+    page.setup();
+    await until(() => page.showingReceipts.length === stored, 'whole list');
+    const firstScreen = shown.find((times) => times.length > 0)!;
+    expect(firstScreen).toHaveLength(FIRST_SCREEN_ROWS);
+    expect(page.showingReceipts.slice(0, FIRST_SCREEN_ROWS).map((r) => r.time)).toEqual(firstScreen);
+    expect((await logs('Level.info')).some((line) => line.includes(`load local receipts: ${stored}`))).toBe(true);
   });
 
   it('stops polling with the page', async () => {

@@ -51,6 +51,8 @@ export const SELECTION_LIMIT = 20;
 const REDRAW_ABOVE = 18;
 
 const NO_TIME = -1;
+/** Invoices read ahead for the first screen, more than a tall phone shows at the smallest text. */
+export const FIRST_SCREEN_ROWS = 40;
 
 /** Invoices are the same when their key is: lists are reloaded as new objects. */
 export function sameReceipt(a: Receipt, b: Receipt): boolean {
@@ -109,6 +111,8 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   private readonly otherTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
+  /** Set once the whole stored list has been read; a first screen read ahead then stays unused. */
+  private wholeListRead = false;
 
   constructor(props: ReceiptListPageProps) {
     super(props);
@@ -148,9 +152,28 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   async prepareData(): Promise<void> {
     const id = await ReceiptApi.getDefaultAccountId();
-    const load = ReceiptListDataSource.dataSourceByAccountId(id);
+    // The newest rows first (a few milliseconds), shown while the whole list, hundreds of
+    // milliseconds for a large account, is read after them. A failure there is left to the whole
+    // read, which reports it.
+    const firstScreen = ReceiptListDataSource.firstScreenByAccountId(id, FIRST_SCREEN_ROWS);
+    const load = firstScreen.then(
+      (source) => {
+        this.showFirstScreen(source);
+        return ReceiptListDataSource.dataSourceByAccountId(id);
+      },
+      () => ReceiptListDataSource.dataSourceByAccountId(id),
+    );
     this.preparedLoad = { id, load };
     this.dataSource = await load;
+    this.wholeListRead = true;
+  }
+
+  /** Shows the newest invoices read ahead, unless the whole list is already there (or the page gone). */
+  private showFirstScreen(source: ReceiptListDataSource): void {
+    if (this.wholeListRead || this.disposed || !this.mounted) return;
+    if (!source.account.isOpen || source.receipties.length === 0) return;
+    this.dataSource = source;
+    this.showCurrentReceipts();
   }
 
   /**
