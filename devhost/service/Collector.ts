@@ -6,8 +6,15 @@ import { InvoiceDraft } from './types';
  * some seconds. Arrivals are kept in the store with their due time and applied
  * lazily, whenever the service is asked something, so no timer runs and a test
  * clock controls everything.
+ *
+ * The scan counts as running until its last invoice has also gone out in an answer of the up
+ * feed: an invoice that comes in between a client's up and down requests would otherwise end
+ * the client's polling with "processing" false one invoice short.
  */
 export class Collector {
+  /** Accounts with collected invoices that no up answer has carried yet. */
+  private readonly undelivered = new Set<number>();
+
   constructor(
     private readonly store: InvoiceStore,
     private readonly now: () => number,
@@ -25,13 +32,25 @@ export class Collector {
   /** Applies every arrival that is due. */
   advance(): void {
     this.store.transaction(() => {
-      for (const { account_id, draft } of this.store.takeDueArrivals(this.now()))
+      for (const { account_id, draft } of this.store.takeDueArrivals(this.now())) {
         this.store.addInvoice(account_id, draft);
+        this.undelivered.add(account_id);
+      }
     });
   }
 
+  /** An up answer carried everything the account has up to now. */
+  delivered(accountId: number): void {
+    this.undelivered.delete(accountId);
+  }
+
+  /** Every scan ends at once (the world was reset). */
+  clear(): void {
+    this.undelivered.clear();
+  }
+
   isCollecting(accountId: number): boolean {
-    return this.store.pendingArrivals(accountId).count > 0;
+    return this.undelivered.has(accountId) || this.store.pendingArrivals(accountId).count > 0;
   }
 
   status(accountId: number): { pending: number; endsAtMs: number } | null {

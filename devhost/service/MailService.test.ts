@@ -348,6 +348,21 @@ describe('collecting phase', () => {
     expect(done.processing).toBe(false);
     expect(fapiao(done.add_list)).toHaveLength(6);
   });
+
+  it('answers processing until the up feed has carried the last invoice, also when it came in after an up request', () => {
+    const { svc, clock } = service({ collectOnOpen: { count: 2, seconds: 2 } });
+    body(svc.request(2, '/setting/app_setting', { func: 4, open_fapiao: true }));
+    const client = new SyncClient(svc, 2);
+    clock.now += 1000;
+    const up = body(svc.request(2, '/fapiao/app_list', { synckey: 0, order: 1 }));
+    expect(fapiao(up.add_list)).toHaveLength(1);
+    // The last invoice comes in between the up and the down request.
+    clock.now += 1000;
+    const down = body(svc.request(2, '/fapiao/app_list', { synckey: 0, order: 2 }));
+    expect(down.processing).toBe(true);
+    expect(client.sync()).toBe(false);
+    expect(client.store.size).toBe(2);
+  });
 });
 
 describe('Kivo binding', () => {

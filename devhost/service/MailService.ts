@@ -215,6 +215,7 @@ export class MailService {
   /** Back to the starting world: the accounts as first created, their invoices gone (as tombstones), optionally the demo invoices. */
   reset(demo = true): void {
     this.failures.clear();
+    this.ctx.collector.clear();
     this.store.transaction(() => {
       this.store.deleteAllInvoices();
       this.store.clearArrivals();

@@ -74,6 +74,9 @@ const appList: RequestHandler = (ctx, account, params) => {
     },
     ctx.pageSize,
   );
+  // An up answer carries every change of the account up to the head (a first page as well: the
+  // down feed brings the rest).
+  if (order === ORDER_UP) ctx.collector.delivered(account.id);
   return { ...answer, processing: ctx.collector.isCollecting(account.id) };
 };
 
