@@ -1,15 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { CDPSession, expect, Locator, Page, test } from '@playwright/test';
+import { openGallery } from './support/galleryPage';
 
 /** Opens the gallery at the list rows and collects console errors and uncaught page errors. */
 async function openRows(page: Page, query = ''): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-  await page.goto(`${process.env.E2E_BASE_URL}/gallery/${query}`);
-  await expect(page.locator('[data-gallery-ready]')).toBeVisible();
+  const errors = await openGallery(page, query);
   await page.locator('[data-section=list-cell]').scrollIntoViewIfNeeded();
   await expect(row(page, 'N0001').getByRole('button').first()).not.toHaveAccessibleName(/receipt_/);
   return errors;

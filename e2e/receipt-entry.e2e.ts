@@ -1,17 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import type { ShellLanguage } from './support/entryPages';
-import {
-  failNext,
-  livePages,
-  newAccount,
-  openModule,
-  serverAccount,
-  bindOnServer,
-  toast,
-  watchConsoleErrors,
-} from './support/entryPages';
-import { consoleEntries } from './support/shellPage';
+import { failNext, livePages, newAccount, openModule, serverAccount, bindOnServer, toast } from './support/entryPages';
+import { consoleEntries, watchConsoleErrors } from './support/shellPage';
 
 // "Fail next" is armed per request path for the whole server: the tests of this file take turns.
 test.describe.configure({ mode: 'default' });

@@ -1,18 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, FrameLocator, Locator, Page, test } from '@playwright/test';
-import { consoleEntries } from './support/shellPage';
-import { adminPost, base, bindKivo, filterHeader, openList, ownAccount, rows } from './support/listPage';
-
-/** Drags a row from its right part towards its start edge, as a finger swipes. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 30 - step * 30, y);
-  await page.mouse.up();
-}
+import { consoleEntries, watchConsoleErrors } from './support/shellPage';
+import { adminPost, base, bindKivo, filterHeader, openList, ownAccount, rows, swipeOpen } from './support/listPage';
 
 /** The row whose card names this payee. */
 function rowOf(frame: FrameLocator, payee: string): Locator {
@@ -33,15 +22,6 @@ async function serverInvoices(page: Page, accountId: number): Promise<ServerInvo
   const answer = (await res.json()) as { body: ServerInvoice[] | { invoices: ServerInvoice[] } };
   return Array.isArray(answer.body) ? answer.body : answer.body.invoices;
 }
-
-const errorsOf = (page: Page): string[] => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-};
 
 test.describe('invoice list', () => {
   test('shows the stored invoices before any server answer, and the collected ones cycle by cycle', async ({
@@ -312,7 +292,7 @@ test.describe('invoice list', () => {
   ] as const) {
     for (const dark of [false, true]) {
       test(`draws in language ${language}${dark ? ', dark' : ''} without console errors`, async ({ page }) => {
-        const errors = errorsOf(page);
+        const errors = watchConsoleErrors(page);
         const account = await ownAccount(page, 0);
         const frame = await openList(page, account, { language, dark });
         await expect(frame.getByRole('heading', { name: title })).toBeVisible();

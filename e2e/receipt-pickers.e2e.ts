@@ -1,18 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
-
-/** Opens the UI kit gallery at its pickers and collects every console error and uncaught page error. */
-async function openGallery(page: Page, query = ''): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
-  await page.goto(`${process.env.E2E_BASE_URL}/gallery/${query}`);
-  await expect(page.locator('[data-gallery-ready]')).toBeVisible();
-  await expect(page.locator('[data-demo=app-bar-title] h1')).not.toHaveText(/^receipt_/);
-  return errors;
-}
+import { openGallery } from './support/galleryPage';
 
 const control = (page: Page, id: string): Locator => page.locator(`[data-control="${id}"]`);
 const readout = (page: Page, id: string): Locator => page.locator(`[data-readout="${id}"]`);

@@ -1,18 +1,9 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { consoleEntries } from './support/shellPage';
+import { consoleEntries, openShell, watchConsoleErrors } from './support/shellPage';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { openShell } from './support/shellPage';
 import { addInvoice, failNext, noToast, openDetailFromList, openList, ownAccount } from './support/previewPage';
 
 const ENGLISH = { language: '3' };
-
-/** Console errors of the page and the module frame, and crash reports in the shell's console. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /** Share of the canvas's pixels that are not white: 0 for a blank page. */
 async function inkOfFirstPage(module: FrameLocator): Promise<number> {
@@ -34,7 +25,7 @@ test.describe('invoice detail and file preview', () => {
   test('a mail invoice: the detail card, its PDF drawn sharp, the share sheet and a second opening without download', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
+    const errors = watchConsoleErrors(page);
     const account = await ownAccount(page);
     const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', amount: 12.5, kivouin: '0' });
     const module = await openList(page, account.id, ENGLISH);
@@ -99,7 +90,7 @@ test.describe('invoice detail and file preview', () => {
     ['jpg', 'JPEG'],
   ] as const) {
     test(`a ${name} invoice shows on white and zooms with a double tap`, async ({ page }) => {
-      const errors = watchErrors(page);
+      const errors = watchConsoleErrors(page);
       const account = await ownAccount(page);
       const invoice = await addInvoice(page, account.id, { file_ext: fileExt });
       const module = await openList(page, account.id, ENGLISH);
@@ -185,7 +176,7 @@ test.describe('a PDF of several pages', () => {
         await writable.write(new Uint8Array(bytes));
         await writable.close();
       }, bytes);
-      const errors = watchErrors(page);
+      const errors = watchConsoleErrors(page);
       const module = await openShell(page, {
         ...ENGLISH,
         route: '/receipt/preview?url=/documents/swipe/three.pdf&title=Three&fileName=three',
@@ -238,7 +229,7 @@ test.describe('every language and theme', () => {
       test(`language ${language}, ${dark === '1' ? 'dark' : 'light'}: detail and preview without console errors`, async ({
         page,
       }) => {
-        const errors = watchErrors(page);
+        const errors = watchConsoleErrors(page);
         const account = await ownAccount(page);
         const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', kivouin: '2088123456' });
         const module = await openList(page, account.id, { language, dark });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { livePages, toast } from './support/entryPages';
-import { adminPost, base, bindKivo, rows } from './support/listPage';
+import { adminPost, base, bindKivo, rows, swipeOpen } from './support/listPage';
 import { consoleEntries, openShell } from './support/shellPage';
 
 // Every failure here is armed for the test's own account, so the cases run side by side. The two
@@ -92,19 +92,6 @@ async function listSettled(module: FrameLocator, count = PAYEES.length): Promise
 
 function loadingRow(module: FrameLocator): Locator {
   return module.getByRole('status').filter({ hasText: 'Loading…' });
-}
-
-/** Drags a row from its right part towards its start edge, as a finger swipes. */
-// A swiped-open row's actions are tapped where they stand (dispatchEvent): Playwright's click first
-// scrolls the list to the button, and a scrolling list closes its open row.
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 30 - step * 30, y);
-  await page.mouse.up();
 }
 
 /** Pulls the list down by touch-like mouse drags, which runs a refresh. */

@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { bindOnServer, livePages, newAccount, toast, watchConsoleErrors } from './support/entryPages';
+import { bindOnServer, livePages, newAccount, toast } from './support/entryPages';
 import { addInvoice, type InvoiceRecord } from './support/previewPage';
-import { consoleEntries, openShell } from './support/shellPage';
+import { consoleEntries, openShell, watchConsoleErrors } from './support/shellPage';
 
 type Texts = Record<string, string>;
 

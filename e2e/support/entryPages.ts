@@ -75,16 +75,6 @@ export function livePages(module: FrameLocator): Locator {
   return module.locator('[data-kind="page"]:not([aria-hidden="true"])');
 }
 
-/** Collects console errors of the shell and the module. */
-export function watchConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** Binds the account to a Kivo user on the server, as a finished mini program would. */
 export async function bindOnServer(page: Page, id: number, nickname: string): Promise<void> {
   const ticket = await page.request.post(`${base()}/cgi/login/exchangeticket`, {

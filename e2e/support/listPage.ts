@@ -1,4 +1,4 @@
-import { expect, FrameLocator, Page } from '@playwright/test';
+import { expect, FrameLocator, Locator, Page } from '@playwright/test';
 import { openShell } from './shellPage';
 
 export const base = (): string => process.env.E2E_BASE_URL as string;
@@ -59,4 +59,19 @@ export async function bindKivo(page: Page, accountId: number, nickname = '小雨
 /** The filter header of the normal list. */
 export function filterHeader(frame: FrameLocator) {
   return frame.getByTestId('receipt-list-filter-header');
+}
+
+/**
+ * Drags a row from its right part towards its start edge, as a finger swipes. Tap the open row's
+ * actions where they stand (`dispatchEvent('click')`): Playwright's click first scrolls the list to
+ * the button, and a scrolling list closes its open row.
+ */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 30 - step * 30, y);
+  await page.mouse.up();
 }

@@ -13,3 +13,13 @@ export async function openShell(page: Page, settings: Record<string, string>): P
 export function consoleEntries(page: Page, kind: string): Locator {
   return page.locator(`[data-testid="console-entry"][data-kind="${kind}"]`);
 }
+
+/** Collects the console errors and uncaught errors of the page and its frames ("console: …", "page: …"). */
+export function watchConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  return errors;
+}
