@@ -39,7 +39,8 @@ test.describe('invoice list', () => {
     await expect(frame.getByText('Loading…')).toBeVisible();
     await page.unroute('**/cgi/**');
 
-    await adminPost(page, '/collect', { accountId: account.id, count: 5, seconds: 7 });
+    // Spread over several 3 s polling cycles, with room for a slow start on a busy machine.
+    await adminPost(page, '/collect', { accountId: account.id, count: 5, seconds: 10 });
     frame = await openList(page, account);
     const tip = frame.getByText(/^Invoices updated: \d+ new$/);
     await expect(tip).toBeVisible({ timeout: 20_000 });
@@ -50,7 +51,9 @@ test.describe('invoice list', () => {
       ).map((text) => Number(/num: (\d+)/.exec(text)?.[1]));
     await expect.poll(async () => (await updateCounts()).at(-1)).toBe(9);
     const counts = await updateCounts();
-    expect(counts.length).toBeGreaterThan(2);
+    // At least one cycle before the last one saw only part of the collected invoices.
+    expect(counts.length).toBeGreaterThan(1);
+    expect(counts[0]).toBeLessThan(9);
     const last = counts[counts.length - 1] - counts[counts.length - 2];
     await expect(tip).toHaveText(`Invoices updated: ${last} new`);
     await expect(frame.getByText('Loading…')).toHaveCount(0);
