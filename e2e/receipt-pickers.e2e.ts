@@ -226,6 +226,29 @@ test.describe('category sheet', () => {
   });
 });
 
+test.describe('choosing while the wheel still moves', () => {
+  for (const how of ['key', 'tap'] as const) {
+    test(`a ${how} chooses at once: a confirm before the wheel comes to rest takes it`, async ({ page }) => {
+      const errors = await openGallery(page, '?lang=zh-Hans');
+      const popup = page.locator('[data-sheet="list-popup"]');
+      await trigger(page, 'category-popup');
+      const wheel = popup.getByRole('spinbutton');
+      await expect(wheel).toHaveAttribute('aria-valuetext', '全部');
+      if (how === 'key') {
+        await wheel.focus();
+        await page.keyboard.press('End');
+      } else {
+        await wheel.locator('[data-wheel-item="2"]').dispatchEvent('click');
+      }
+      // At once, while the wheel is still on its way there.
+      await popup.locator('[data-popup-confirm]').dispatchEvent('click');
+      await expect(popup).toHaveCount(0);
+      await expect(readout(page, 'category-popup')).toHaveText(how === 'key' ? 'Category: 其他' : 'Category: 交通');
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('Kivo status sheet', () => {
   test('bound: one button that closes; unbound: rebind runs after the sheet has gone', async ({ page }) => {
     await openGallery(page, '?lang=en');

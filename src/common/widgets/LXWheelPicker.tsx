@@ -73,19 +73,22 @@ export function LXWheelPicker({
 }: LXWheelPickerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const count = items.length;
-  /** The last centred index that the wheel reported or was moved to. */
+  /** The index at the centre, as the scroll passes it (what a screen reader hears). */
   const [centred, setCentred] = useState(() => clampIndex(selectedIndex, count));
+  /** The last index reported as chosen, or the one the wheel was moved to from outside. */
   const known = useRef(centred);
-  /** Where a keyboard move is heading, so that quick repeats add up. */
+  /**
+   * Where a key, a tap on an item or a fling is taking the wheel. It is the choice from the start,
+   * so a confirm pressed while the wheel still moves takes it, and quick key repeats add up.
+   */
   const heading = useRef<number | null>(null);
   const dragMoved = useRef(false);
   const [dragging, setDragging] = useState(false);
 
-  const report = useCallback(
+  const choose = useCallback(
     (index: number): void => {
       if (index === known.current) return;
       known.current = index;
-      setCentred(index);
       onSelectedItemChanged(index);
     },
     [onSelectedItemChanged],
@@ -109,15 +112,23 @@ export function LXWheelPicker({
     const element = scroller.current;
     if (!element || count === 0) return;
     const index = clampIndex(element.scrollTop / itemHeight, count);
+    setCentred(index);
     if (heading.current === index) heading.current = null;
-    report(index);
+    if (heading.current === null) choose(index);
+  };
+
+  /** The user's own scrolling (a finger, a trackpad, a mouse wheel or drag) takes over from a move under way. */
+  const takeOver = (): void => {
+    heading.current = null;
   };
 
   const scrollToIndex = (index: number, smooth: boolean): void => {
     const element = scroller.current;
     if (!element || count === 0) return;
     const target = clampIndex(index, count);
-    heading.current = target;
+    // Already there (a key past the end, say): no scroll event will come to end the move.
+    heading.current = clampIndex(element.scrollTop / itemHeight, count) === target ? null : target;
+    choose(target);
     element.scrollTo({ top: target * itemHeight, behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'auto' });
   };
 
@@ -147,6 +158,7 @@ export function LXWheelPicker({
       if (!element || ('pointerType' in event && event.pointerType !== 'mouse')) return memoTop;
       const startTop = first || memoTop === undefined ? element.scrollTop : memoTop;
       if (first) {
+        takeOver();
         dragMoved.current = false;
         // Snapping would pull every dragged position back to the nearest row.
         element.style.scrollSnapType = 'none';
@@ -213,10 +225,13 @@ export function LXWheelPicker({
         data-wheel-index={current ?? -1}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        onWheel={takeOver}
+        onTouchStart={takeOver}
         {...dragHandlers}
         // Touch and pen scroll natively (with the platform's momentum); only the mouse is dragged here.
         onPointerDown={(event) => {
-          if (event.pointerType === 'mouse') dragHandlers.onPointerDown?.(event);
+          if (event.pointerType !== 'mouse') takeOver();
+          else dragHandlers.onPointerDown?.(event);
         }}
       >
         <div style={spacer} aria-hidden />
