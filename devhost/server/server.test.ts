@@ -12,6 +12,7 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'devhost-server-'));
   mkdirSync(join(root, 'dist'));
   writeFileSync(join(root, 'dist', 'index.html'), '<title>module</title>');
+  writeFileSync(join(root, 'dist', 'app_icon.svg'), '<svg><title>icon</title></svg>');
   mkdirSync(join(root, 'dist-devhost', 'shell'), { recursive: true });
   mkdirSync(join(root, 'dist-devhost', 'gallery'), { recursive: true });
   writeFileSync(join(root, 'dist-devhost', 'shell', 'index.html'), '<title>shell</title>');
@@ -185,6 +186,7 @@ describe('pages', () => {
     ['/', 200, 'shell'],
     ['/module/', 200, 'module'],
     ['/gallery/', 200, 'gallery'],
+    ['/favicon.ico', 200, 'icon'],
     ['/nothing/', 404, 'not found'],
   ])('GET %s answers %i', async (path, status, text) => {
     const res = await fetch(`${server.url}${path}`, { redirect: 'manual' });

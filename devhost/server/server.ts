@@ -102,6 +102,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (path === '/module') return redirect(res, '/module/');
     if (path.startsWith('/module/')) return serveStatic(moduleRoot, path.slice('/module/'.length), res);
     if (path === '/') return serveStatic(pagesRoot, 'shell/index.html', res);
+    // Browsers ask every page's origin for an icon, the admin interface's JSON pages too.
+    if (path === '/favicon.ico') return serveStatic(moduleRoot, 'app_icon.svg', res);
     // A devhost page without its trailing slash would load its assets from the wrong folder.
     const page = inside(pagesRoot, path.slice(1));
     if (page !== null && !path.endsWith('/') && extname(path) === '' && existsSync(join(page, 'index.html')))
