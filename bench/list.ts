@@ -27,6 +27,7 @@ import {
   searchShows,
   timeToFrame,
   typeIntoSearch,
+  untilSynchronised,
 } from './support/modulePage';
 
 const invoices = Number(argument('invoices') ?? 10_000);
@@ -95,10 +96,7 @@ async function main(): Promise<void> {
     const synced = Date.now();
     await page.goto(shell);
     let frame = await moduleFrame(page);
-    await frame.waitForFunction(`document.body.innerText.includes('Invoices updated: ${invoices} new')`, undefined, {
-      timeout: 600_000,
-      polling: 200,
-    });
+    await untilSynchronised(frame, invoices);
     console.log(`synchronised ${invoices} invoices into the store in ${((Date.now() - synced) / 1000).toFixed(1)} s`);
     await page.waitForTimeout(1500);
 

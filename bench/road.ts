@@ -26,6 +26,7 @@ import {
   tapToFirstPdfPage,
   timeToFrame,
   typeIntoSearch,
+  untilSynchronised,
 } from './support/modulePage';
 
 const invoices = Number(argument('invoices') ?? 10_000);
@@ -70,10 +71,7 @@ try {
 
   const synced = Date.now();
   let frame = await openRoad(page, shell);
-  await frame.waitForFunction(`document.body.innerText.includes('Invoices updated: ${invoices + 1} new')`, undefined, {
-    timeout: 600_000,
-    polling: 200,
-  });
+  await untilSynchronised(frame, invoices + 1);
   console.log(`synchronised ${invoices + 1} invoices into the store in ${((Date.now() - synced) / 1000).toFixed(1)} s`);
   await listSettled(frame);
 

@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import { type BrowserContext, type Page, type Worker } from 'playwright-core';
 import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
-import { FIRST_ROWS_PROBE, firstRowsFrame, moduleFrame, post } from './support/modulePage';
+import { FIRST_ROWS_PROBE, firstRowsFrame, moduleFrame, post, untilSynchronised } from './support/modulePage';
 
 const invoices = Number(argument('invoices') ?? 10_000);
 const runs = Number(argument('runs') ?? 9);
@@ -71,10 +71,7 @@ async function prepare(dist: string): Promise<Subject> {
   const synced = Date.now();
   await page.goto(shell);
   const frame = await moduleFrame(page);
-  await frame.waitForFunction(`document.body.innerText.includes('Invoices updated: ${invoices} new')`, undefined, {
-    timeout: 600_000,
-    polling: 200,
-  });
+  await untilSynchronised(frame, invoices);
   console.log(`${dist}: synchronised ${invoices} invoices in ${((Date.now() - synced) / 1000).toFixed(1)} s`);
   await page.waitForTimeout(1500);
   await page.route('**/cgi/**', () => undefined);

@@ -31,6 +31,14 @@ export async function moduleFrame(page: Page): Promise<Frame> {
   throw new Error('the module frame did not load');
 }
 
+/** Waits (up to ten minutes) for the list's tip that a synchronisation brought `count` new invoices. */
+export async function untilSynchronised(frame: Frame, count: number): Promise<void> {
+  await frame.waitForFunction(`document.body.innerText.includes('Invoices updated: ${count} new')`, undefined, {
+    timeout: 600_000,
+    polling: 200,
+  });
+}
+
 /** Milliseconds from the module document's start to its first frame of list rows (needs the probe). */
 export async function firstRowsFrame(frame: Frame): Promise<number> {
   await frame.waitForFunction(
