@@ -111,8 +111,6 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   private readonly otherTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
-  /** Set once the whole stored list has been read; a first screen read ahead then stays unused. */
-  private wholeListRead = false;
 
   constructor(props: ReceiptListPageProps) {
     super(props);
@@ -153,8 +151,9 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   async prepareData(): Promise<void> {
     const id = await ReceiptApi.getDefaultAccountId();
     // The newest rows first (a few milliseconds), shown while the whole list, hundreds of
-    // milliseconds for a large account, is read after them. A failure there is left to the whole
-    // read, which reports it.
+    // milliseconds for a large account, is read after them: the whole read starts only once they
+    // are shown, so it can never be overtaken by them. A failure there is left to the whole read,
+    // which reports it.
     const firstScreen = ReceiptListDataSource.firstScreenByAccountId(id, FIRST_SCREEN_ROWS);
     const load = firstScreen.then(
       (source) => {
@@ -165,12 +164,11 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     );
     this.preparedLoad = { id, load };
     this.dataSource = await load;
-    this.wholeListRead = true;
   }
 
-  /** Shows the newest invoices read ahead, unless the whole list is already there (or the page gone). */
+  /** Shows the newest invoices read ahead, unless the page has gone (or is not on screen yet). */
   private showFirstScreen(source: ReceiptListDataSource): void {
-    if (this.wholeListRead || this.disposed || !this.mounted) return;
+    if (this.disposed || !this.mounted) return;
     if (!source.account.isOpen || source.receipties.length === 0) return;
     this.dataSource = source;
     this.showCurrentReceipts();
