@@ -8,6 +8,7 @@ const INSERT =
   'INSERT OR REPLACE INTO `ReceiptAccount` (`accountId`, `isOpen`, `kivouin`, `syncKeyUp`, `syncKeyDown`) VALUES (?, ?, ?, ?, ?)';
 const UPDATE =
   'UPDATE OR REPLACE `ReceiptAccount` SET `accountId` = ?, `isOpen` = ?, `kivouin` = ?, `syncKeyUp` = ?, `syncKeyDown` = ? WHERE `accountId` = ?';
+const UPDATE_STATE = 'UPDATE `ReceiptAccount` SET `isOpen` = ?, `kivouin` = ? WHERE `accountId` = ?';
 const DELETE = 'DELETE FROM `ReceiptAccount` WHERE `accountId` = ?';
 
 export function receiptAccountToRow(account: ReceiptAccount): SqlValue[] {
@@ -39,6 +40,10 @@ export class ReceiptAccountDaoImpl implements ReceiptAccountDao {
 
   async updateReceiptAccount(account: ReceiptAccount): Promise<void> {
     await this.db.execute(UPDATE, [...receiptAccountToRow(account), account.accountId]);
+  }
+
+  async updateReceiptAccountState(account: ReceiptAccount): Promise<void> {
+    await this.db.execute(UPDATE_STATE, [flagValue(account.isOpen), account.kivouin, account.accountId]);
   }
 
   async deleteReceiptAccount(account: ReceiptAccount): Promise<void> {

@@ -10,6 +10,9 @@ const INSERT =
   'INSERT OR REPLACE INTO `Receipt` (`accountId`, `no`, `code`, `payee`, `remittee`, `time`, `amount`, `project`, `kivouin`, `email`, `mailId`, `category`, `fileSize`, `fileType`, `marked`, `subject`, `digest`, `senderNickname`, `senderAddr`, `attach`) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE =
   'UPDATE OR REPLACE `Receipt` SET `accountId` = ?, `no` = ?, `code` = ?, `payee` = ?, `remittee` = ?, `time` = ?, `amount` = ?, `project` = ?, `kivouin` = ?, `email` = ?, `mailId` = ?, `category` = ?, `fileSize` = ?, `fileType` = ?, `marked` = ?, `subject` = ?, `digest` = ?, `senderNickname` = ?, `senderAddr` = ?, `attach` = ? WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
+const UPDATE_FILE =
+  'UPDATE `Receipt` SET `fileSize` = ?, `fileType` = ? WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
+const UPDATE_MARKED = 'UPDATE `Receipt` SET `marked` = ? WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
 const DELETE = 'DELETE FROM `Receipt` WHERE `accountId` = ? AND `no` = ? AND `code` = ?';
 const DELETE_BY_ACCOUNT = 'DELETE FROM `Receipt` WHERE `accountId` = ?';
 
@@ -126,6 +129,14 @@ export class ReceiptDaoImpl implements ReceiptDao {
 
   async updateReceipt(receipt: Receipt): Promise<void> {
     await this.db.execute(UPDATE, [...receiptToRow(receipt), ...keyOf(receipt)]);
+  }
+
+  async updateReceiptFile(receipt: Receipt): Promise<void> {
+    await this.db.execute(UPDATE_FILE, [receipt.fileSize, receipt.fileType, ...keyOf(receipt)]);
+  }
+
+  async updateReceiptMarked(receipt: Receipt): Promise<void> {
+    await this.db.execute(UPDATE_MARKED, [flagValue(receipt.marked), ...keyOf(receipt)]);
   }
 
   async deleteReceipties(receipts: readonly Receipt[]): Promise<number> {

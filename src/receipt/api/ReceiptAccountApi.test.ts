@@ -149,6 +149,25 @@ describe('Kivo binding', () => {
     expect(await storedAccount(1)).toEqual(new ReceiptAccount(1, true, '', 3, 4));
   });
 
+  it('keeps sync keys that a synchronisation stored while the unbind or the state request was under way', async () => {
+    await storeAccount(new ReceiptAccount(1, true, '88', 3, 4));
+    const moveKeys = async (up: number, down: number): Promise<void> =>
+      (await server.store()).receiptAccountDao.updateReceiptAccount(new ReceiptAccount(1, true, '88', up, down));
+    server.onCgi('/fapiao/app_unbind', async () => {
+      await moveKeys(30, 40);
+      return {};
+    });
+    await ReceiptApi.unbindKivo(1);
+    expect(await storedAccount(1)).toEqual(new ReceiptAccount(1, true, '', 30, 40));
+
+    server.onCgi(SETTING, async () => {
+      await moveKeys(50, 60);
+      return { fapiao_info: { open_fapiao: true, bind_kivo_uin: '99' } };
+    });
+    await ReceiptApi.updateReceiptAccountInfo(1);
+    expect(await storedAccount(1)).toEqual(new ReceiptAccount(1, true, '99', 50, 60));
+  });
+
   it.each([
     [{ kivo_userattr: { nickname: 'Lin' } }, 'Lin'],
     [{ kivo_userattr: { nickname: 12 } }, '12'],

@@ -54,8 +54,8 @@ export class ReceiptAccountApi {
   }
 
   /**
-   * Stores the server's feature state (on/off, bound Kivo user) over the local record, whose
-   * sync keys stay. A failed request is logged and the local record comes back unchanged.
+   * Stores the server's feature state (on/off, bound Kivo user) on the local record; its sync
+   * keys are not written, so a synchronisation running alongside keeps the keys it stored. A failed request is logged and the local record comes back unchanged.
    */
   static async updateReceiptAccountInfo(accountId: number): Promise<ReceiptAccount> {
     let answer: unknown;
@@ -78,7 +78,7 @@ export class ReceiptAccountApi {
       );
     }
     const account = new ReceiptAccount(accountId, open, boundUser, local.syncKeyUp, local.syncKeyDown);
-    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(account);
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccountState(account);
     return account;
   }
 
@@ -124,7 +124,8 @@ export class ReceiptAccountApi {
     if (!account.isBindKivo) return;
     await CGIApi.VTRequest(accountId, UNBIND_CGI, { kivouin: account.kivouin });
     const unbound = new ReceiptAccount(accountId, account.isOpen, '', account.syncKeyUp, account.syncKeyDown);
-    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccount(unbound);
+    // Read before the request: only the binding is written, the keys may have moved since.
+    await (await SharedReceiptDatabase.db).receiptAccountDao.updateReceiptAccountState(unbound);
   }
 
   /** Removes the account's invoices and its account row; downloaded files stay on disk. */

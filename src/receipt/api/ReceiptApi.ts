@@ -167,5 +167,5 @@ export class ReceiptApi {
 
 installReceiptRecordStore({
   receiptFilePath: (receipt) => ReceiptApi.receiptFilePath(receipt),
-  updateReceipt: async (receipt) => (await ReceiptApi.db).receiptDao.updateReceipt(receipt),
+  updateReceiptMarked: async (receipt) => (await ReceiptApi.db).receiptDao.updateReceiptMarked(receipt),
 });

@@ -83,6 +83,7 @@ describe('downloadReceipt', () => {
     await server.host.files.write(`${DIRECTORY}/5_1_C1.pdf`, new Uint8Array(1000));
     server.onDownload(() => new Uint8Array(1234));
     const receipt = invoice('1', { fileType: 'pdf', fileSize: 1234 });
+    await (await server.store()).receiptDao.insertReceipt(receipt);
     const onStart = vi.fn();
     await expect(ReceiptApi.downloadReceipt(receipt, onStart)).resolves.toBe(`${DIRECTORY}/5_1_C1.pdf`);
     expect(onStart).toHaveBeenCalledOnce();
@@ -102,6 +103,7 @@ describe('downloadReceipt', () => {
     server.onCgi(DOWNLOAD, () => ({ file_extname: 'png' }));
     server.onDownload(() => new Uint8Array(77));
     const receipt = invoice('1');
+    await (await server.store()).receiptDao.insertReceipt(receipt);
     await expect(ReceiptApi.downloadReceipt(receipt)).resolves.toBe(`${DIRECTORY}/5_1_C1.png`);
     expect(server.requests(DOWNLOAD)).toEqual([{ func: 1, fapiao_list: { fapiao: [{ no: '1', code: 'C1' }] } }]);
     expect(await storedReceipts()).toEqual([invoice('1', { fileType: 'png', fileSize: 77 })]);
@@ -140,6 +142,30 @@ describe('downloadReceipt', () => {
       expect(server.downloads()).toEqual([]);
     },
   );
+});
+
+describe('storing a download over a record read before it', () => {
+  // The caller's record was read before the synchronisation changed the stored invoice.
+  it.each([
+    ['marked at the server', { mark: 1, payee: 'Renamed' }, null, [{ marked: true, payee: 'Renamed' }]],
+    ['deleted at the server', null, { no: '1', code: 'C1' }, []],
+  ])('keeps the stored invoice as the server left it when it was %s', async (_, changed, removed, after) => {
+    server.onCgi(DOWNLOAD, () => ({ file_extname: 'pdf' }));
+    server.onDownload(() => new Uint8Array(42));
+    const stale = invoice('1');
+    await (await server.store()).receiptDao.insertReceipt(stale);
+    const account = await ReceiptApi.receiptAccountById(5);
+    await ReceiptApi.processListResult(account, {
+      add_list: { fapiao: changed ? [invoiceRecord('1', changed)] : [] },
+      del_list: { fapiao: removed ? [removed] : [] },
+    });
+
+    await expect(ReceiptApi.downloadReceipt(stale)).resolves.toBe(`${DIRECTORY}/5_1_C1.pdf`);
+    expect(stale).toMatchObject({ fileType: 'pdf', fileSize: 42 });
+    expect(await storedReceipts()).toEqual(
+      after.map((fields) => invoice('1', { ...fields, fileType: 'pdf', fileSize: 42 })),
+    );
+  });
 });
 
 describe('downloadReceipts', () => {

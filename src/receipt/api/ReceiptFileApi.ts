@@ -52,7 +52,7 @@ export class ReceiptFileApi {
   /**
    * The path of a valid local file of `receipt`: reused while its size matches the stored
    * `fileSize`, otherwise downloaded by the host (after `onStart`). Updates `receipt` itself
-   * and stores it. A failed download is `LXException("发票下载失败", receipt)`.
+   * and stores its file fields on the invoice's row, if the invoice is still stored. A failed download is `LXException("发票下载失败", receipt)`.
    */
   static async downloadReceipt(receipt: Receipt, onStart?: () => void): Promise<string> {
     let path = await receipt.filePath();
@@ -76,7 +76,9 @@ export class ReceiptFileApi {
       throw new LXException(DOWNLOAD_FAILED_MESSAGE, receipt);
     }
     receipt.fileSize = await FileUtils.fileSizeAtPath(path);
-    await (await SharedReceiptDatabase.db).receiptDao.insertReceipt(new Receipt(receipt));
+    // Only the file's fields: the rest of `receipt` was read before the download, and a
+    // synchronisation may have changed (or deleted) the invoice meanwhile.
+    await (await SharedReceiptDatabase.db).receiptDao.updateReceiptFile(receipt);
     return path;
   }
 

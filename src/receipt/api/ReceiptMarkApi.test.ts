@@ -44,6 +44,15 @@ describe('markReceipt', () => {
     expect(await storedMarks()).toEqual([false]);
   });
 
+  it('stores only the mark over a row that changed since the record was read', async () => {
+    const account = await ReceiptApi.receiptAccountById(1);
+    await ReceiptApi.processListResult(account, { add_list: { fapiao: [invoiceRecord('7', { payee: 'Renamed' })] } });
+    await receipt.mark(true);
+    expect(await ReceiptApi.getLocalReceiptByAccountId(1)).toEqual([
+      Receipt.fromJSON(1, invoiceRecord('7', { payee: 'Renamed', mark: 1 })),
+    ]);
+  });
+
   it('Receipt.mark of a record that is not stored stores nothing', async () => {
     await Receipt.fromJSON(1, invoiceRecord('8')).mark(true);
     expect(await storedMarks()).toEqual([false]);

@@ -8,5 +8,10 @@ export interface ReceiptAccountDao {
   insertReceiptAccount(account: ReceiptAccount): Promise<void>;
   /** Rewrites the stored row of the account's id; nothing changes when there is none. */
   updateReceiptAccount(account: ReceiptAccount): Promise<void>;
+  /**
+   * Stores only `isOpen` and `kivouin` on the stored row of the account's id: the sync keys are
+   * the synchronisation's, which may have moved them since `account` was read.
+   */
+  updateReceiptAccountState(account: ReceiptAccount): Promise<void>;
   deleteReceiptAccount(account: ReceiptAccount): Promise<void>;
 }

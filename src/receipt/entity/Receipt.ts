@@ -151,10 +151,13 @@ export class Receipt {
     return receiptStore().receiptFilePath(this);
   }
 
-  /** Sets `marked` at once, then rewrites the stored record (nothing changes when it is not stored). */
+  /**
+   * Sets `marked` at once, then stores it on the record's row (nothing changes when it is not
+   * stored). Only the mark is written: the rest of this object may be older than the row.
+   */
   async mark(marked: boolean): Promise<void> {
     this.marked = marked;
-    await receiptStore().updateReceipt(this);
+    await receiptStore().updateReceiptMarked(this);
   }
 }
 
@@ -164,7 +167,7 @@ export class Receipt {
  */
 export interface ReceiptRecordStore {
   receiptFilePath(receipt: Receipt): Promise<string | null>;
-  updateReceipt(receipt: Receipt): Promise<void>;
+  updateReceiptMarked(receipt: Receipt): Promise<void>;
 }
 
 let installedStore: ReceiptRecordStore | null = null;
