@@ -27,6 +27,7 @@ export function adminRoutes(service: MailService): Record<string, JsonRoute> {
       accounts: service.accounts(),
       pendingBindings: service.pendingKivoBindings(),
       failures: service.pendingFailures(),
+      heldDownloads: service.heldDownloads(),
     }),
     // The newest invoices first, at most `limit` (50) of them.
     'GET /admin/invoices': (q) => {
@@ -41,6 +42,8 @@ export function adminRoutes(service: MailService): Record<string, JsonRoute> {
     'POST /admin/seed': (b) => ({ invoices: service.seed(b.accountId, b.count) }),
     'POST /admin/collect': (b) => service.startCollecting(b.accountId, b.count ?? 12, b.seconds ?? 8),
     'POST /admin/fail': (b) => service.failNext(b.path, b.code, b.error, b.times ?? 1, b.accountId),
+    'POST /admin/download/hold': (b) => service.holdDownloads(b.accountId),
+    'POST /admin/download/release': (b) => service.releaseDownloads(b.accountId),
     'POST /admin/kivo/complete': (b) =>
       service.completeKivoBinding({ ticket: b.ticket, accountId: b.accountId }, b.nickname ?? '小雨'),
     'POST /admin/kivo/refuse': (b) => service.refuseKivoBinding({ ticket: b.ticket, accountId: b.accountId }),

@@ -261,6 +261,25 @@ describe('failure injection', () => {
   });
 });
 
+describe('held downloads', () => {
+  it('answers a held download with the file read before the hold, only on release; other accounts go on', async () => {
+    const { svc } = service({ demo: true });
+    svc.seed(2, 1);
+    const invoice = svc.invoices(1)[0];
+    const other = svc.invoices(2)[0];
+    svc.holdDownloads(1);
+    let answered = false;
+    const held = svc.download(1, selection(invoice)).then((file) => ((answered = true), file));
+    expect((await svc.download(2, selection(other))).success).toBe(true);
+    await expect.poll(() => svc.heldDownloads()).toEqual([{ accountId: 1, waiting: 1 }]);
+    svc.deleteInvoice(1, invoice.no, invoice.code);
+    expect(answered).toBe(false);
+    svc.releaseDownloads(1);
+    expect((await held).success).toBe(true);
+    expect(svc.heldDownloads()).toEqual([]);
+  });
+});
+
 describe('change feed', () => {
   it('walks the whole history down page by page and then answers empty lists', () => {
     const { svc } = service({ demo: true, pageSize: 25 });

@@ -90,10 +90,18 @@ export const DEFAULT_PAGE_SIZE = 30;
  * the change feed, the collecting phase, Kivo binding and invoice files. Every
  * request answers in the host's envelope and never throws.
  */
+interface DownloadHold {
+  waiting: number;
+  released: Promise<void>;
+  release: () => void;
+}
+
 export class MailService {
   private readonly store: InvoiceStore;
   private readonly ctx: ServiceContext;
   private readonly failures = new Map<string, InjectedFailure[]>();
+  /** Accounts whose file downloads wait, each answered file held until the account is released. */
+  private readonly downloadHolds = new Map<number, DownloadHold>();
 
   constructor(options: MailServiceOptions = {}) {
     this.store = new InvoiceStore(options.database ?? ':memory:');
@@ -141,12 +149,19 @@ export class MailService {
       const injected = this.takeFailure(DOWNLOAD_PATH, account.id);
       if (injected) return injected;
       const row = fileInvoice(this.ctx, account, checked);
-      return {
+      const file: DownloadedFile = {
         success: true,
         bytes: await invoiceFile(toRecord(row), row.file_ext),
         extname: row.file_ext,
         mimeType: MIME_TYPES[row.file_ext],
       };
+      // The file was read before the hold: it goes out even if its invoice changes meanwhile.
+      const hold = this.downloadHolds.get(account.id);
+      if (hold) {
+        hold.waiting += 1;
+        await hold.released;
+      }
+      return file;
     } catch (error) {
       return failureOf(error);
     }
@@ -215,6 +230,7 @@ export class MailService {
   /** Back to the starting world: the accounts as first created, their invoices gone (as tombstones), optionally the demo invoices. */
   reset(demo = true): void {
     this.failures.clear();
+    for (const accountId of [...this.downloadHolds.keys()]) this.releaseDownloads(accountId);
     this.ctx.collector.clear();
     this.store.transaction(() => {
       this.store.deleteAllInvoices();
@@ -273,6 +289,27 @@ export class MailService {
     if (entry.times < 1) throw new ServiceError(ErrorCode.badRequest, '参数错误：times 至少为 1');
     if (accountId !== undefined) entry.accountId = this.accountFor(accountId).id;
     this.failures.set(path, [...(this.failures.get(path) ?? []), entry]);
+  }
+
+  /** Holds the account's file downloads (answered only on release), as a slow network would. */
+  holdDownloads(accountId: unknown): void {
+    const id = this.accountFor(accountId).id;
+    if (this.downloadHolds.has(id)) return;
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.downloadHolds.set(id, { waiting: 0, released, release });
+  }
+
+  /** Answers the account's held downloads and lets the next ones through at once. */
+  releaseDownloads(accountId: unknown): void {
+    const id = this.accountFor(accountId).id;
+    this.downloadHolds.get(id)?.release();
+    this.downloadHolds.delete(id);
+  }
+
+  /** The downloads each holding account has waiting. */
+  heldDownloads(): { accountId: number; waiting: number }[] {
+    return [...this.downloadHolds].map(([accountId, hold]) => ({ accountId, waiting: hold.waiting }));
   }
 
   pendingFailures(): { path: string; code: number; error: string; times: number; accountId?: number }[] {

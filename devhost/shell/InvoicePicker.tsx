@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { admin, ServerInvoice } from './serverApi';
 import styles from './shell.module.css';
+import { isoDay } from './shellDates';
 
 const keyOf = (r: ServerInvoice) => `${r.no}|${r.code}`;
 
 function label(r: ServerInvoice): string {
-  const date = new Date(r.mtime * 1000).toISOString().slice(0, 10);
+  const date = isoDay(r.mtime);
   if (r.amount === 0) return `${date} · 未识别邮件 · ${r.mail_subject}`;
   return `${date} · ${r.payee} · ¥${r.amount.toFixed(2)}${r.mark === 1 ? ' · 已标记' : ''}${r.kivouin !== '' && r.kivouin !== '0' ? ' · Kivo' : ''}`;
 }

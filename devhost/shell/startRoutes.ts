@@ -1,6 +1,7 @@
 import { cgiDownload, admin } from './serverApi';
 import { moduleFiles } from './deviceFiles';
 import type { PlatformName } from './shellTypes';
+import { isoDay } from './shellDates';
 
 export const WEB_VIEW_ROUTE = '/webView';
 export const DETAIL_ROUTE = '/receipt/detail';
@@ -58,7 +59,7 @@ export async function preparePreviewRoute(accountId: number, platform: PlatformN
   await files.createDirectory(`${root}/nimbo/devhost`);
   const path = `${root}/nimbo/devhost/preview.${file.extname}`;
   await files.write(path, file.bytes);
-  const date = new Date(invoice.mtime * 1000).toISOString().slice(0, 10);
+  const date = isoDay(invoice.mtime);
   const fileName = routeValue(`${invoice.payee}-${invoice.amount.toFixed(2)}-${date}`);
   return `${PREVIEW_ROUTE}?url=${path}&title=${routeValue(invoice.project)}&fileName=${fileName}`;
 }

@@ -4,6 +4,7 @@ import { host, MailInfo } from '../serverApi';
 import { Overlay } from '../shellTypes';
 import styles from '../shell.module.css';
 import { NativePage } from './NativePage';
+import { localDateTime } from '../shellDates';
 
 type MailOverlay = Extract<Overlay, { kind: 'mail' }>;
 
@@ -33,7 +34,7 @@ export function MailReader({ overlay, actions }: { overlay: MailOverlay; actions
               <small>{mail.senderAddr}</small>
             </span>
           </div>
-          <time className={styles.mailTime}>{new Date(mail.time * 1000).toLocaleString('zh-CN')}</time>
+          <time className={styles.mailTime}>{localDateTime(mail.time)}</time>
           <p className={styles.mailDigest}>{mail.digest}</p>
           {mail.attach && (
             <div className={styles.attachment}>

@@ -50,7 +50,7 @@ export function receiptFromRow(row: SqlRow): Receipt {
     code: read.text('code'),
     payee: read.text('payee'),
     remittee: read.text('remittee'),
-    time: read.integer('time'),
+    time: read.time('time'),
     amount: read.real('amount'),
     project: read.text('project'),
     kivouin: read.text('kivouin'),

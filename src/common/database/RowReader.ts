@@ -1,4 +1,5 @@
 import { SqlRow } from '../../platform/sqlite/types';
+import { isDateSeconds } from '../utils/DateUtil';
 
 /**
  * Typed reads of one result row: a missing column or a value of another storage type
@@ -23,10 +24,17 @@ export class RowReader {
     return value;
   }
 
+  /** An INTEGER column of seconds since the epoch that a date can hold. */
+  time(column: string): number {
+    const value = this.integer(column);
+    if (!isDateSeconds(value)) throw this.fail(column, 'a time a date can hold');
+    return value;
+  }
+
   /** A REAL column; SQLite hands back whole values such as 12.0 as 12. */
   real(column: string): number {
     const value = this.row[column];
-    if (typeof value !== 'number') throw this.fail(column, 'a real');
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw this.fail(column, 'a finite real');
     return value;
   }
 

@@ -15,6 +15,19 @@ describe('DateUtil', () => {
     expect(DateUtil.getDateTimeByMs(8_640_000_000_000_000).getTime()).toBe(8_640_000_000_000_000);
   });
 
+  it.each([8_640_000_000_000_001, -8_640_000_000_000_001, 9_007_199_254_740_991_000, NaN, Infinity])(
+    'formats %d, which no date can hold, as an empty text instead of failing',
+    (ms) => {
+      expect(DateUtil.formatDateMs(ms)).toBe('');
+      expect(DateUtil.formatDate(new Date(ms), 'yyyy-MM-dd')).toBe('');
+    },
+  );
+
+  it('formats the farthest dates', () => {
+    expect(DateUtil.formatDateMs(8_640_000_000_000_000)).toBe('275760-09-13');
+    expect(DateUtil.formatDateMs(-8_640_000_000_000_000)).toBe('-271821-04-20');
+  });
+
   it.each([
     ['yy/M/d', new Date(2023, 2, 5), '23/3/5'],
     ['yyyy-MM-dd HH:mm:ss', new Date(2023, 2, 5, 9, 7, 3), '2023-03-05 09:07:03'],

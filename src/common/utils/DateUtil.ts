@@ -1,3 +1,16 @@
+/** The largest distance from the epoch, in milliseconds, that a date can hold (either way). */
+export const MAX_DATE_MS = 8_640_000_000_000_000;
+/** The same in whole seconds, the unit of invoice times. */
+export const MAX_DATE_SECONDS = MAX_DATE_MS / 1000;
+
+/** Whether `seconds` since the epoch is a time a date can hold. */
+export function isDateSeconds(seconds: number): boolean {
+  return Number.isFinite(seconds) && Math.abs(seconds) <= MAX_DATE_SECONDS;
+}
+
+/** The text a formatter gives for a time no date can hold, instead of failing the screen that draws it. */
+export const NO_DATE_TEXT = '';
+
 /** Dates from epoch milliseconds, the module's token date formatter and one month forward. */
 export class DateUtil {
   /** The local date-time of `ms` milliseconds since 1970-01-01 UTC; fails outside the date range. */
@@ -7,15 +20,18 @@ export class DateUtil {
     return date;
   }
 
+  /** `formatDate` of the local date of `ms`; `NO_DATE_TEXT` when no date can hold `ms`. */
   static formatDateMs(ms: number, pattern = 'yyyy-MM-dd'): string {
-    return DateUtil.formatDate(DateUtil.getDateTimeByMs(ms), pattern);
+    return DateUtil.formatDate(new Date(ms), pattern);
   }
 
   /**
    * Replaces the tokens of `pattern` (case-sensitive): the year first ("yyyy", else "yy"),
    * then month, day, hour, minute, second and millisecond, each as `comFormat` says.
+   * An invalid date gives `NO_DATE_TEXT`.
    */
   static formatDate(dateTime: Date, pattern: string): string {
+    if (Number.isNaN(dateTime.getTime())) return NO_DATE_TEXT;
     let text = pattern;
     if (text.includes('yy')) {
       const year = String(dateTime.getFullYear());

@@ -36,7 +36,8 @@ function required<T>(value: T | undefined, key: string): T {
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number';
+// JSON has no infinities: 1e400 parses as Infinity, a value no field can mean.
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 

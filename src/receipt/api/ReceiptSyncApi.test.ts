@@ -168,6 +168,32 @@ describe('integers the store cannot read back', () => {
     expect((await stored()).map((receipt) => receipt.no)).toEqual(['2']);
   });
 
+  it.each([
+    ['mtime', 8_640_000_000_001],
+    ['mtime', -8_640_000_000_001],
+    ['mtime', 9_007_199_254_740_991],
+    ['amount', Infinity],
+  ])('skips a record whose "%s" is %d with the skip line, and stores the rest', async (key, value) => {
+    answers({}, listAnswer({ add: [invoiceRecord('1', { [key]: value }), invoiceRecord('2')] }), {});
+    await sync().run;
+    expect((await stored()).map((receipt) => receipt.no)).toEqual(['2']);
+    expect(await server.logs('Level.error')).toEqual([expect.stringMatching(/^skip add_list record no: 1 code: C1: /)]);
+  });
+
+  it.each([
+    ['time', 8_640_000_000_001, /Receipt\.time must be a time a date can hold/],
+    ['time', -8_640_000_000_001, /Receipt\.time must be a time a date can hold/],
+    ['amount', Infinity, /Receipt\.amount must be a finite real/],
+  ])('leaves a stored row with %s %d out of the list with a log line', async (column, value, reason) => {
+    const db = await server.store();
+    for (const no of ['1', '2', '3']) await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord(no)));
+    await db.database.execute(`UPDATE Receipt SET ${column} = ? WHERE no = '2'`, [value]);
+    expect((await stored()).map((receipt) => receipt.no)).toEqual(['3', '1']);
+    const [line] = await server.logs('Level.error');
+    expect(line).toMatch(/^unreadable Receipt row no: 2 code: C2: /);
+    expect(line).toMatch(reason);
+  });
+
   it('reads around rows an older build stored out of range: the list, a fresh sync, then deletion', async () => {
     const db = await server.store();
     await db.database.execute('INSERT INTO ReceiptAccount VALUES (1, 1, ?, 9007199254740993, 1e300)', ['77']);

@@ -112,6 +112,14 @@ describe('Receipt.fromJSON', () => {
     ['amount', '12.5'],
     ['amount', false],
     ['mtime', 1.5],
+    // Integers exact in JavaScript, but no date holds them (beyond ±8.64e15 ms).
+    ['mtime', 8_640_000_000_001],
+    ['mtime', -8_640_000_000_001],
+    ['mtime', 9_007_199_254_740_991],
+    // JSON.parse reads 1e400 as Infinity.
+    ['amount', Infinity],
+    ['amount', -Infinity],
+    ['amount', NaN],
     ['mtime', '1683417600'],
     ['category', 4.2],
     ['category', '4'],
@@ -119,6 +127,11 @@ describe('Receipt.fromJSON', () => {
     ['mail_has_attach', 'true'],
   ])('fails with a type error for "%s": %j', (key, value) => {
     expect(() => Receipt.fromJSON(1, { [key]: value })).toThrow(TypeError);
+  });
+
+  it('accepts the farthest times a date can hold', () => {
+    expect(Receipt.fromJSON(1, { mtime: 8_640_000_000_000 }).time).toBe(8_640_000_000_000);
+    expect(Receipt.fromJSON(1, { mtime: -8_640_000_000_000 }).time).toBe(-8_640_000_000_000);
   });
 
   it('fails with a type error when the record is not a map', () => {

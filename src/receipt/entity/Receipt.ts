@@ -1,5 +1,12 @@
-import { DateUtil } from '../../common/utils/DateUtil';
-import { asMap, optionalBool, optionalInt, optionalNumber, optionalString } from '../../common/utils/MapReader';
+import { DateUtil, isDateSeconds } from '../../common/utils/DateUtil';
+import {
+  JsonMap,
+  asMap,
+  optionalBool,
+  optionalInt,
+  optionalNumber,
+  optionalString,
+} from '../../common/utils/MapReader';
 import { isKivoUin } from './kivoUin';
 import { OTHER_CATEGORY, ReceiptCategory } from './ReceiptCategory';
 import { ReceiptFromType } from './ReceiptFromType';
@@ -87,7 +94,7 @@ export class Receipt {
       code: text('code'),
       payee: text('payee'),
       remittee: text('remittee'),
-      time: optionalInt(record, 'mtime') ?? 0,
+      time: optionalTime(record, 'mtime') ?? 0,
       // JSON cannot tell 12 from 12.0, so any number is an amount.
       amount: optionalNumber(record, 'amount') ?? 0,
       project: text('project'),
@@ -159,6 +166,13 @@ export class Receipt {
     this.marked = marked;
     await receiptStore().updateReceiptMarked(this);
   }
+}
+
+/** An integer of seconds since the epoch that a date can hold: a time beyond it could never be shown. */
+function optionalTime(record: JsonMap, key: string): number | undefined {
+  const seconds = optionalInt(record, key);
+  if (seconds !== undefined && !isDateSeconds(seconds)) throw new TypeError(`"${key}" is not a time a date can hold`);
+  return seconds;
 }
 
 /**
