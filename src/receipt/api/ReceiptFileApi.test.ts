@@ -197,6 +197,7 @@ describe('forwarding and sharing', () => {
     ],
     [[{ amount: 20 }, { amount: 5 }], 'Orin邮箱发票_共2张_总金额25.00元', 'Receipts Info: Num: 2, Total Amount: 25.0'],
     [[], 'Orin邮箱发票_共0张_总金额0.00元', 'Receipts Info: Num: 0, Total Amount: 0.0'],
+    [[{ payee: '\u202Egnp.exe\u2066', amount: 1 }], 'gnp.exe_金额1.00元', 'Receipts Info: Num: 1, Total Amount: 1.0'],
   ])('names the archive of %j %s', async (changes, name, line) => {
     const receipts = changes.map((change, index) => invoice(String(index), change));
     expect(ReceiptApi.generateReceiptsZipFileName(receipts)).toBe(name);
@@ -214,7 +215,7 @@ describe('forwarding and sharing', () => {
     expect(sent).toBe(false);
     release();
     await sending;
-    await ReceiptApi.shareReceipt('/a.pdf', 'Shop-1.00-2023-05-07');
+    await ReceiptApi.shareReceipt('/a.pdf', 'Shop-1.00-2023-05-07\u202E');
     expect(server.receiptOps('sendReceiptsZip')).toEqual([
       { name: 'sendReceiptsZip', filePaths: ['/a.pdf', '/b.png'], zipFileName: 'Orin' },
     ]);

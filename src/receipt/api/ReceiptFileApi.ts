@@ -108,8 +108,9 @@ export class ReceiptFileApi {
     let total = 0.0;
     for (const receipt of receipts) total += receipt.amount;
     const totalText = fixedTwo(total);
-    const name =
-      count === 1 ? `${receipts[0].payee}_金额${totalText}元` : `Orin邮箱发票_共${count}张_总金额${totalText}元`;
+    const name = FileUtils.withoutBidiControls(
+      count === 1 ? `${receipts[0].payee}_金额${totalText}元` : `Orin邮箱发票_共${count}张_总金额${totalText}元`,
+    );
     logger.i(`Receipts Info: Num: ${count}, Total Amount: ${doubleText(total)}`);
     return name;
   }
@@ -121,6 +122,7 @@ export class ReceiptFileApi {
 
   /** The host opens its share sheet for the file, offered under `fileName`. */
   static async shareReceipt(path: string, fileName: string): Promise<void> {
-    await postReceipt('sharePdfFile', { path, fileName });
+    // The name may come from a route argument rather than `shareFileName`.
+    await postReceipt('sharePdfFile', { path, fileName: FileUtils.withoutBidiControls(fileName) });
   }
 }

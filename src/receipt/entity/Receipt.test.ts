@@ -213,6 +213,18 @@ describe('Receipt operations', () => {
         'Shop A-12.50-2023-05-07',
       );
     });
+
+    it('leaves the bidi controls of a payee out of the shared file name', () => {
+      const time = Date.UTC(2023, 4, 7) / 1000;
+      const payee = 'a\u202Egnp.exe\u202C\u2066b\u2069\u200E\u200F\u061C\u202A\u202B\u202D\u2067\u2068';
+      expect(receiptWith({ payee, amount: 1, time }).shareFileName).toBe('agnp.exeb-1.00-2023-05-07');
+      // Only the controls: other invisible characters and right-to-left letters stay.
+      expect(receiptWith({ payee: 'שלום\u200B', amount: 1, time }).shareFileName).toBe('שלום\u200B-1.00-2023-05-07');
+    });
+
+    it('gives an empty date for a time no date can hold', () => {
+      expect(receiptWith({ payee: 'A', amount: 1, time: 8_640_000_000_001 }).shareFileName).toBe('A-1.00-');
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { DateUtil, isDateSeconds } from '../../common/utils/DateUtil';
+import { FileUtils } from '../../common/utils/FileUtils';
 import {
   JsonMap,
   asMap,
@@ -148,9 +149,14 @@ export class Receipt {
     return ReceiptCategory.titleOfCategory(this.category);
   }
 
-  /** payee-amount-date (local date of `time`), the name offered when the file is shared. */
+  /**
+   * payee-amount-date (local date of `time`), the name offered when the file is shared; without
+   * the payee's bidi controls, which could make the name read as another file type.
+   */
   get shareFileName(): string {
-    return `${this.payee}-${this.amountString}-${DateUtil.formatDateMs(this.time * 1000)}`;
+    return FileUtils.withoutBidiControls(
+      `${this.payee}-${this.amountString}-${DateUtil.formatDateMs(this.time * 1000)}`,
+    );
   }
 
   /** The local path of the invoice's file; null while `fileType` is "". */
