@@ -1,5 +1,14 @@
 import { useDrag } from '@use-gesture/react';
-import { CSSProperties, KeyboardEvent, ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  CSSProperties,
+  KeyboardEvent,
+  ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import styles from './LXWheelPicker.module.css';
@@ -14,7 +23,10 @@ export interface LXWheelBand {
 }
 
 export interface LXWheelPickerProps {
-  items: readonly string[];
+  /** How many items the wheel offers; only those near the centre are drawn. */
+  count: number;
+  /** The text of the item at `index` (asked only for the items drawn). */
+  itemText: (index: number) => string;
   /**
    * The centred item. The wheel reports its own moves through `onSelectedItemChanged`; a value
    * that differs from the last one it reported moves the wheel there at once, without animation.
@@ -41,10 +53,38 @@ export interface LXWheelPickerProps {
 const DEFAULT_ITEM_HEIGHT = 56;
 /** How far a flick carries on after release, per px/ms of release velocity. */
 const MOMENTUM_MS = 220;
+/**
+ * Items drawn beyond each visible edge. A long wheel (a year wheel can offer half a million
+ * years) draws only these; the native scroll snaps to the drawn ones, so a fling carries up to
+ * this far before the next redraw widens the window.
+ */
+const OVERSCAN = 60;
+/**
+ * Quiet time after the last scroll event before the wheel settles on the nearest item itself:
+ * where there is no "scrollend" event, or the scroll snap does not act (a mouse wheel in some
+ * WebKit versions), a scroll could otherwise stop between two items.
+ */
+const SETTLE_MS = 150;
+/** Off by less than this, the wheel counts as resting on an item. */
+const SETTLED_EPSILON = 0.5;
+
+/** The items drawn for a scroll position: the visible ones and `OVERSCAN` on each side. */
+function drawnWindow(scrollTop: number, visible: number, itemHeight: number, count: number): [number, number] {
+  const first = Math.floor(scrollTop / itemHeight) - OVERSCAN;
+  const last = Math.ceil((scrollTop + visible) / itemHeight) + OVERSCAN;
+  return [Math.max(0, first), Math.min(count - 1, last)];
+}
 
 function clampIndex(index: number, count: number): number {
   if (count === 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(index)));
+}
+
+/** The indices of the drawn window, within the wheel's items. */
+function drawnIndices([first, last]: [number, number], count: number): number[] {
+  const indices: number[] = [];
+  for (let index = Math.max(0, first); index <= Math.min(count - 1, last); index++) indices.push(index);
+  return indices;
 }
 
 function prefersReducedMotion(): boolean {
@@ -53,12 +93,14 @@ function prefersReducedMotion(): boolean {
 
 /**
  * A flat iOS-style wheel on native scrolling: scroll snapping gives the momentum and the settle
- * on touch, trackpad and mouse wheel; a mouse drag is carried by @use-gesture with a flick at the
- * end. It is one spin button for the keyboard (arrows, Page Up/Down, Home/End) and for screen
+ * on touch, trackpad and mouse wheel, and the wheel settles on the nearest item itself once a
+ * scroll has ended wherever the snap left it; a mouse drag is carried by @use-gesture with a
+ * flick at the end. Only the items near the centre are drawn. It is one spin button for the keyboard (arrows, Page Up/Down, Home/End) and for screen
  * readers, which hear the centred item's text as it changes.
  */
 export function LXWheelPicker({
-  items,
+  count,
+  itemText,
   selectedIndex,
   onSelectedItemChanged,
   height,
@@ -68,11 +110,10 @@ export function LXWheelPicker({
   band,
   label,
   valueNumber = (index) => index + 1,
-  valueText = (index) => items[index],
+  valueText = itemText,
   fontSize = 20,
 }: LXWheelPickerProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const count = items.length;
   /** The index at the centre, as the scroll passes it (what a screen reader hears). */
   const [centred, setCentred] = useState(() => clampIndex(selectedIndex, count));
   /** The last index reported as chosen, or the one the wheel was moved to from outside. */
@@ -84,6 +125,13 @@ export function LXWheelPicker({
   const heading = useRef<number | null>(null);
   const dragMoved = useRef(false);
   const [dragging, setDragging] = useState(false);
+  /** A mouse drag or a finger is on the wheel: it is not settled under them. */
+  const held = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [drawn, setDrawn] = useState<[number, number]>(() => {
+    const at = clampIndex(selectedIndex, count) * itemHeight;
+    return drawnWindow(at, height ?? itemHeight * 3, itemHeight, count);
+  });
 
   const choose = useCallback(
     (index: number): void => {
@@ -106,20 +154,76 @@ export function LXWheelPicker({
     heading.current = null;
     setCentred(index);
     element.scrollTop = index * itemHeight;
+    setDrawn(drawnWindow(element.scrollTop, element.clientHeight, itemHeight, count));
   }, [selectedIndex, count, itemHeight]);
+
+  const cancelSettle = (): void => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  };
+
+  /** Brings a wheel that stopped between two items to the nearest one. */
+  const settle = (): void => {
+    cancelSettle();
+    const element = scroller.current;
+    if (!element || count === 0 || held.current) return;
+    const index = clampIndex(element.scrollTop / itemHeight, count);
+    const target = index * itemHeight;
+    if (Math.abs(element.scrollTop - target) <= SETTLED_EPSILON) return;
+    heading.current = index;
+    choose(index);
+    element.scrollTo({ top: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  };
+
+  // The timer and the listener outlive renders; each calls the settle of the latest render.
+  const latestSettle = useRef(settle);
+  useLayoutEffect(() => {
+    latestSettle.current = settle;
+  });
+
+  const scheduleSettle = (): void => {
+    cancelSettle();
+    settleTimer.current = setTimeout(() => latestSettle.current(), SETTLE_MS);
+  };
+
+  useEffect(() => {
+    const element = scroller.current;
+    const onScrollEnd = (): void => latestSettle.current();
+    // Where the event exists it comes once the scroll (and its snap) has ended.
+    element?.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      element?.removeEventListener('scrollend', onScrollEnd);
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    };
+  }, []);
 
   const onScroll = (): void => {
     const element = scroller.current;
     if (!element || count === 0) return;
     const index = clampIndex(element.scrollTop / itemHeight, count);
     setCentred(index);
+    const next = drawnWindow(element.scrollTop, element.clientHeight, itemHeight, count);
+    setDrawn((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
     if (heading.current === index) heading.current = null;
     if (heading.current === null) choose(index);
+    scheduleSettle();
   };
 
   /** The user's own scrolling (a finger, a trackpad, a mouse wheel or drag) takes over from a move under way. */
   const takeOver = (): void => {
     heading.current = null;
+  };
+
+  const touchStart = (): void => {
+    takeOver();
+    held.current = true;
+    cancelSettle();
+  };
+
+  const touchEnd = (): void => {
+    held.current = false;
+    // A touch that moved nothing sends no scroll event to settle after.
+    scheduleSettle();
   };
 
   const scrollToIndex = (index: number, smooth: boolean): void => {
@@ -159,6 +263,8 @@ export function LXWheelPicker({
       const startTop = first || memoTop === undefined ? element.scrollTop : memoTop;
       if (first) {
         takeOver();
+        held.current = true;
+        cancelSettle();
         dragMoved.current = false;
         // Snapping would pull every dragged position back to the nearest row.
         element.style.scrollSnapType = 'none';
@@ -167,6 +273,7 @@ export function LXWheelPicker({
       if (Math.abs(movementY) > 3) dragMoved.current = true;
       element.scrollTop = startTop - movementY;
       if (last) {
+        held.current = false;
         setDragging(false);
         element.style.scrollSnapType = '';
         const flick = velocityY * directionY * MOMENTUM_MS;
@@ -226,7 +333,9 @@ export function LXWheelPicker({
         onScroll={onScroll}
         onKeyDown={onKeyDown}
         onWheel={takeOver}
-        onTouchStart={takeOver}
+        onTouchStart={touchStart}
+        onTouchEnd={touchEnd}
+        onTouchCancel={touchEnd}
         {...dragHandlers}
         // Touch and pen scroll natively (with the platform's momentum); only the mouse is dragged here.
         onPointerDown={(event) => {
@@ -235,18 +344,23 @@ export function LXWheelPicker({
         }}
       >
         <div style={spacer} aria-hidden />
-        {items.map((item, index) => (
-          <div
-            key={`${index}:${item}`}
-            className={styles.item}
-            style={itemStyle}
-            aria-hidden
-            data-wheel-item={index}
-            onClick={() => onItemClick(index)}
-          >
-            <span>{item}</span>
-          </div>
-        ))}
+        <div className={styles.items} style={{ height: count * itemHeight }}>
+          {drawnIndices(drawn, count).map((index) => {
+            const item = itemText(index);
+            return (
+              <div
+                key={`${index}:${item}`}
+                className={styles.item}
+                style={{ ...itemStyle, top: index * itemHeight }}
+                aria-hidden
+                data-wheel-item={index}
+                onClick={() => onItemClick(index)}
+              >
+                <span>{item}</span>
+              </div>
+            );
+          })}
+        </div>
         <div style={spacer} aria-hidden />
       </div>
     </div>

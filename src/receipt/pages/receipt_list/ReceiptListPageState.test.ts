@@ -382,6 +382,8 @@ describe('filters and search', () => {
     [new Date(2023, 2, 1), new Date(2023, 6, 1), '2023.3-6'],
     [new Date(2022, 10, 1), new Date(2023, 2, 1), '2022.11-2023.2'],
     [new Date(2023, 11, 1), new Date(2024, 0, 1), '2023.12'],
+    // The widest range ends at the latest date, inside its last month.
+    [new Date(-8_640_000_000_000_000), new Date(8_640_000_000_000_000), '-271821.4-275760.9'],
   ])('titles the month range from %s to %s as %s', (start, end, title) => {
     expect(timeRangeTitle(start.getTime() / 1000, end.getTime() / 1000)).toBe(title);
   });

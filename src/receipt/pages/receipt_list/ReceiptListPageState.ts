@@ -5,7 +5,6 @@ import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
 import { RoutePaths } from '../../../common/router/RoutePaths';
 import { VTRouter } from '../../../common/router/VTRouter';
-import { DateUtil } from '../../../common/utils/DateUtil';
 import { logger } from '../../../common/utils/logger';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXPreferences, PreferenceKeys } from '../../../common/utils/LXPreferences';
@@ -33,7 +32,7 @@ import { showReceiptListDatePicker } from './widgets/ReceiptListDatePicker';
 import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
 import { ReceiptListSearchBarHandle, ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBar';
-import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
+import { dateOfSeconds, lastMonthOfRange, ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
 import { ReceiptListView } from './ReceiptListView';
 import type { ReceiptListPageProps } from './ReceiptListPage';
 
@@ -833,16 +832,13 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
  */
 export function timeRangeTitle(startTime: number, endTime: number): string | null {
   if (startTime === NO_TIME || endTime === NO_TIME) return null;
-  const start = DateUtil.getDateTimeByMs(startTime * 1000);
-  const end = DateUtil.getDateTimeByMs(endTime * 1000);
+  // Held within the dates that exist: the range of the last month a date can reach ends there.
+  const start = dateOfSeconds(startTime);
+  const last = lastMonthOfRange(endTime);
   const firstYear = start.getFullYear();
   const firstMonth = start.getMonth() + 1;
-  let lastYear = end.getFullYear();
-  let lastMonth = end.getMonth();
-  if (lastMonth === 0) {
-    lastMonth = 12;
-    lastYear -= 1;
-  }
+  const lastYear = last.getFullYear();
+  const lastMonth = last.getMonth() + 1;
   if (firstYear === lastYear && firstMonth === lastMonth) return `${firstYear}.${firstMonth}`;
   if (firstYear === lastYear) return `${firstYear}.${firstMonth}-${lastMonth}`;
   return `${firstYear}.${firstMonth}-${lastYear}.${lastMonth}`;

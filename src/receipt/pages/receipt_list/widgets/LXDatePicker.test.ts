@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LXDatePickerState, monthFixUp, yearMonthsMap } from './LXDatePicker';
-import { monthDate } from './ReceiptListTimeRange';
+import { LXDatePickerState, monthFixUp, yearMonthsMap, YearMonths } from './LXDatePicker';
+import { dateOfSeconds, monthDate, monthOf } from './ReceiptListTimeRange';
 
 const month = (year: number, m: number, day = 1): Date => new Date(year, m - 1, day, 15, 30);
 const range = (first: number, last: number): number[] => Array.from({ length: last - first + 1 }, (_, i) => first + i);
@@ -32,6 +32,11 @@ describe('yearMonthsMap', () => {
     ['minimum year after the maximum year', month(2024, 1), month(2023, 12), []],
   ])('%s', (_, minimum, maximum, expected) => {
     expect([...yearMonthsMap(minimum, maximum)]).toEqual(expected);
+    // The wheels read the same map one year at a time.
+    const lazy = new YearMonths(minimum, maximum);
+    const years = range(lazy.firstYear, lazy.firstYear + lazy.yearCount - 1);
+    expect(years.map((year) => [year, lazy.get(year)])).toEqual(expected);
+    expect([lazy.get(lazy.firstYear - 1), lazy.get(lazy.lastYear + 1)]).toEqual([undefined, undefined]);
   });
 });
 
@@ -59,9 +64,12 @@ describe('LXDatePickerState', () => {
     return { state, reported };
   };
 
+  const years = (state: LXDatePickerState): (number | undefined)[] =>
+    Array.from({ length: state.yearCount }, (_, index) => state.yearAt(index));
+
   it('starts on the initial year and month without reporting', () => {
     const { state, reported } = make(month(2021, 6), month(2023, 2), monthDate(2022, 3));
-    expect(state.years).toEqual([2021, 2022, 2023]);
+    expect(years(state)).toEqual([2021, 2022, 2023]);
     expect(state.yearScrollController.selectedItem).toBe(1);
     expect(state.monthScrollController.selectedItem).toBe(2);
     expect([state.mainSelectedValue, state.subSelectedValue]).toEqual([2022, 3]);
@@ -91,8 +99,25 @@ describe('LXDatePickerState', () => {
 
   it('invoices all in one month offer one year and one month', () => {
     const { state } = make(month(2023, 5, 3), month(2023, 5, 20), monthDate(2023, 5));
-    expect(state.years).toEqual([2023]);
+    expect(years(state)).toEqual([2023]);
     expect(state.months).toEqual([5]);
+  });
+
+  it('opens on the widest range the stored times allow, with every year from the first to the last', () => {
+    const minimum = monthOf(dateOfSeconds(-8_640_000_000_000));
+    const maximum = monthOf(dateOfSeconds(8_640_000_000_000));
+    const { state, reported } = make(minimum, maximum, maximum);
+    expect(state.yearCount).toBe(275_760 + 271_821 + 1);
+    expect([state.yearAt(0), state.yearAt(state.yearCount - 1)]).toEqual([-271_821, 275_760]);
+    expect(state.yearScrollController.selectedItem).toBe(state.yearCount - 1);
+    expect(state.months).toEqual(range(1, 9));
+    state.yearCentredAt(0);
+    expect(state.months).toEqual(range(4, 12));
+    expect(state.subSelectedValue).toBe(9);
+    // The first month begins before the earliest date: the earliest date stands for it.
+    expect(reported.at(-1)?.getTime()).toBe(monthDate(-271_821, 9).getTime());
+    state.monthCentredAt(0);
+    expect(reported.at(-1)?.getTime()).toBe(-8_640_000_000_000_000);
   });
 
   it('a minimum after the maximum gives empty wheels and does not fail', () => {

@@ -52,37 +52,86 @@ export interface WheelController {
   selectedItem: number;
 }
 
+/**
+ * `yearMonthsMap(minimum, maximum)` read one year at a time: the years a date can hold span half
+ * a million, too many to list when a wheel opens.
+ */
+export class YearMonths {
+  readonly firstYear: number;
+  readonly lastYear: number;
+  private readonly firstMonth: number;
+  private readonly lastMonth: number;
+
+  constructor(minimum: Date, maximum: Date) {
+    this.firstYear = minimum.getFullYear();
+    this.lastYear = maximum.getFullYear();
+    this.firstMonth = minimum.getMonth() + 1;
+    this.lastMonth = maximum.getMonth() + 1;
+  }
+
+  /** The number of years mapped (none when the minimum's year is after the maximum's). */
+  get yearCount(): number {
+    return Math.max(0, this.lastYear - this.firstYear + 1);
+  }
+
+  /** The ascending months of `year`; undefined for a year that is not mapped. */
+  get(year: number): number[] | undefined {
+    if (year < this.firstYear || year > this.lastYear) return undefined;
+    return to(year === this.firstYear ? this.firstMonth : 1, year === this.lastYear ? this.lastMonth : 12);
+  }
+}
+
 /** The year and month wheels' model: what is selected and where each wheel stands. */
 export class LXDatePickerState extends WidgetState {
-  readonly dataSource: Map<number, number[]>;
-  readonly years: number[];
+  readonly dataSource: YearMonths;
   mainSelectedValue: number;
   subSelectedValue: number;
   readonly yearScrollController: WheelController;
   readonly monthScrollController: WheelController;
   selectedDate: Date;
+  private monthsYear = Number.NaN;
+  private monthsOfYear: readonly number[] = [];
 
   constructor(private readonly props: LXDatePickerProps) {
     super();
     this.selectedDate = props.initialDate;
     this.mainSelectedValue = props.initialDate.getFullYear();
     this.subSelectedValue = props.initialDate.getMonth() + 1;
-    this.dataSource = yearMonthsMap(props.minimumDate, props.maximumDate);
-    this.years = to(props.minimumDate.getFullYear(), props.maximumDate.getFullYear());
+    this.dataSource = new YearMonths(props.minimumDate, props.maximumDate);
     // An initial date outside the bounds (a stored filter older than every invoice) shows the
     // nearest end instead of failing.
-    this.yearScrollController = { selectedItem: Math.max(0, this.years.indexOf(this.mainSelectedValue)) };
+    this.yearScrollController = { selectedItem: Math.max(0, this.yearIndex(this.mainSelectedValue)) };
     this.monthScrollController = { selectedItem: Math.max(0, this.months.indexOf(this.subSelectedValue)) };
+  }
+
+  /** The number of items of the year wheel. */
+  get yearCount(): number {
+    return this.dataSource.yearCount;
+  }
+
+  /** The year of the year wheel's item `index`. */
+  yearAt(index: number): number | undefined {
+    return index >= 0 && index < this.yearCount ? this.dataSource.firstYear + index : undefined;
+  }
+
+  private yearIndex(year: number): number {
+    return year >= this.dataSource.firstYear && year <= this.dataSource.lastYear
+      ? year - this.dataSource.firstYear
+      : -1;
   }
 
   /** The selectable months of the selected year. */
   get months(): readonly number[] {
-    return this.dataSource.get(this.mainSelectedValue) ?? [];
+    if (this.monthsYear !== this.mainSelectedValue) {
+      this.monthsYear = this.mainSelectedValue;
+      this.monthsOfYear = this.dataSource.get(this.mainSelectedValue) ?? [];
+    }
+    return this.monthsOfYear;
   }
 
   /** The year wheel's centred item is now `index` (also while it moves). */
   yearCentredAt(index: number): void {
-    const year = this.years[index];
+    const year = this.yearAt(index);
     if (year === undefined) return;
     this.yearScrollController.selectedItem = index;
     this.setState(() => (this.mainSelectedValue = year));
@@ -130,7 +179,8 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
   return (
     <div className={styles.picker} role="group" aria-label={props.label}>
       <LXWheelPicker
-        items={state.years.map(yearText)}
+        count={state.yearCount}
+        itemText={(index) => yearText(state.yearAt(index) ?? 0)}
         selectedIndex={state.yearScrollController.selectedItem}
         onSelectedItemChanged={(index) => state.yearCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
@@ -139,10 +189,11 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
         textInset={40}
         band={{ left: 10, right: 0, radius: '10px 0 0 10px' }}
         label={`${prefix}${t('lx_a11y_year')}`}
-        valueNumber={(index) => state.years[index]}
+        valueNumber={(index) => state.yearAt(index) ?? 0}
       />
       <LXWheelPicker
-        items={months.map(monthText)}
+        count={months.length}
+        itemText={(index) => monthText(months[index])}
         selectedIndex={state.monthScrollController.selectedItem}
         onSelectedItemChanged={(index) => state.monthCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}

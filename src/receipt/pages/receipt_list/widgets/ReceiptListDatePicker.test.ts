@@ -8,7 +8,10 @@ const seconds = (year: number, month: number, day = 1, hour = 0): number =>
 /** Oldest invoice 14 March 2021, newest 20 May 2023 at 18:00. */
 const BOUNDS = new ReceiptListTimeRange(seconds(2021, 3, 14, 9), seconds(2023, 5, 20, 18));
 
-function open(currentRange: ReceiptListTimeRange | null = null): {
+function open(
+  currentRange: ReceiptListTimeRange | null = null,
+  bounds = BOUNDS,
+): {
   state: ReceiptListDatePickerState;
   answers: ReceiptListTimeRange[];
   closes: () => number;
@@ -16,7 +19,7 @@ function open(currentRange: ReceiptListTimeRange | null = null): {
   const answers: ReceiptListTimeRange[] = [];
   let closed = 0;
   const state = new ReceiptListDatePickerState(
-    { bounds: BOUNDS, currentRange, onConfirm: (range) => answers.push(range) },
+    { bounds, currentRange, onConfirm: (range) => answers.push(range) },
     () => closed++,
   );
   return { state, answers, closes: () => closed };
@@ -42,6 +45,30 @@ describe('ReceiptListDatePicker set-up', () => {
     expect([state.selectedStart, state.selectedEnd]).toEqual([from, to]);
     expect(state.hasSelection).toBe(true);
     expect(state.offersRemoveFilter).toBe(true);
+  });
+});
+
+describe('the widest range stored times allow', () => {
+  const EARLIEST = -8_640_000_000_000;
+  const LATEST = 8_640_000_000_000;
+  const WIDEST = new ReceiptListTimeRange(EARLIEST, LATEST);
+  const yearMonth = (date: Date): [number, number] => [date.getFullYear(), date.getMonth() + 1];
+
+  it('offers every month from the first to the last and answers a range that holds both invoices', () => {
+    const { state, answers } = open(null, WIDEST);
+    expect(yearMonth(state.startDate)).toEqual(yearMonth(new Date(EARLIEST * 1000)));
+    expect(yearMonth(state.endDate)).toEqual([275_760, 9]);
+    state.tapStartRow();
+    state.startWheelReported(state.startWheel.minimum);
+    state.confirm();
+    // Both ends are dates that exist; the first and the last invoice lie inside.
+    expect(answers).toEqual([new ReceiptListTimeRange(EARLIEST, LATEST)]);
+  });
+
+  it('re-opened with that range shows the first and the last month again', () => {
+    const { state } = open(WIDEST, WIDEST);
+    expect(state.selectedStart.getTime()).toBe(EARLIEST * 1000);
+    expect(yearMonth(state.selectedEnd)).toEqual([275_760, 9]);
   });
 });
 

@@ -2,7 +2,6 @@ import { ReactNode, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../../../../common/router/NavigatorTypes';
 import { useRouteScope } from '../../../../common/router/RouteScope';
-import { DateUtil } from '../../../../common/utils/DateUtil';
 import { ISENGLISH } from '../../../../common/utils/Global';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
@@ -11,7 +10,14 @@ import { LXLine } from '../../../../common/widgets/LXLine';
 import tappable from '../../../../common/widgets/LXTappable.module.css';
 import { LXDatePicker } from './LXDatePicker';
 import { ReceiptListSheetHeader, sheetBarrierColor, useSwipeToClose } from './ReceiptListSheetHeader';
-import { dateOfSeconds, monthBefore, monthOf, ReceiptListTimeRange, secondsOfDate } from './ReceiptListTimeRange';
+import {
+  dateOfSeconds,
+  lastMonthOfRange,
+  monthAfter,
+  monthOf,
+  ReceiptListTimeRange,
+  secondsOfDate,
+} from './ReceiptListTimeRange';
 import { useWidgetState, WidgetState } from './WidgetState';
 import sheet from './ReceiptListSheet.module.css';
 import styles from './ReceiptListDatePicker.module.css';
@@ -60,7 +66,7 @@ export class ReceiptListDatePickerState extends WidgetState {
     this.endDate = monthOf(dateOfSeconds(props.bounds.endTime));
     const current = props.currentRange && !props.currentRange.isNone ? props.currentRange : null;
     this.selectedStart = current ? monthOf(dateOfSeconds(current.startTime)) : this.endDate;
-    this.selectedEnd = current ? monthBefore(dateOfSeconds(current.endTime)) : this.endDate;
+    this.selectedEnd = current ? lastMonthOfRange(current.endTime) : this.endDate;
     this.hasSelection = current !== null;
   }
 
@@ -111,8 +117,10 @@ export class ReceiptListDatePickerState extends WidgetState {
   /** The confirm button: answers with the chosen months, the end month included. */
   confirm(): void {
     if (!this.hasSelection) return;
+    // One month on from the end month's first day, as `DateUtil.add` would, but held within the
+    // dates that exist when the end month is the last one a date can reach.
     this.answer(
-      new ReceiptListTimeRange(secondsOfDate(this.selectedStart), secondsOfDate(DateUtil.add(this.selectedEnd))),
+      new ReceiptListTimeRange(secondsOfDate(this.selectedStart), secondsOfDate(monthAfter(this.selectedEnd))),
     );
   }
 

@@ -40,7 +40,8 @@ export function ReceiptListPicker(props: ReceiptListPickerProps): ReactNode {
   const state = useWidgetState(() => new ReceiptListPickerState(props));
   return (
     <LXWheelPicker
-      items={props.items}
+      count={props.items.length}
+      itemText={(index) => props.items[index]}
       selectedIndex={state.selectedIndex}
       onSelectedItemChanged={(index) => state.centredAt(index)}
       itemHeight={56}
