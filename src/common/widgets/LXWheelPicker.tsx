@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import styles from './LXWheelPicker.module.css';
@@ -80,10 +81,12 @@ function clampIndex(index: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(index)));
 }
 
-/** The indices of the drawn window, within the wheel's items. */
-function drawnIndices([first, last]: [number, number], count: number): number[] {
+/** The indices of the drawn window and the pinned item, within the wheel's items. */
+function drawnIndices([first, last]: [number, number], pinned: number | null, count: number): number[] {
   const indices: number[] = [];
+  if (pinned !== null && pinned < first && pinned < count) indices.push(pinned);
   for (let index = Math.max(0, first); index <= Math.min(count - 1, last); index++) indices.push(index);
+  if (pinned !== null && pinned > last && pinned < count) indices.push(pinned);
   return indices;
 }
 
@@ -128,6 +131,8 @@ export function LXWheelPicker({
   /** A mouse drag or a finger is on the wheel: it is not settled under them. */
   const held = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** An item drawn outside the window: where a key or a fling is taking the wheel. */
+  const [pinned, setPinned] = useState<number | null>(null);
   const [drawn, setDrawn] = useState<[number, number]>(() => {
     const at = clampIndex(selectedIndex, count) * itemHeight;
     return drawnWindow(at, height ?? itemHeight * 3, itemHeight, count);
@@ -230,6 +235,9 @@ export function LXWheelPicker({
     const element = scroller.current;
     if (!element || count === 0) return;
     const target = clampIndex(index, count);
+    // The scroll snaps to drawn items only: the target must be drawn before the scroll starts,
+    // or a long move (Home on a year wheel) would stop at the edge of the drawn window.
+    if (target < drawn[0] || target > drawn[1]) flushSync(() => setPinned(target));
     // Already there (a key past the end, say): no scroll event will come to end the move.
     heading.current = clampIndex(element.scrollTop / itemHeight, count) === target ? null : target;
     choose(target);
@@ -345,7 +353,7 @@ export function LXWheelPicker({
       >
         <div style={spacer} aria-hidden />
         <div className={styles.items} style={{ height: count * itemHeight }}>
-          {drawnIndices(drawn, count).map((index) => {
+          {drawnIndices(drawn, pinned, count).map((index) => {
             const item = itemText(index);
             return (
               <div
