@@ -117,28 +117,30 @@ test.describe('invoices at the ends of the date range', () => {
   });
 });
 
+/** As in a WebKit without "scrollend", whose mouse-wheel scroll does not snap. */
+function withoutScrollEnd(): void {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own target below
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
+    if (type !== 'scrollend') add.call(this, type, listener, options);
+  };
+  for (const target of [Element.prototype, Document.prototype, window] as object[])
+    Reflect.deleteProperty(target, 'onscrollend');
+  document.addEventListener('DOMContentLoaded', () => {
+    const style = document.createElement('style');
+    style.textContent = '[role=spinbutton] { scroll-snap-type: none !important; }';
+    document.head.append(style);
+  });
+}
+
 test.describe('a wheel where scrolling neither snaps nor tells its end', () => {
   test.beforeEach(async ({ page }) => {
-    // As in a WebKit without "scrollend", whose mouse-wheel scroll does not snap.
-    await page.addInitScript(() => {
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own target below
-      const add = EventTarget.prototype.addEventListener;
-      EventTarget.prototype.addEventListener = function (
-        this: EventTarget,
-        type: string,
-        listener: EventListenerOrEventListenerObject | null,
-        options?: boolean | AddEventListenerOptions,
-      ) {
-        if (type !== 'scrollend') add.call(this, type, listener, options);
-      };
-      for (const target of [Element.prototype, Document.prototype, window] as object[])
-        Reflect.deleteProperty(target, 'onscrollend');
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = '[role=spinbutton] { scroll-snap-type: none !important; }';
-        document.head.append(style);
-      });
-    });
+    await page.addInitScript(withoutScrollEnd);
   });
 
   for (const [moved, how] of [
