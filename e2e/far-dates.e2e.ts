@@ -68,12 +68,17 @@ test.describe('invoices at the ends of the date range', () => {
     await expect(years).toHaveAttribute('aria-valuenow', '275760');
     // A long wheel draws only the items near its centre.
     expect(await years.locator('[data-wheel-item]').count()).toBeLessThan(200);
+    const months = module.locator('[data-sheet="date-picker"]').getByRole('spinbutton').nth(1);
+    await expect(months.locator('[data-wheel-item]')).toHaveCount(9);
+    // The year before offers all twelve months, and draws them.
     await years.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(years).toHaveAttribute('aria-valuenow', '275759');
+    await expect(months.locator('[data-wheel-item]')).toHaveCount(12);
     await page.keyboard.press('Home');
     await expect(years).toHaveAttribute('aria-valuenow', '-271821');
     await expect(years.locator('[data-wheel-item="0"]')).toBeVisible();
     const sheet = module.locator('[data-sheet="date-picker"]');
-    const months = sheet.getByRole('spinbutton').nth(1);
     await months.focus();
     await page.keyboard.press('Home');
     // The earliest date lies in April of that year, in every time zone.

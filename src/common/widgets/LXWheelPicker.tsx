@@ -69,11 +69,15 @@ const SETTLE_MS = 150;
 /** Off by less than this, the wheel counts as resting on an item. */
 const SETTLED_EPSILON = 0.5;
 
-/** The items drawn for a scroll position: the visible ones and `OVERSCAN` on each side. */
-function drawnWindow(scrollTop: number, visible: number, itemHeight: number, count: number): [number, number] {
+/**
+ * The items drawn for a scroll position: the visible ones and `OVERSCAN` on each side. The end
+ * is not cut at the last item, so that a wheel whose items grow (the months of another year)
+ * draws the new ones at once.
+ */
+function drawnWindow(scrollTop: number, visible: number, itemHeight: number): [number, number] {
   const first = Math.floor(scrollTop / itemHeight) - OVERSCAN;
   const last = Math.ceil((scrollTop + visible) / itemHeight) + OVERSCAN;
-  return [Math.max(0, first), Math.min(count - 1, last)];
+  return [Math.max(0, first), last];
 }
 
 function clampIndex(index: number, count: number): number {
@@ -98,8 +102,9 @@ function prefersReducedMotion(): boolean {
  * A flat iOS-style wheel on native scrolling: scroll snapping gives the momentum and the settle
  * on touch, trackpad and mouse wheel, and the wheel settles on the nearest item itself once a
  * scroll has ended wherever the snap left it; a mouse drag is carried by @use-gesture with a
- * flick at the end. Only the items near the centre are drawn. It is one spin button for the keyboard (arrows, Page Up/Down, Home/End) and for screen
- * readers, which hear the centred item's text as it changes.
+ * flick at the end. Only the items near the centre are drawn. It is one spin button for the
+ * keyboard (arrows, Page Up/Down, Home/End) and for screen readers, which hear the centred item's
+ * text as it changes.
  */
 export function LXWheelPicker({
   count,
@@ -135,7 +140,7 @@ export function LXWheelPicker({
   const [pinned, setPinned] = useState<number | null>(null);
   const [drawn, setDrawn] = useState<[number, number]>(() => {
     const at = clampIndex(selectedIndex, count) * itemHeight;
-    return drawnWindow(at, height ?? itemHeight * 3, itemHeight, count);
+    return drawnWindow(at, height ?? itemHeight * 3, itemHeight);
   });
 
   const choose = useCallback(
@@ -159,7 +164,7 @@ export function LXWheelPicker({
     heading.current = null;
     setCentred(index);
     element.scrollTop = index * itemHeight;
-    setDrawn(drawnWindow(element.scrollTop, element.clientHeight, itemHeight, count));
+    setDrawn(drawnWindow(element.scrollTop, element.clientHeight, itemHeight));
   }, [selectedIndex, count, itemHeight]);
 
   const cancelSettle = (): void => {
@@ -207,7 +212,7 @@ export function LXWheelPicker({
     if (!element || count === 0) return;
     const index = clampIndex(element.scrollTop / itemHeight, count);
     setCentred(index);
-    const next = drawnWindow(element.scrollTop, element.clientHeight, itemHeight, count);
+    const next = drawnWindow(element.scrollTop, element.clientHeight, itemHeight);
     setDrawn((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
     if (heading.current === index) heading.current = null;
     if (heading.current === null) choose(index);
