@@ -28,6 +28,15 @@ describe('ReceiptAccountDao', () => {
     expect(await dao.receiptAccountById(4)).toBeNull();
   });
 
+  it('stores only isOpen and kivouin with updateReceiptAccountState, and nothing for an account not stored', async () => {
+    const dao = database.receiptAccountDao;
+    await dao.insertReceiptAccount(new ReceiptAccount(3, false, '', 57, 12));
+    await dao.updateReceiptAccountState(new ReceiptAccount(3, true, '88', 0, 0));
+    await dao.updateReceiptAccountState(new ReceiptAccount(4, true, '88', 0, 0));
+    expect(await dao.receiptAccountById(3)).toEqual(new ReceiptAccount(3, true, '88', 57, 12));
+    expect(await dao.receiptAccountById(4)).toBeNull();
+  });
+
   it('reads isOpen 2 as true and fails on a text sync key', async () => {
     await database.database.execute("INSERT INTO ReceiptAccount VALUES (5, 2, '', 0, 0), (6, 1, '', 'x', 0)");
     expect((await database.receiptAccountDao.receiptAccountById(5))?.isOpen).toBe(true);

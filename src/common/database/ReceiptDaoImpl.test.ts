@@ -67,6 +67,26 @@ describe('ReceiptDao', () => {
     ]);
   });
 
+  it.each([
+    ['updateReceiptFile', { fileSize: 99, fileType: 'png' }],
+    ['updateReceiptMarked', { marked: true }],
+  ] as const)('%s writes only its own columns, and nothing for a key that is not stored', async (write, own) => {
+    const dao = database.receiptDao;
+    await dao.insertReceipt(receipt('N1', { payee: 'stored payee' }));
+    // Every other field of the record differs from the stored row.
+    const stale = receipt('N1', {
+      payee: 'stale payee',
+      amount: 1,
+      fileSize: 5,
+      fileType: 'jpg',
+      marked: false,
+      ...own,
+    });
+    await dao[write](stale);
+    await dao[write](receipt('N2', own));
+    expect(await dao.receiptiesByAccountId(1)).toEqual([receipt('N1', { payee: 'stored payee', ...own })]);
+  });
+
   it('orders an account’s invoices by time, newest first', async () => {
     for (const [no, time] of [
       ['a', 10],
