@@ -1,7 +1,12 @@
+import { logger } from '../../common/utils/logger';
 import { platform } from '../../platform/Platform';
 import { openPdfDocument, type PDFDocumentProxy, type PdfOpening } from '../../platform/pdf/pdfDocuments';
+import { PdfTimeLimitError } from '../../platform/pdf/pdfRendering';
 
 export type ReceiptPdfStatus = 'loading' | 'ready' | 'failed';
+
+/** How long one page may take to draw before the preview gives up on the file. */
+export const PDF_PAGE_TIME_LIMIT_MS = 10_000;
 
 export interface ReceiptPdfEvents {
   onLoaded(): void;
@@ -17,6 +22,8 @@ export class ReceiptPdfController {
   pageIndex = 0;
   private opening: PdfOpening | null = null;
   private disposed = false;
+  /** Pages being drawn now. */
+  private drawing = 0;
 
   constructor(
     readonly url: string,
@@ -31,18 +38,30 @@ export class ReceiptPdfController {
     try {
       const bytes = new Uint8Array(await (await platform().files().read(this.url)).arrayBuffer());
       if (this.disposed) return;
-      this.opening = openPdfDocument(bytes);
+      this.opening = openPdfDocument(bytes, (text) => logger.w(`PDF warning: ${text} (${this.url})`));
       const document = await this.opening.document;
-      if (this.disposed) return;
+      if (this.disposed || this.status === 'failed') return;
       this.document = document;
       this.status = 'ready';
     } catch (error) {
-      if (this.disposed) return;
-      this.status = 'failed';
-      this.events.onFailed(error);
+      this.fail(error);
       return;
     }
     this.events.onLoaded();
+  }
+
+  /**
+   * The document cannot be shown after all (a page that cannot be read or drawn, or drew past its
+   * time): it is closed, and a page still drawing past its time takes the worker under it along.
+   */
+  fail(error: unknown): void {
+    if (this.disposed || this.status === 'failed') return;
+    this.status = 'failed';
+    if (error instanceof PdfTimeLimitError) this.opening?.abandon();
+    else this.opening?.destroy();
+    this.opening = null;
+    this.document = null;
+    this.events.onFailed(error);
   }
 
   setPageIndex(pageIndex: number): void {
@@ -51,9 +70,22 @@ export class ReceiptPdfController {
     this.events.onPageChanged(pageIndex);
   }
 
+  /** Counts a page drawing until the returned function is called. */
+  drawingStarted(): () => void {
+    this.drawing++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.drawing--;
+    };
+  }
+
+  /** A page left while still drawing takes the worker along: its work may not stop on request. */
   dispose(): void {
     this.disposed = true;
-    this.opening?.destroy();
+    if (this.drawing > 0) this.opening?.abandon();
+    else this.opening?.destroy();
     this.opening = null;
     this.document = null;
   }
