@@ -5,7 +5,7 @@ import { consoleEntries, openShell, watchConsoleErrors } from './support/shellPa
 
 const ENGLISH = { language: '3' };
 /** The page time limit of the preview, and what a busy test machine may add to it. */
-const PAGE_TIME_LIMIT_MS = 10_000;
+const PAGE_TIME_LIMIT_MS = 5_000;
 const MARGIN_MS = 8_000;
 
 /** Where the tax office's layout prints Chinese text and nothing else (fractions of its 680 x 420 page). */

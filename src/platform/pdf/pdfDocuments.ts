@@ -1,6 +1,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDF_CMAP_DIR, PDF_STANDARD_FONT_DIR, pdfAssetUrl } from './pdfAssets';
 import { deviceCanvasPixelBudget } from './pdfCanvasBudget';
+import { PdfDataFiles } from './pdfDataFiles';
 import { PdfWarningLatch, isPdfWarningMessage } from './pdfWarnings';
 
 export type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -105,6 +106,8 @@ export function openPdfDocument(data: Uint8Array, onWarning: (text: string) => v
       verbosity: pdfjs.VerbosityLevel.WARNINGS,
       cMapUrl: pdfAssetUrl(PDF_CMAP_DIR, pageUrl, base),
       cMapPacked: true,
+      BinaryDataFactory: PdfDataFiles,
+      useWorkerFetch: false,
       standardFontDataUrl: pdfAssetUrl(PDF_STANDARD_FONT_DIR, pageUrl, base),
       maxImageSize: PDF_MAX_IMAGE_PIXELS,
       canvasMaxAreaInBytes: deviceCanvasPixelBudget() * 4,

@@ -6,7 +6,7 @@ import { PdfTimeLimitError } from '../../platform/pdf/pdfRendering';
 export type ReceiptPdfStatus = 'loading' | 'ready' | 'failed';
 
 /** How long one page may take to draw before the preview gives up on the file. */
-export const PDF_PAGE_TIME_LIMIT_MS = 10_000;
+export const PDF_PAGE_TIME_LIMIT_MS = 5_000;
 
 export interface ReceiptPdfEvents {
   onLoaded(): void;
