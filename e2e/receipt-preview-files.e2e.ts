@@ -56,6 +56,44 @@ test.describe('invoices whose fonts are not embedded', () => {
   });
 });
 
+test.describe('pdf.js on older engines', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the preview draws where the page lacks the built-ins newer than the oldest supported engines', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const drop = (owner: object, name: string): void => {
+        Reflect.deleteProperty(owner, name);
+      };
+      drop(Map.prototype, 'getOrInsertComputed');
+      drop(Map.prototype, 'getOrInsert');
+      drop(WeakMap.prototype, 'getOrInsertComputed');
+      drop(WeakMap.prototype, 'getOrInsert');
+      drop(Uint8Array.prototype, 'toHex');
+      drop(Uint8Array.prototype, 'toBase64');
+      drop(Uint8Array, 'fromHex');
+      drop(Uint8Array, 'fromBase64');
+      drop(Promise, 'withResolvers');
+      drop(Promise, 'try');
+      drop(URL, 'parse');
+      drop(Math, 'sumPrecise');
+      for (const name of ['union', 'intersection', 'difference', 'symmetricDifference', 'isSubsetOf']) {
+        drop(Set.prototype, name);
+      }
+    });
+    const errors = watchConsoleErrors(page);
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', code: '044031900111' });
+    const module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(drawnPage(module)).toBeVisible();
+    expect(await inkInBox(module, TEXT_BOXES.title)).toBeGreaterThan(0.04);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('files a preview cannot show', () => {
   test('a page that cannot be read shows the failure text under the app bar, and back leads out', async ({ page }) => {
     const module = await previewStoredFile(page, 'unreadable.pdf', unreadablePagePdf());

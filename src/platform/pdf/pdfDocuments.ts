@@ -16,6 +16,7 @@ export const PDF_MAX_IMAGE_PIXELS = 16 * 1024 * 1024;
 
 interface PdfRuntime {
   pdfjs: PdfJs;
+  /** The worker new documents open on. */
   worker: Worker;
 }
 
@@ -63,14 +64,12 @@ export function preloadPdfJs(): void {
 }
 
 /**
- * Ends the worker at once, whatever it is busy with (a file that keeps it working past any
- * reason), and every document on it; the next document starts a fresh one.
+ * Ends a worker at once, whatever it is busy with (a file that keeps it working past any
+ * reason), and every document on it; later documents open on a fresh one.
  */
-function abandonPdfWorker(runtime: PdfRuntime): void {
-  runtime.worker.terminate();
-  if (runtime.pdfjs.GlobalWorkerOptions.workerPort === runtime.worker) {
-    runtime.pdfjs.GlobalWorkerOptions.workerPort = startWorker(runtime.pdfjs);
-  }
+function abandonPdfWorker(runtime: PdfRuntime, worker: Worker): void {
+  worker.terminate();
+  if (runtime.worker === worker) runtime.worker = startWorker(runtime.pdfjs);
 }
 
 /** A document being opened; `destroy` ends it (and its worker-side state) at any point. */
@@ -89,12 +88,14 @@ export interface PdfOpening {
 export function openPdfDocument(data: Uint8Array, onWarning: (text: string) => void): PdfOpening {
   let task: PDFDocumentLoadingTask | null = null;
   let runtime: PdfRuntime | null = null;
+  let worker: Worker | null = null;
   let destroyed = false;
   const latch = new PdfWarningLatch(onWarning);
   // Named so as not to hide the page's global `document`, which gives the module's address.
   const opened = loadPdfRuntime().then((loaded) => {
     if (destroyed) throw new Error('PDF closed before it was opened');
     runtime = loaded;
+    worker = loaded.worker;
     const { pdfjs } = loaded;
     const pageUrl = globalThis.document.baseURI;
     const base = import.meta.env.BASE_URL;
@@ -123,9 +124,8 @@ export function openPdfDocument(data: Uint8Array, onWarning: (text: string) => v
     document: opened,
     destroy,
     abandon() {
-      const current = runtime;
       destroy();
-      if (current) abandonPdfWorker(current);
+      if (runtime && worker) abandonPdfWorker(runtime, worker);
     },
   };
 }
