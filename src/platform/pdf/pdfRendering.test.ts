@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PdfTimeLimitError, drawPage, isCancelledDrawing } from './pdfRendering';
+import { PdfTimeLimitError, drawPage, isCancelledDrawing, withinTimeLimit } from './pdfRendering';
 
 /** A page whose render settles as told; pdf.js's cancel rejects the render at once, as here. */
 function pageRendering(behaviour: 'never' | 'throws' | 'done') {
@@ -58,6 +58,28 @@ describe('drawing a page', () => {
       await expect(drawPage(done.page, params, 1000).promise).resolves.toBeUndefined();
       await vi.advanceTimersByTimeAsync(2000);
       expect(done.cancel).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a time limit on reading', () => {
+  it.each([
+    ['settles first', 500, 'value'],
+    ['never settles', Infinity, 'limit'],
+  ])('a promise that %s gives its %s', async (_case, settlesAfterMs, expected) => {
+    vi.useFakeTimers();
+    try {
+      const promise = new Promise<string>((resolve) => {
+        if (Number.isFinite(settlesAfterMs)) setTimeout(() => resolve('value'), settlesAfterMs);
+      });
+      const outcome = withinTimeLimit(promise, 1000).then(
+        (value) => value,
+        (error: unknown) => (error instanceof PdfTimeLimitError ? 'limit' : 'other'),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toBe(expected);
     } finally {
       vi.useRealTimers();
     }

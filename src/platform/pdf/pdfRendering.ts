@@ -2,13 +2,22 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 type RenderParameters = Parameters<PDFPageProxy['render']>[0];
 
-/** A page that was still drawing when its time ran out. */
+/** A document or page that was still being read or drawn when its time ran out. */
 export class PdfTimeLimitError extends Error {
   override readonly name = 'PdfTimeLimitError';
 
   constructor(readonly limitMs: number) {
-    super(`PDF page not drawn within ${limitMs} ms`);
+    super(`PDF not read or drawn within ${limitMs} ms`);
   }
+}
+
+/** The promise's outcome, or a `PdfTimeLimitError` once `limitMs` has passed without one. */
+export function withinTimeLimit<T>(promise: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PdfTimeLimitError(limitMs)), limitMs);
+  });
+  return Promise.race([promise, timeLimit]).finally(() => clearTimeout(timer));
 }
 
 export interface PageDrawing {

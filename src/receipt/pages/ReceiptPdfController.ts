@@ -1,11 +1,11 @@
 import { logger } from '../../common/utils/logger';
 import { platform } from '../../platform/Platform';
-import { openPdfDocument, type PDFDocumentProxy, type PdfOpening } from '../../platform/pdf/pdfDocuments';
-import { PdfTimeLimitError } from '../../platform/pdf/pdfRendering';
+import { loadPdfJs, openPdfDocument, type PDFDocumentProxy, type PdfOpening } from '../../platform/pdf/pdfDocuments';
+import { PdfTimeLimitError, withinTimeLimit } from '../../platform/pdf/pdfRendering';
 
 export type ReceiptPdfStatus = 'loading' | 'ready' | 'failed';
 
-/** How long one page may take to draw before the preview gives up on the file. */
+/** How long opening the document, reading a page or drawing it may take before the preview gives up on the file. */
 export const PDF_PAGE_TIME_LIMIT_MS = 5_000;
 
 export interface ReceiptPdfEvents {
@@ -37,9 +37,11 @@ export class ReceiptPdfController {
   async open(): Promise<void> {
     try {
       const bytes = new Uint8Array(await (await platform().files().read(this.url)).arrayBuffer());
+      // pdf.js itself loads first, so the time limit counts only the reading of the file.
+      await loadPdfJs();
       if (this.disposed) return;
       this.opening = openPdfDocument(bytes, (text) => logger.w(`PDF warning: ${text} (${this.url})`));
-      const document = await this.opening.document;
+      const document = await withinTimeLimit(this.opening.document, PDF_PAGE_TIME_LIMIT_MS);
       if (this.disposed || this.status === 'failed') return;
       this.document = document;
       this.status = 'ready';

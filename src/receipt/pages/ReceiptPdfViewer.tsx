@@ -6,7 +6,7 @@ import { LXColor } from '../../common/utils/LXColor';
 import { LXActivityIndicator } from '../../common/widgets/LXActivityIndicator';
 import { canvasScale, deviceCanvasPixelBudget } from '../../platform/pdf/pdfCanvasBudget';
 import type { PDFDocumentProxy, PDFPageProxy } from '../../platform/pdf/pdfDocuments';
-import { drawPage, isCancelledDrawing } from '../../platform/pdf/pdfRendering';
+import { drawPage, isCancelledDrawing, withinTimeLimit } from '../../platform/pdf/pdfRendering';
 import { PDF_PAGE_TIME_LIMIT_MS, type ReceiptPdfController } from './ReceiptPdfController';
 import { CentredText } from './ReceiptShowCentredText';
 import styles from './ReceiptShow.module.css';
@@ -125,7 +125,7 @@ function PdfPageView({
 
   useEffect(() => {
     let live = true;
-    pdf.getPage(pageNumber).then(
+    withinTimeLimit(pdf.getPage(pageNumber), PDF_PAGE_TIME_LIMIT_MS).then(
       (loaded) => live && setPage(loaded),
       (error: unknown) => {
         // A document closed with its page (the show page went) is no failure.
