@@ -2,7 +2,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist/legacy
 import { PDF_CMAP_DIR, PDF_STANDARD_FONT_DIR, pdfAssetUrl } from './pdfAssets';
 import { deviceCanvasPixelBudget } from './pdfCanvasBudget';
 import { PdfDataFiles } from './pdfDataFiles';
-import { PdfWarningLatch, isPdfWarningMessage } from './pdfWarnings';
+import { PdfWarningLatch, isPdfWarningMessage, relayPdfWarnings } from './pdfWarnings';
 
 export type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -24,11 +24,14 @@ let loading: Promise<PdfRuntime> | null = null;
 /** The warning latches of the documents open now; the one worker serves them all. */
 const openLatches = new Set<PdfWarningLatch>();
 
+function warnOpenDocuments(text: string): void {
+  for (const latch of openLatches) latch.warn(text);
+}
+
 function startWorker(pdfjs: PdfJs): Worker {
   const worker = new Worker(new URL('./pdf.worker.ts', import.meta.url), { type: 'module', name: 'pdf' });
   worker.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if (!isPdfWarningMessage(event.data)) return;
-    for (const latch of openLatches) latch.warn(event.data.text);
+    if (isPdfWarningMessage(event.data)) warnOpenDocuments(event.data.text);
   });
   pdfjs.GlobalWorkerOptions.workerPort = worker;
   return worker;
@@ -41,10 +44,11 @@ function startWorker(pdfjs: PdfJs): Worker {
  */
 function loadPdfRuntime(): Promise<PdfRuntime> {
   if (!loading) {
-    const started = import('pdfjs-dist/legacy/build/pdf.mjs').then((pdfjs) => ({
-      pdfjs,
-      worker: startWorker(pdfjs),
-    }));
+    const started = import('pdfjs-dist/legacy/build/pdf.mjs').then((pdfjs) => {
+      // The page's part of pdf.js warns too (a font it could not load, for one), while a document is open.
+      relayPdfWarnings(console, warnOpenDocuments);
+      return { pdfjs, worker: startWorker(pdfjs) };
+    });
     // A failed load (e.g. a chunk that could not be read) is tried again by the next preview.
     started.catch(() => {
       if (loading === started) loading = null;

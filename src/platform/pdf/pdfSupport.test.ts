@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfAssetUrl } from './pdfAssets';
 import { canvasPixelBudget, canvasScale } from './pdfCanvasBudget';
 import { PdfDataFiles } from './pdfDataFiles';
-import { PdfWarningLatch, isPdfWarningMessage } from './pdfWarnings';
+import { PdfWarningLatch, isPdfWarningMessage, relayPdfWarnings } from './pdfWarnings';
 
 const MP = 1024 * 1024;
 
@@ -99,5 +99,19 @@ describe('pdf.js data files', () => {
 
   it('refuses a kind it has no address for', async () => {
     await expect(new PdfDataFiles({}).fetch({ kind: 'wasmUrl', filename: 'openjpeg.wasm' })).rejects.toThrow('wasmUrl');
+  });
+});
+
+describe('relaying pdf.js warnings', () => {
+  it("passes on pdf.js's warnings and still prints everything", () => {
+    const printed: unknown[][] = [];
+    const target = { warn: (...args: unknown[]) => printed.push(args) };
+    const relayed: string[] = [];
+    relayPdfWarnings(target, (text) => relayed.push(text));
+    target.warn('Warning: Ensure that the `cMapUrl` API parameter is provided.');
+    target.warn('Some other library', 42);
+    target.warn({ Warning: 'not text' });
+    expect(relayed).toEqual(['Ensure that the `cMapUrl` API parameter is provided.']);
+    expect(printed).toHaveLength(3);
   });
 });

@@ -30,3 +30,16 @@ export class PdfWarningLatch {
     this.report(text);
   }
 }
+
+/**
+ * pdf.js prints its warnings as `console.warn("Warning: …")`, in the page and in its worker alike.
+ * This passes each one's text to `onWarning` as well; everything is still printed as before.
+ */
+export function relayPdfWarnings(target: Pick<Console, 'warn'>, onWarning: (text: string) => void): void {
+  const print = target.warn.bind(target);
+  target.warn = (...args: unknown[]): void => {
+    print(...args);
+    const [first] = args;
+    if (typeof first === 'string' && first.startsWith('Warning: ')) onWarning(first.slice('Warning: '.length));
+  };
+}
