@@ -1,9 +1,44 @@
-import { defineConfig } from 'vite';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * pdf.js's data files, shipped beside the module's code and fetched only when a PDF asks for
+ * them (src/platform/pdf/pdfAssets.ts names the same folders): the Chinese character maps
+ * (simplified and traditional; invoices never need the Japanese or Korean ones) and the
+ * standard fonts' data.
+ */
+function pdfAssets(): Plugin {
+  const root = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+  const pick = (dir: string, keep: RegExp): [string, string][] =>
+    readdirSync(join(root, dir))
+      .filter((name) => keep.test(name))
+      .map((name) => [`pdfjs/${dir}/${name}`, join(root, dir, name)]);
+  const files = new Map([
+    ...pick('cmaps', /^(Adobe-(GB1|CNS1)-|Uni(GB|CNS)-|GB|B5|CNS|ETen|ETHK|HK|LICENSE)/),
+    ...pick('standard_fonts', /./),
+  ]);
+  return {
+    name: 'pdf-assets',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const source = files.get((request.url ?? '').replace(/^.*?(?=pdfjs\/)|\?.*$/g, ''));
+        if (source) response.end(readFileSync(source));
+        else next();
+      });
+    },
+    generateBundle() {
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source: readFileSync(source) });
+    },
+  };
+}
 
 // The module is a static bundle that a host loads from any base path, so every
 // asset reference stays relative.
 export default defineConfig({
   base: './',
+  plugins: [pdfAssets()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,8 +1,10 @@
 // Opening a stored invoice file: from the tap on the detail page's "view invoice" row to the
 // first PDF page drawn on screen, in Chromium through the simulated host. The file is already on
 // disk at its recorded size, so no download runs. "cold" is the first preview after the module
-// (re)started (pdf.js and its worker load from the bundle), "warm" a further one. Prints figures;
-// asserts nothing.
+// (re)started (pdf.js and its worker load from the bundle), "warm" a further one. Two kinds of
+// invoice file: a fully digital one that embeds its font, and one laid out as the tax office
+// issues them, whose Chinese text needs the module's character maps (fetched at its first
+// preview). Prints figures; asserts nothing.
 //
 //   npx vite build && npm run build:devhost && npx tsx bench/preview.ts [--runs=15] [--dist=dist --pages=dist-devhost]
 import { resolve } from 'node:path';
@@ -56,13 +58,20 @@ async function back(module: FrameLocator): Promise<void> {
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const max = (list: number[]): number => Math.max(...list);
 
-try {
+interface KindFigures {
+  warm: number[];
+  cold: number[];
+  firstWithDownload: number;
+}
+
+/** A fresh account with one invoice of this code, previewed first with its download, then warm and cold. */
+async function measureKind(code: string): Promise<KindFigures> {
   const page = await context.newPage();
   const account = await admin<{ id: number }>(page, '/account', { open: true });
   const invoice = await admin<{ payee: string }>(page, '/invoice/add', {
     accountId: account.id,
     kind: 'mail',
-    invoice: { file_ext: 'pdf' },
+    invoice: { file_ext: 'pdf', code },
   });
   let module = await openDetail(page, account.id, invoice.payee);
   const firstWithDownload = await timedPreview(page, module, 'View Invoice');
@@ -79,18 +88,29 @@ try {
     module = await openDetail(page, account.id, invoice.payee);
     cold.push(await timedPreview(page, module, 'View Invoice'));
   }
+  await page.close();
+  return { warm, cold, firstWithDownload };
+}
 
+try {
+  const kinds = {
+    'embedded font (fully digital invoice)': await measureKind(''),
+    'character maps (tax office layout, STSong-Light)': await measureKind('044031900111'),
+  };
   const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
   console.log(`tap on "view invoice" to the first PDF page drawn (390 x 844 phone frame, device pixel ratio 3):`);
-  console.log(
-    `  stored file, warm (pdf.js loaded):   median ${ms(median(warm))}, max ${ms(max(warm))} (${warm.length} runs)`,
-  );
-  console.log(
-    `  stored file, cold (module restarted): median ${ms(median(cold))}, max ${ms(max(cold))} (${cold.length} runs)`,
-  );
-  console.log(`  first preview, with its download:    ${ms(firstWithDownload)}`);
+  for (const [name, { warm, cold, firstWithDownload }] of Object.entries(kinds)) {
+    console.log(`${name}:`);
+    console.log(
+      `  stored file, warm (pdf.js loaded):   median ${ms(median(warm))}, max ${ms(max(warm))} (${warm.length} runs)`,
+    );
+    console.log(
+      `  stored file, cold (module restarted): median ${ms(median(cold))}, max ${ms(max(cold))} (${cold.length} runs)`,
+    );
+    console.log(`  first preview, with its download:    ${ms(firstWithDownload)}`);
+  }
   console.log(`  target: at most 300 ms for a stored file`);
-  saveResults('preview', { warm, cold, firstWithDownload });
+  saveResults('preview', kinds);
 } finally {
   await host.close();
 }

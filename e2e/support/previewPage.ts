@@ -70,3 +70,36 @@ export async function openDetailFromList(module: FrameLocator, invoice: InvoiceR
   await expect(module.getByTestId('receipt-detail')).toBeVisible();
   await noToast(module);
 }
+
+/** Puts a file where a download would have left it, in the module's own file store; `path` is its module path. */
+export async function storeModuleFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.goto(`${base()}/admin/state`);
+  await page.evaluate(
+    async ({ path, bytes }) => {
+      const parts = path.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+      const writable = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { path, bytes: [...bytes] },
+  );
+}
+
+/** Share of non-white pixels of the drawn first page inside a box given as fractions of the page. */
+export function inkInBox(
+  module: FrameLocator,
+  box: { left: number; top: number; right: number; bottom: number },
+): Promise<number> {
+  return module.locator('[data-page="1"][data-drawn="true"] canvas').evaluate((canvas: HTMLCanvasElement, box) => {
+    const x = Math.round(box.left * canvas.width);
+    const y = Math.round(box.top * canvas.height);
+    const w = Math.round((box.right - box.left) * canvas.width);
+    const h = Math.round((box.bottom - box.top) * canvas.height);
+    const { data } = canvas.getContext('2d')!.getImageData(x, y, w, h);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+    return ink / (data.length / 4);
+  }, box);
+}

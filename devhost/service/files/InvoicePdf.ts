@@ -2,6 +2,7 @@ import { PDFDocument, PDFFont, PDFPage, RGB, rgb } from 'pdf-lib';
 import { InvoiceRecord } from '../types';
 import { cjkFontBytes, sharedFontkit } from './fonts';
 import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from './invoiceText';
+import { taxOfficeInvoicePdf } from './TaxOfficePdf';
 
 const BROWN = rgb(0.6, 0.29, 0.16);
 const INK = rgb(0.1, 0.1, 0.12);
@@ -67,9 +68,17 @@ async function newDocument(
   return { doc, pen: { page: doc.addPage(size), regular, bold } };
 }
 
-/** A one-page electronic invoice (普通发票) showing payee, amount and date. */
+/** An invoice code as the tax office gives it to invoices of the older kind (fully digital ones have none). */
+const TAX_OFFICE_CODE = /^\d{10,12}$/;
+
+/**
+ * A one-page electronic invoice (普通发票) showing payee, amount and date. Invoices with a tax
+ * office code come as that office's files do, with fonts that are not embedded; fully digital
+ * ones embed their font.
+ */
 export async function invoicePdf(invoice: InvoiceRecord): Promise<Uint8Array> {
   if (invoice.amount === 0 && invoice.no === '') return scannedAttachmentPdf(invoice);
+  if (TAX_OFFICE_CODE.test(invoice.code)) return taxOfficeInvoicePdf(invoice);
   const date = chinaDate(invoice.mtime);
   const { doc, pen } = await newDocument(invoice, `电子发票 ${invoice.no}`, [680, 420]);
   const { net, tax, rate } = taxSplit(invoice);

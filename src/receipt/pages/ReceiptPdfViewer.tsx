@@ -3,18 +3,16 @@ import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { LXColor } from '../../common/utils/LXColor';
-import { logger } from '../../common/utils/logger';
-import { textForm } from '../../common/utils/TextForm';
 import { LXActivityIndicator } from '../../common/widgets/LXActivityIndicator';
+import { canvasScale, deviceCanvasPixelBudget } from '../../platform/pdf/pdfCanvasBudget';
 import type { PDFDocumentProxy, PDFPageProxy } from '../../platform/pdf/pdfDocuments';
-import type { ReceiptPdfController } from './ReceiptPdfController';
+import { drawPage, isCancelledDrawing, withinTimeLimit } from '../../platform/pdf/pdfRendering';
+import { PDF_PAGE_TIME_LIMIT_MS, type ReceiptPdfController } from './ReceiptPdfController';
 import { CentredText } from './ReceiptShowCentredText';
 import styles from './ReceiptShow.module.css';
 
 /** Space between the paper and the edges of the view. */
 const PAGE_MARGIN = 12;
-/** Phone WebViews refuse (or blank) canvases above about 16 million pixels. */
-const MAX_CANVAS_PIXELS = 4096 * 4096;
 const MAX_ZOOM = 4;
 /** A zoom is drawn again at its own sharpness once it has rested this long. */
 const ZOOM_SETTLE_MS = 150;
@@ -75,7 +73,9 @@ function PdfPages({ pdf, controller }: { pdf: PDFDocumentProxy; controller: Rece
         {Array.from({ length: count }, (_, index) => (
           <div key={index} className={styles.pdfSlide}>
             {/* Only the page on screen and its neighbours hold a canvas. */}
-            {size && Math.abs(index - current) <= 1 && <PdfPageView pdf={pdf} pageNumber={index + 1} viewSize={size} />}
+            {size && Math.abs(index - current) <= 1 && (
+              <PdfPageView pdf={pdf} controller={controller} pageNumber={index + 1} viewSize={size} />
+            )}
           </div>
         ))}
       </div>
@@ -97,54 +97,45 @@ function PdfPages({ pdf, controller }: { pdf: PDFDocumentProxy; controller: Rece
   );
 }
 
-function isCancelled(error: unknown): boolean {
-  return error instanceof Error && error.name === 'RenderingCancelledException';
-}
-
 /** The page's scale that fits it inside the view, margins kept. */
 function fitScale(page: PDFPageProxy, view: Size): number {
   const { width, height } = page.getViewport({ scale: 1 });
   return Math.max(0, Math.min((view.width - 2 * PAGE_MARGIN) / width, (view.height - 2 * PAGE_MARGIN) / height));
 }
 
-/** The canvas scale for a page shown at `cssScale`: device pixels, capped to what a WebView can hold. */
-export function canvasScale(pageWidth: number, pageHeight: number, cssScale: number, pixelRatio: number): number {
-  const scale = cssScale * pixelRatio;
-  const pixels = pageWidth * pageHeight * scale * scale;
-  return pixels > MAX_CANVAS_PIXELS ? scale * Math.sqrt(MAX_CANVAS_PIXELS / pixels) : scale;
-}
-
+/**
+ * One page. A page that cannot be read or drawn, or draws past its time, fails the whole
+ * document: the show page then shows its failure text instead of a blank or half-drawn page.
+ */
 function PdfPageView({
   pdf,
+  controller,
   pageNumber,
   viewSize,
 }: {
   pdf: PDFDocumentProxy;
+  controller: ReceiptPdfController;
   pageNumber: number;
   viewSize: Size;
 }): ReactNode {
-  const { t } = useTranslation();
   const paper = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState<PDFPageProxy | null>(null);
   const [zoom, setZoom] = useState(1);
-  const [failed, setFailed] = useState(false);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     let live = true;
-    pdf.getPage(pageNumber).then(
+    withinTimeLimit(pdf.getPage(pageNumber), PDF_PAGE_TIME_LIMIT_MS).then(
       (loaded) => live && setPage(loaded),
       (error: unknown) => {
         // A document closed with its page (the show page went) is no failure.
-        if (!live) return;
-        logger.e(textForm(error));
-        setFailed(true);
+        if (live) controller.fail(error);
       },
     );
     return () => {
       live = false;
     };
-  }, [pdf, pageNumber]);
+  }, [pdf, controller, pageNumber]);
 
   const fit = page ? fitScale(page, viewSize) : 0;
 
@@ -155,17 +146,19 @@ function PdfPageView({
     if (!page || !holder || fit <= 0) return;
     const base = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({
-      scale: canvasScale(base.width, base.height, fit * zoom, window.devicePixelRatio || 1),
+      scale: canvasScale(base.width, base.height, fit * zoom, window.devicePixelRatio || 1, deviceCanvasPixelBudget()),
     });
     const canvas = document.createElement('canvas');
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
     canvas.style.width = `${base.width * fit}px`;
     canvas.style.height = `${base.height * fit}px`;
-    const task = page.render({ canvas, viewport });
+    const ended = controller.drawingStarted();
+    const drawing = drawPage(page, { canvas, viewport }, PDF_PAGE_TIME_LIMIT_MS);
     let live = true;
-    task.promise.then(
+    drawing.promise.then(
       () => {
+        ended();
         if (!live) return;
         holder.replaceChildren(canvas);
         holder.dataset.drawn = 'true';
@@ -174,15 +167,17 @@ function PdfPageView({
         }
       },
       (error: unknown) => {
+        ended();
         // A redraw that replaced this one, or the document closing, cancels it: no failure.
-        if (live && !isCancelled(error)) logger.e(textForm(error));
+        if (live && !isCancelledDrawing(error)) controller.fail(error);
       },
     );
     return () => {
       live = false;
-      task.cancel();
+      drawing.cancel();
+      ended();
     };
-  }, [page, fit, zoom, pageNumber]);
+  }, [page, controller, fit, zoom, pageNumber]);
 
   useEffect(
     () => () => {
@@ -191,7 +186,6 @@ function PdfPageView({
     [],
   );
 
-  if (failed) return <CentredText text={t('receipt_detail_content_pdf_error')} />;
   if (!page) return null;
   const base = page.getViewport({ scale: 1 });
   return (
