@@ -17,7 +17,7 @@ import { textForm } from '../../common/utils/TextForm';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptAccountApi } from './ReceiptAccountApi';
-import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
+import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswerChanges } from './ReceiptAnswerWriter';
 import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 export const LIST_CGI = '/fapiao/app_list';
@@ -27,6 +27,17 @@ const ORDER_DOWN = 2;
 /** A synchronisation callback; what it returns is waited for before the synchronisation goes on. */
 export type OnChanged = (changed: boolean) => unknown;
 export type OnFinished = (processing: boolean) => unknown;
+
+/** What one applied answer changed in the store for its account. */
+export interface AppliedListAnswer {
+  /** Stored (inserted or replaced), in answer order; records that did not convert or insert are left out. */
+  stored: readonly Receipt[];
+  /** Removed by key; empty when the removals failed. */
+  removed: readonly Receipt[];
+}
+
+/** Told, right after each answer is written (before `onChanged`), what it changed. */
+export type OnApplied = (applied: AppliedListAnswer) => void;
 
 /** The "fapiao" records of the answer's `key` list ("add_list" or "del_list"); none when either is missing. */
 function records(answer: JsonMap, key: string): unknown[] {
@@ -68,11 +79,12 @@ export class ReceiptSyncApi {
     accountId: number,
     onChanged: OnChanged,
     onFinished: OnFinished,
+    onApplied?: OnApplied,
   ): Promise<void> {
     let account = await ReceiptAccountApi.receiptAccountById(accountId);
     logger.i(`refreshReceipt up: ${account.syncKeyUp}`);
     const up = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyUp, order: ORDER_UP });
-    let [changed, processing] = await ReceiptSyncApi.processListResult(account, up);
+    let [changed, processing] = await ReceiptSyncApi.processListResult(account, up, DEFAULT_INSERT_GUARD, onApplied);
     await onChanged(changed);
 
     account = await ReceiptAccountApi.receiptAccountById(accountId);
@@ -90,7 +102,7 @@ export class ReceiptSyncApi {
         await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
       }
       const sentKey = account.syncKeyDown;
-      [changed, processing] = await ReceiptSyncApi.processListResult(account, down);
+      [changed, processing] = await ReceiptSyncApi.processListResult(account, down, DEFAULT_INSERT_GUARD, onApplied);
       account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
       await onChanged(true);
@@ -109,11 +121,13 @@ export class ReceiptSyncApi {
    * transaction. A record that does not convert is logged and skipped, and the rest of the
    * answer applies: the keys move past it, so failing the whole would lose the records after
    * it for good. `guard` chooses how a failing insert is skipped (the benchmark compares the two).
+   * `onApplied` hears what the store took, also when the removals failed.
    */
   static async processListResult(
     account: ReceiptAccount,
     answer: unknown,
     guard: InsertGuard = DEFAULT_INSERT_GUARD,
+    onApplied?: OnApplied,
   ): Promise<[boolean, boolean]> {
     const map = asMap(answer, 'list answer');
     const kivouin = optionalString(map, 'kivouin') ?? account.kivouin;
@@ -140,7 +154,13 @@ export class ReceiptSyncApi {
     } catch (error) {
       failure = { error };
     }
-    await writeListAnswer((await SharedReceiptDatabase.db).database, { account: stored, added, removed }, guard);
+    const written = await writeListAnswerChanges(
+      (await SharedReceiptDatabase.db).database,
+      { account: stored, added, removed },
+      guard,
+    );
+    onApplied?.({ stored: written.stored, removed: written.removalError ? [] : removed });
+    if (written.removalError) throw written.removalError;
     if (failure) throw failure.error;
     return [changed, optionalBool(map, 'processing') ?? false];
   }
