@@ -11,14 +11,14 @@
 // no list page, no server) gives the reference; the ratio is reference time / list page time.
 // Prints the figures; asserts nothing.
 //
-//   npx tsx bench/first-sync.ts [--invoices=1000,5000,10000] [--page=30] [--dist=dist] [--pages=dist-devhost]
+//   npx tsx bench/first-sync.ts [--invoices=1000,5000,10000] [--page=30] [--dist=dist] [--pages=dist-devhost] [--hide-console]
 //
 // Needs the built module and dev-host pages (npm run build && npm run build:devhost) and Debian's Chromium.
 import { resolve } from 'node:path';
 import type { Page, Worker } from 'playwright-core';
 import type {} from '../devhost/labs/sync/main';
 import { startBenchHost } from './support/benchHost';
-import { argument, saveResults, withLabPage } from './support/labPage';
+import { argument, flag, saveResults, withLabPage } from './support/labPage';
 import { FIRST_ROWS_PROBE, heapAfterGarbageCollection, moduleFrame, post } from './support/modulePage';
 import type { SyncFigure } from './syncBenchmark';
 
@@ -26,6 +26,8 @@ const counts = (argument('invoices') ?? '1000,5000,10000').split(',').map(Number
 const pageSize = Number(argument('page') ?? 30);
 const distDir = resolve(argument('dist') ?? 'dist');
 const pagesDir = resolve(argument('pages') ?? 'dist-devhost');
+/** Hides the shell's console panel: what the module costs without the simulated host drawing every log line. */
+const hideConsole = flag('hide-console');
 
 /**
  * Runs in every frame before its scripts. In the shell: the start and end of every list request
@@ -35,6 +37,12 @@ const pagesDir = resolve(argument('pages') ?? 'dist-devhost');
 const PROBES = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   if (location.pathname === '/' || location.pathname === '/index.html') {
+    if (HIDE_CONSOLE)
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = 'section[aria-label="console"] { display: none !important; }';
+        document.head.append(style);
+      });
     const requests = [];
     window.__firstSync = { requests };
     const fetch = window.fetch.bind(window);
@@ -150,7 +158,7 @@ async function onListPage(invoices: number): Promise<PageFigures> {
     const account = (await post(host.url, '/admin/account', { open: true, history: invoices })) as { id: number };
     const page: Page = await host.context.newPage();
     await page.addInitScript(FIRST_ROWS_PROBE);
-    await page.addInitScript(PROBES);
+    await page.addInitScript(PROBES.replace('HIDE_CONSOLE', String(hideConsole)));
     const watched: Promise<void>[] = [];
     page.on('worker', (worker) => {
       if (/sqlite\.worker/.test(worker.url())) watched.push(watchWorker(worker).catch(() => undefined));
@@ -213,7 +221,9 @@ async function withoutPage(invoices: number[]): Promise<Map<number, number>> {
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
-  console.log(`First synchronisation on the list page, answers of ${pageSize}: ${counts.join(', ')} invoices\n`);
+  console.log(
+    `First synchronisation on the list page, answers of ${pageSize}: ${counts.join(', ')} invoices${hideConsole ? ', shell console hidden' : ''}\n`,
+  );
   const results: (PageFigures & { withoutPageMs: number; ratio: number })[] = [];
   const reference = await withoutPage(counts);
   for (const invoices of counts) {
