@@ -5,9 +5,10 @@
 //   - the first frame that shows list rows,
 //   - all rows: the last frame in which the list grew before the success tip,
 //   - the success tip ("Invoices updated: N new");
-// then the time per down page split into the host round trip (the shell's request to the server),
-// the store write (the SQLite worker's batch) and the rest (list update, log lines, channel), and
-// the JS heap at the end. The same N through the synchronisation lab (bench/sync.ts's fake host,
+// then the time per down page (answer to answer) split into the host round trip (the shell's
+// request to the server) and what the module adds beyond it (its store write, list update and log
+// lines where they do not overlap the next request), the SQLite worker's batch time, and the JS
+// heap at the end. The same N through the synchronisation lab (bench/sync.ts's fake host,
 // no list page, no server) gives the reference; the ratio is reference time / list page time.
 // Prints the figures; asserts nothing.
 //
@@ -106,10 +107,11 @@ interface PageFigures {
   allRowsMs: number;
   tipMs: number;
   pages: number;
+  cycleMs: number;
   roundTripMs: number;
   storeWriteMs: number;
-  restMs: number;
-  restLastTenthMs: number;
+  beyondMs: number;
+  beyondLastTenthMs: number;
   heapMB: number;
 }
 
@@ -117,32 +119,37 @@ const average = (values: number[]): number =>
   values.length === 0 ? NaN : values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
- * Per down page: the shell's request (round trip), then, until the next request, the worker's
- * batches (store write) and the rest of the module's work.
+ * Per down page, from its answer to the next answer: the whole cycle, the next request's round
+ * trip, the store's batches in the cycle (the page's write), and what the module adds beyond the
+ * round trip (cycle minus round trip: the write, the list update and the log lines where they do
+ * not overlap the next request).
  */
 function perPage(
   requests: Span[],
   batches: Span[],
-): Pick<PageFigures, 'pages' | 'roundTripMs' | 'storeWriteMs' | 'restMs' | 'restLastTenthMs'> {
+): Pick<PageFigures, 'pages' | 'cycleMs' | 'roundTripMs' | 'storeWriteMs' | 'beyondMs' | 'beyondLastTenthMs'> {
+  const cycles: number[] = [];
   const roundTrips: number[] = [];
   const writes: number[] = [];
-  const rests: number[] = [];
+  const beyond: number[] = [];
   for (let i = 0; i + 1 < requests.length; i++) {
-    const gap = requests[i + 1].start - requests[i].end;
+    const cycle = requests[i + 1].end - requests[i].end;
+    const roundTrip = requests[i + 1].end - requests[i + 1].start;
     const write = batches
-      .filter((batch) => batch.start >= requests[i].end && batch.end <= requests[i + 1].start)
+      .filter((batch) => batch.start >= requests[i].end && batch.start < requests[i + 1].end)
       .reduce((sum, batch) => sum + (batch.end - batch.start), 0);
-    roundTrips.push(requests[i].end - requests[i].start);
+    cycles.push(cycle);
+    roundTrips.push(roundTrip);
     writes.push(write);
-    rests.push(gap - write);
+    beyond.push(cycle - roundTrip);
   }
-  const lastTenth = rests.slice(Math.floor(rests.length * 0.9));
   return {
     pages: requests.length,
+    cycleMs: average(cycles),
     roundTripMs: average(roundTrips),
     storeWriteMs: average(writes),
-    restMs: average(rests),
-    restLastTenthMs: average(lastTenth),
+    beyondMs: average(beyond),
+    beyondLastTenthMs: average(beyond.slice(Math.floor(beyond.length * 0.9))),
   };
 }
 
@@ -236,8 +243,8 @@ async function main(): Promise<void> {
         `without the page ${seconds(withoutPageMs)} (ratio ${ratio.toFixed(2)}); heap ${figures.heapMB.toFixed(1)} MB`,
     );
     console.log(
-      `${''.padStart(16)} per page (${figures.pages} requests): round trip ${figures.roundTripMs.toFixed(1)} ms, store write ${figures.storeWriteMs.toFixed(1)} ms, ` +
-        `list update and the rest ${figures.restMs.toFixed(1)} ms (last tenth of the pages ${figures.restLastTenthMs.toFixed(1)} ms)`,
+      `${''.padStart(16)} per page (${figures.pages} requests): ${figures.cycleMs.toFixed(1)} ms answer to answer = round trip ${figures.roundTripMs.toFixed(1)} ms + ` +
+        `${figures.beyondMs.toFixed(1)} ms more of the module (last tenth of the pages ${figures.beyondLastTenthMs.toFixed(1)} ms); store write ${figures.storeWriteMs.toFixed(1)} ms`,
     );
   }
   console.log('\ntargets: 10,000: first row ≤ 1 s, all rows ≤ 8 s, ratio ≥ 0.8, heap ≤ 60 MB; 1,000: tip ≤ 1.5 s');

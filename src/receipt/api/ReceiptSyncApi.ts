@@ -51,6 +51,22 @@ function nextKey(answer: JsonMap, key: string, stored: number): number {
   return value === undefined || value === 0 ? stored : value;
 }
 
+/**
+ * The down key the next request will carry when `answer` changes something and moves the key
+ * (as `processListResult` will store it), else null: the walk ends or cannot go on.
+ */
+function nextDownKey(answer: unknown, account: ReceiptAccount, sentKey: number): number | null {
+  try {
+    const map = asMap(answer, 'list answer');
+    if (records(map, 'add_list').length === 0 && records(map, 'del_list').length === 0) return null;
+    const key = nextKey(map, 'next_synckey_down', account.syncKeyDown);
+    return key === sentKey ? null : key;
+  } catch {
+    // An answer of the wrong shape fails where it is applied.
+    return null;
+  }
+}
+
 /** A record's key value for the log: texts and plain values as they are, never a whole structure. */
 function keyText(record: unknown, key: string): string {
   const value = isMap(record) ? record[key] : undefined;
@@ -90,18 +106,28 @@ export class ReceiptSyncApi {
     account = await ReceiptAccountApi.receiptAccountById(accountId);
     const preferences = LXPreferences.shared();
     let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
-    for (;;) {
-      logger.i(`refreshReceipt down: ${account.syncKeyDown}`);
-      const down = await CGIApi.VTRequest(accountId, LIST_CGI, {
-        synckey: account.syncKeyDown,
+    const requestDown = (key: number): Promise<unknown> => {
+      logger.i(`refreshReceipt down: ${key}`);
+      return CGIApi.VTRequest(accountId, LIST_CGI, {
+        synckey: key,
         order: ORDER_DOWN,
         fetch_history_unsolved: !fetched,
       });
+    };
+    let sentKey = account.syncKeyDown;
+    let pending = requestDown(sentKey);
+    for (;;) {
+      const down = await pending;
       if (!fetched) {
         fetched = true;
         await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
       }
-      const sentKey = account.syncKeyDown;
+      // The next request needs only this answer's down key: it goes out while the answer is
+      // written. It is used only when the key read back from the store is the same.
+      const aheadKey = nextDownKey(down, account, sentKey);
+      const ahead = aheadKey === null ? null : { key: aheadKey, answer: requestDown(aheadKey) };
+      // Not waited for when this answer fails; its own failure then says nothing more.
+      ahead?.answer.catch(() => undefined);
       [changed, processing] = await ReceiptSyncApi.processListResult(account, down, DEFAULT_INSERT_GUARD, onApplied);
       account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
@@ -111,6 +137,8 @@ export class ReceiptSyncApi {
         logger.w(`refreshReceipt down: key ${sentKey} did not move, stop`);
         break;
       }
+      sentKey = account.syncKeyDown;
+      pending = ahead && ahead.key === sentKey ? ahead.answer : requestDown(sentKey);
     }
     await onFinished(processing);
   }
