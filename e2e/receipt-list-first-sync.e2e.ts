@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { watchConsoleErrors } from './support/shellPage';
 import { filterHeader, openList, ownAccount, rows } from './support/listPage';
 
@@ -43,4 +44,34 @@ test.describe('first synchronisation of a large account', () => {
     await expect(rows(frame).first()).toBeVisible();
     expect(errors).toEqual([]);
   });
+});
+
+// The loading row with its count, for a look by eye, saved under /tmp/shots-first-sync
+// (SYNC_SHOTS=1 to take them).
+test.describe('first synchronisation screenshots', () => {
+  test.skip(!process.env.SYNC_SHOTS, 'set SYNC_SHOTS=1 to take them');
+  for (const [language, lang] of [
+    [3, 'en'],
+    [1, 'zh-Hans'],
+    [2, 'zh-HK'],
+  ] as const) {
+    for (const dark of [false, true]) {
+      test(`loading row counting, ${lang}${dark ? ', dark' : ''}`, async ({ page }) => {
+        mkdirSync('/tmp/shots-first-sync', { recursive: true });
+        const account = await ownAccount(page, 12_000);
+        let answered = 0;
+        // Four pages come, then the walk waits: the row keeps its count.
+        await page.route('**/cgi/fapiao/app_list', async (route) => {
+          if (++answered > 4) return;
+          await route.continue();
+        });
+        const frame = await openList(page, account, { language, dark });
+        await expect(frame.getByRole('status')).toContainText(/\d/);
+        await page.waitForTimeout(600);
+        await page
+          .getByTestId('module-frame')
+          .screenshot({ path: `/tmp/shots-first-sync/${lang}-${dark ? 'dark' : 'light'}.png` });
+      });
+    }
+  }
 });
