@@ -7,6 +7,7 @@ const benchmarks = [
   'bench/db-insert.ts',
   'bench/sync.ts',
   'bench/list.ts',
+  'bench/first-sync.ts',
   'bench/preview.ts',
   'bench/pdf-bombs.ts',
   'bench/road.ts',

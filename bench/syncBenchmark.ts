@@ -194,6 +194,11 @@ async function expectStored(accountId: number, invoices: number): Promise<void> 
   if (count !== invoices) throw new Error(`expected ${invoices} stored invoices, found ${count}`);
 }
 
+/** The full synchronisation alone (with the answer lines), as the module runs it without a page. */
+export async function runFullSync(options: SyncBenchmarkOptions): Promise<SyncFigure> {
+  return timedSync(options, downAnswers(options.invoices, options.pageSize), true);
+}
+
 /** Invoices per second: the full sync, each answer applied in one transaction (both guards), and autocommit per record. */
 export async function runSyncBenchmark(
   options: SyncBenchmarkOptions,

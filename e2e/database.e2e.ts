@@ -13,6 +13,9 @@ async function openLab(page: Page, reload = false): Promise<void> {
 test('the invoice store written in one page load is read back after a reload', async ({ page }) => {
   await openLab(page);
   expect(await page.evaluate(() => window.sqliteLab.version())).toBe(5);
+  // A commit empties the rollback journal instead of deleting the file: crash-safe, and one file
+  // operation fewer on every synchronised answer.
+  expect(await page.evaluate(() => window.sqliteLab.journalMode())).toBe('truncate');
   await page.evaluate(() => window.sqliteLab.write(42, '1688000123', 3));
 
   await openLab(page, true);

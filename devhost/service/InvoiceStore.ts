@@ -44,6 +44,8 @@ CREATE TABLE IF NOT EXISTS invoice (
 );
 CREATE INDEX IF NOT EXISTS invoice_by_seq ON invoice (account_id, seq);
 CREATE INDEX IF NOT EXISTS invoice_by_mail ON invoice (account_id, mail_id);
+-- The history walk: one account's rows before an id, newest first, without sorting them all.
+CREATE INDEX IF NOT EXISTS invoice_by_account ON invoice (account_id, id);
 CREATE TABLE IF NOT EXISTS arrival (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES account(id),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { parseAnsi, stripAnsi } from './ansi';
 import { ConsoleEntry, ConsoleKind } from './shellTypes';
 import styles from './shell.module.css';
@@ -23,6 +23,27 @@ function Colored({ text, colours }: { text: string; colours: boolean }) {
     </>
   );
 }
+
+/**
+ * One entry, drawn once (entries never change): a new message then costs one row, not a redraw
+ * of every row listed (a large synchronisation sends thousands).
+ */
+const Entry = memo(function Entry({ entry, colours }: { entry: ConsoleEntry; colours: boolean }) {
+  return (
+    <li className={entry.failed ? styles.entryFailed : styles.entry} data-testid="console-entry" data-kind={entry.kind}>
+      <time>{clock(entry.time)}</time>
+      <span className={styles.kindBadge} data-kind={entry.kind}>
+        {entry.kind}
+      </span>
+      <span className={styles.entryTitle}>{entry.title}</span>
+      {entry.text && (
+        <pre className={styles.entryText}>
+          <Colored text={entry.text} colours={colours} />
+        </pre>
+      )}
+    </li>
+  );
+});
 
 /** Everything the module sent the host ("log", "osslog", "crash" and the rest), as it arrives. */
 export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; onClear: () => void }) {
@@ -87,23 +108,7 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
         }}
       >
         {shown.map((entry) => (
-          <li
-            key={entry.id}
-            className={entry.failed ? styles.entryFailed : styles.entry}
-            data-testid="console-entry"
-            data-kind={entry.kind}
-          >
-            <time>{clock(entry.time)}</time>
-            <span className={styles.kindBadge} data-kind={entry.kind}>
-              {entry.kind}
-            </span>
-            <span className={styles.entryTitle}>{entry.title}</span>
-            {entry.text && (
-              <pre className={styles.entryText}>
-                <Colored text={entry.text} colours={colours} />
-              </pre>
-            )}
-          </li>
+          <Entry key={entry.id} entry={entry} colours={colours} />
         ))}
       </ol>
     </section>

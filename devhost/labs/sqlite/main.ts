@@ -8,6 +8,8 @@ import { InsertFigure, InsertMode, benchReceipt, runInsertBenchmark } from './in
 export interface SqliteLab {
   /** The invoice store's user version, opening it through ReceiptApi.db. */
   version(): Promise<number>;
+  /** The store connection's journal mode ("truncate", …). */
+  journalMode(): Promise<string>;
   /** Stores an account row and `count` invoices for `accountId`. */
   write(accountId: number, kivouin: string, count: number): Promise<void>;
   read(accountId: number): Promise<{ account: ReceiptAccount | null; receipts: Receipt[] }>;
@@ -29,6 +31,10 @@ function show(line: string): void {
 window.sqliteLab = {
   async version() {
     return (await ReceiptApi.db).database.getVersion();
+  },
+  async journalMode() {
+    const [row] = await (await ReceiptApi.db).database.query('PRAGMA journal_mode');
+    return String(row?.journal_mode);
   },
   async write(accountId, kivouin, count) {
     const db = await ReceiptApi.db;

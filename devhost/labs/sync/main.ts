@@ -3,12 +3,15 @@ import {
   SyncBenchmarkOptions,
   SyncFigure,
   runFilterBenchmark,
+  runFullSync,
   runSyncBenchmark,
 } from '../../../bench/syncBenchmark';
 
 /** What bench/sync.ts drives on this page (through page.evaluate). */
 export interface SyncLab {
   sync(options: SyncBenchmarkOptions): Promise<SyncFigure[]>;
+  /** Only the full synchronisation (older lab builds lack it). */
+  fullSync?(options: SyncBenchmarkOptions): Promise<SyncFigure>;
   filter(options: SyncBenchmarkOptions): Promise<CallFigure[]>;
 }
 
@@ -47,6 +50,7 @@ window.syncLab = {
         ),
       ),
     ),
+  fullSync: (options) => quietly(() => runFullSync(options)),
   async filter(options) {
     const figures = await quietly(() => runFilterBenchmark(options));
     for (const figure of figures) show(`${figure.call}: ${figure.microsecondsPerCall} µs`);

@@ -42,6 +42,9 @@ export class ReceiptDatabase {
       version: RECEIPT_DATABASE_VERSION,
       onConfigure: async (db) => {
         await db.execute('PRAGMA foreign_keys = ON');
+        // Every synchronised answer is one commit: emptying the rollback journal costs less on
+        // OPFS than deleting and creating it again, and a torn commit is rolled back all the same.
+        await db.query('PRAGMA journal_mode = TRUNCATE');
       },
       onCreate: async (db) => {
         await db.execute(CREATE_RECEIPT_V5);

@@ -64,43 +64,75 @@ async function recorded(write: (recorder: StatementRecorder) => Promise<unknown>
   return recorder.statements;
 }
 
+/** What of an answer's changes the store took. */
+export interface WrittenListAnswer {
+  /** The added invoices whose insert went through, in answer order. */
+  stored: Receipt[];
+  /** The removals' failure (none were removed then), or null when they went through. */
+  removalError: SqliteError | null;
+}
+
 /**
  * Writes one answer's changes in one transaction (one round trip to the store): the account
  * row, then every added invoice, then the removals. Fails when the account row or the
  * removals fail; in the second case the account row and the insertions stay committed.
+ * Answers the invoices stored.
  */
 export async function writeListAnswer(
   database: SqliteDatabase,
   changes: ListAnswerChanges,
   guard: InsertGuard = DEFAULT_INSERT_GUARD,
-): Promise<void> {
+): Promise<Receipt[]> {
+  const written = await writeListAnswerChanges(database, changes, guard);
+  if (written.removalError) throw written.removalError;
+  return written.stored;
+}
+
+/**
+ * `writeListAnswer`, but a failure of the removals is answered in `removalError` instead of
+ * thrown, together with the insertions that went through: a list held in memory can follow the
+ * store without reading it again.
+ */
+export async function writeListAnswerChanges(
+  database: SqliteDatabase,
+  changes: ListAnswerChanges,
+  guard: InsertGuard = DEFAULT_INSERT_GUARD,
+): Promise<WrittenListAnswer> {
   const accountSteps = await recorded((recorder) =>
     new ReceiptAccountDaoImpl(recorder).updateReceiptAccount(changes.account),
   );
   const receiptDao = (recorder: StatementRecorder): ReceiptDaoImpl => new ReceiptDaoImpl(recorder);
-  const inserts: SqlStatement[] = [];
+  // One group of statements per added invoice, so that each result names its invoice.
+  const inserts: SqlStatement[][] = [];
   for (const receipt of changes.added)
-    inserts.push(...(await recorded((recorder) => receiptDao(recorder).insertReceipt(receipt))));
+    inserts.push(await recorded((recorder) => receiptDao(recorder).insertReceipt(receipt)));
   const deletes = await recorded((recorder) => receiptDao(recorder).deleteReceipties(changes.removed));
   const removal: BatchStep[] = deletes.length > 0 ? [{ savepoint: deletes }] : [];
 
   const send = (guarded: boolean): Promise<BatchStepResult[]> =>
     database.batch([
       ...accountSteps,
-      ...(guarded ? inserts.map((insert) => ({ savepoint: [insert] })) : inserts),
+      ...(guarded ? inserts.map((group) => ({ savepoint: group })) : inserts.flat()),
       ...removal,
     ]);
   let results: BatchStepResult[];
-  if (guard === 'savepoint') {
+  let guarded = guard === 'savepoint';
+  if (guarded) {
     results = await send(true);
   } else {
     try {
       results = await send(false);
     } catch {
       // The failed batch was rolled back whole; the savepoints now skip the failing inserts.
+      guarded = true;
       results = await send(true);
     }
   }
+  const first = accountSteps.length;
+  const stored = guarded
+    ? changes.added.filter((_, index) => !('error' in (results[first + index] ?? { error: null })))
+    : [...changes.added];
   const last = results[results.length - 1];
-  if (removal.length > 0 && last && 'error' in last) throw new SqliteError(last.error);
+  const removalError = removal.length > 0 && last && 'error' in last ? new SqliteError(last.error) : null;
+  return { stored, removalError };
 }

@@ -5,7 +5,7 @@ import { ReceiptAccountApi } from './ReceiptAccountApi';
 import { ReceiptFileApi } from './ReceiptFileApi';
 import { ReceiptHostApi } from './ReceiptHostApi';
 import { ReceiptMarkApi } from './ReceiptMarkApi';
-import { OnChanged, OnFinished, ReceiptSyncApi } from './ReceiptSyncApi';
+import { OnApplied, OnChanged, OnFinished, ReceiptSyncApi } from './ReceiptSyncApi';
 import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 /** The invoice operations, by topic: store, synchronisation, files, account, marking. */
@@ -25,8 +25,13 @@ export class ReceiptApi {
   // ---- synchronisation ---------------------------------------------------------------
 
   /** One up request, then down requests while answers change something; see `ReceiptSyncApi`. */
-  static refreshReceiptAllByAccountId(accountId: number, onChanged: OnChanged, onFinished: OnFinished): Promise<void> {
-    return ReceiptSyncApi.refreshReceiptAllByAccountId(accountId, onChanged, onFinished);
+  static refreshReceiptAllByAccountId(
+    accountId: number,
+    onChanged: OnChanged,
+    onFinished: OnFinished,
+    onApplied?: OnApplied,
+  ): Promise<void> {
+    return ReceiptSyncApi.refreshReceiptAllByAccountId(accountId, onChanged, onFinished, onApplied);
   }
 
   /** Applies one list answer; [changed, processing]. */

@@ -139,6 +139,52 @@ describe('refreshReceiptAllByAccountId', () => {
     expect(trace.events).toEqual(['changed false', 'changed true', 'changed true', 'finished false']);
     expect(await server.logs('Level.warning')).toEqual(['refreshReceipt down: key 4 did not move, stop']);
   });
+
+  it("asks for the next down page with the answer's key while that answer is still being applied", async () => {
+    answers(
+      {},
+      listAnswer({ add: [invoiceRecord('1')], next_synckey_down: 40 }),
+      listAnswer({ add: [invoiceRecord('2')], next_synckey_down: 30 }),
+      listAnswer({ processing: false }),
+    );
+    const keysAtChange: number[][] = [];
+    await ReceiptApi.refreshReceiptAllByAccountId(
+      1,
+      async (changed) => {
+        if (!changed) return;
+        // Time for a request already sent to reach the host (the change itself is waited for).
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        keysAtChange.push(server.requests(LIST_CGI).map((params) => Number(params.synckey)));
+      },
+      () => undefined,
+    );
+    // Up, then down from 0; the request for 40 is out before the page that named it is done.
+    expect(keysAtChange).toEqual([
+      [0, 0, 40],
+      [0, 0, 40, 30],
+    ]);
+    expect(server.requests(LIST_CGI).map((params) => params.synckey)).toEqual([0, 0, 40, 30]);
+    expect((await stored()).map((receipt) => receipt.no)).toEqual(['2', '1']);
+  });
+
+  it('ends with the failure of a page that cannot be written, dropping the request already sent for the next one', async () => {
+    const db = await server.store();
+    await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord('9')));
+    await db.database.execute("CREATE TRIGGER keep BEFORE DELETE ON Receipt BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    answers(
+      {},
+      listAnswer({ add: [invoiceRecord('1')], del: [invoiceRecord('9')], next_synckey_down: 40 }),
+      new ServerFailure(-1, 'not asked for'),
+    );
+    const trace = sync();
+    await expect(trace.run).rejects.toThrow(/kept/);
+    await server.host.settle(20);
+    expect(trace.events).toEqual(['changed false']);
+    expect(server.requests(LIST_CGI).map((params) => params.synckey)).toEqual([0, 0, 40]);
+    // What the page wrote before its removals failed stays, keys included: the next walk goes on from 40.
+    expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '9']);
+    expect((await storedAccount())?.syncKeyDown).toBe(40);
+  });
 });
 
 describe('integers the store cannot read back', () => {

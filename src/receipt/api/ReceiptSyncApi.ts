@@ -17,7 +17,7 @@ import { textForm } from '../../common/utils/TextForm';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptAccountApi } from './ReceiptAccountApi';
-import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswer } from './ReceiptAnswerWriter';
+import { DEFAULT_INSERT_GUARD, InsertGuard, writeListAnswerChanges } from './ReceiptAnswerWriter';
 import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 export const LIST_CGI = '/fapiao/app_list';
@@ -27,6 +27,17 @@ const ORDER_DOWN = 2;
 /** A synchronisation callback; what it returns is waited for before the synchronisation goes on. */
 export type OnChanged = (changed: boolean) => unknown;
 export type OnFinished = (processing: boolean) => unknown;
+
+/** What one applied answer changed in the store for its account. */
+export interface AppliedListAnswer {
+  /** Stored (inserted or replaced), in answer order; records that did not convert or insert are left out. */
+  stored: readonly Receipt[];
+  /** Removed by key; empty when the removals failed. */
+  removed: readonly Receipt[];
+}
+
+/** Told, right after each answer is written (before `onChanged`), what it changed. */
+export type OnApplied = (applied: AppliedListAnswer) => void;
 
 /** The "fapiao" records of the answer's `key` list ("add_list" or "del_list"); none when either is missing. */
 function records(answer: JsonMap, key: string): unknown[] {
@@ -38,6 +49,22 @@ function records(answer: JsonMap, key: string): unknown[] {
 function nextKey(answer: JsonMap, key: string, stored: number): number {
   const value = optionalInt(answer, key);
   return value === undefined || value === 0 ? stored : value;
+}
+
+/**
+ * The down key the next request will carry when `answer` changes something and moves the key
+ * (as `processListResult` will store it), else null: the walk ends or cannot go on.
+ */
+function nextDownKey(answer: unknown, account: ReceiptAccount, sentKey: number): number | null {
+  try {
+    const map = asMap(answer, 'list answer');
+    if (records(map, 'add_list').length === 0 && records(map, 'del_list').length === 0) return null;
+    const key = nextKey(map, 'next_synckey_down', account.syncKeyDown);
+    return key === sentKey ? null : key;
+  } catch {
+    // An answer of the wrong shape fails where it is applied.
+    return null;
+  }
 }
 
 /** A record's key value for the log: texts and plain values as they are, never a whole structure. */
@@ -68,29 +95,40 @@ export class ReceiptSyncApi {
     accountId: number,
     onChanged: OnChanged,
     onFinished: OnFinished,
+    onApplied?: OnApplied,
   ): Promise<void> {
     let account = await ReceiptAccountApi.receiptAccountById(accountId);
     logger.i(`refreshReceipt up: ${account.syncKeyUp}`);
     const up = await CGIApi.VTRequest(accountId, LIST_CGI, { synckey: account.syncKeyUp, order: ORDER_UP });
-    let [changed, processing] = await ReceiptSyncApi.processListResult(account, up);
+    let [changed, processing] = await ReceiptSyncApi.processListResult(account, up, DEFAULT_INSERT_GUARD, onApplied);
     await onChanged(changed);
 
     account = await ReceiptAccountApi.receiptAccountById(accountId);
     const preferences = LXPreferences.shared();
     let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
-    for (;;) {
-      logger.i(`refreshReceipt down: ${account.syncKeyDown}`);
-      const down = await CGIApi.VTRequest(accountId, LIST_CGI, {
-        synckey: account.syncKeyDown,
+    const requestDown = (key: number): Promise<unknown> => {
+      logger.i(`refreshReceipt down: ${key}`);
+      return CGIApi.VTRequest(accountId, LIST_CGI, {
+        synckey: key,
         order: ORDER_DOWN,
         fetch_history_unsolved: !fetched,
       });
+    };
+    let sentKey = account.syncKeyDown;
+    let pending = requestDown(sentKey);
+    for (;;) {
+      const down = await pending;
       if (!fetched) {
         fetched = true;
         await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
       }
-      const sentKey = account.syncKeyDown;
-      [changed, processing] = await ReceiptSyncApi.processListResult(account, down);
+      // The next request needs only this answer's down key: it goes out while the answer is
+      // written. It is used only when the key read back from the store is the same.
+      const aheadKey = nextDownKey(down, account, sentKey);
+      const ahead = aheadKey === null ? null : { key: aheadKey, answer: requestDown(aheadKey) };
+      // Not waited for when this answer fails; its own failure then says nothing more.
+      ahead?.answer.catch(() => undefined);
+      [changed, processing] = await ReceiptSyncApi.processListResult(account, down, DEFAULT_INSERT_GUARD, onApplied);
       account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
       await onChanged(true);
@@ -99,6 +137,8 @@ export class ReceiptSyncApi {
         logger.w(`refreshReceipt down: key ${sentKey} did not move, stop`);
         break;
       }
+      sentKey = account.syncKeyDown;
+      pending = ahead && ahead.key === sentKey ? ahead.answer : requestDown(sentKey);
     }
     await onFinished(processing);
   }
@@ -109,11 +149,13 @@ export class ReceiptSyncApi {
    * transaction. A record that does not convert is logged and skipped, and the rest of the
    * answer applies: the keys move past it, so failing the whole would lose the records after
    * it for good. `guard` chooses how a failing insert is skipped (the benchmark compares the two).
+   * `onApplied` hears what the store took, also when the removals failed.
    */
   static async processListResult(
     account: ReceiptAccount,
     answer: unknown,
     guard: InsertGuard = DEFAULT_INSERT_GUARD,
+    onApplied?: OnApplied,
   ): Promise<[boolean, boolean]> {
     const map = asMap(answer, 'list answer');
     const kivouin = optionalString(map, 'kivouin') ?? account.kivouin;
@@ -140,7 +182,13 @@ export class ReceiptSyncApi {
     } catch (error) {
       failure = { error };
     }
-    await writeListAnswer((await SharedReceiptDatabase.db).database, { account: stored, added, removed }, guard);
+    const written = await writeListAnswerChanges(
+      (await SharedReceiptDatabase.db).database,
+      { account: stored, added, removed },
+      guard,
+    );
+    onApplied?.({ stored: written.stored, removed: written.removalError ? [] : removed });
+    if (written.removalError) throw written.removalError;
     if (failure) throw failure.error;
     return [changed, optionalBool(map, 'processing') ?? false];
   }

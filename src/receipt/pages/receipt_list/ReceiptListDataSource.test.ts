@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceConsole } from '../../../../test/support/silenceConsole';
 import { CGIException } from '../../../common/api/CGIException';
+import { ReceiptApi } from '../../api/ReceiptApi';
 import { LIST_CGI } from '../../api/ReceiptSyncApi';
 import { ReceiptTestHost, ServerFailure, invoiceRecord, listAnswer } from '../../api/testing/ReceiptTestHost';
 import { Receipt, ReceiptFields } from '../../entity/Receipt';
@@ -143,5 +144,66 @@ describe('with the store and the server', () => {
     await source.deleteReceipt(source.receipties[1]);
     expect(source.receipties.map((receipt) => receipt.no)).toEqual(['2']);
     expect(source.allCategories()).toEqual([ALL, '通讯费']);
+  });
+
+  /** The list as a comparable value: equal times have no fixed order, so they are ordered by key. */
+  function canonical(receipts: readonly Receipt[]): Receipt[] {
+    return [...receipts].sort((a, b) => b.time - a.time || a.no.localeCompare(b.no) || a.code.localeCompare(b.code));
+  }
+
+  it('follows the store page by page without reading it again: additions, re-sent, repeated, removed, unconvertible and refused records', async () => {
+    const source = await seeded();
+    expect(source.allCategories()).toEqual([ALL, '餐饮', '通讯费']);
+    const db = await server.store();
+    await db.database.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Receipt WHEN NEW.no = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const t = 1_700_000_000;
+    const pages = [
+      // up: new ones (one at the time of a held invoice), and '2' sent again, now the newest and marked
+      listAnswer({
+        add: [invoiceRecord('3'), invoiceRecord('4', { mtime: t + 1 }), invoiceRecord('2', { mtime: t + 90, mark: 1 })],
+      }),
+      // an unconvertible record among good ones, and a removal of a held invoice
+      listAnswer({
+        add: [invoiceRecord('5'), invoiceRecord('6', { amount: 'ten' }), invoiceRecord('7', { category: 2 })],
+        del: [invoiceRecord('1')],
+        next_synckey_down: 10,
+      }),
+      // a key sent twice in one answer (the later copy stays), one added and removed in the same answer
+      listAnswer({
+        add: [invoiceRecord('8', { mtime: t + 2 }), invoiceRecord('9'), invoiceRecord('8', { mtime: t + 50 })],
+        del: [invoiceRecord('9'), invoiceRecord('404')],
+        next_synckey_down: 20,
+      }),
+      // a record the store refuses, and a held one sent again older than before
+      listAnswer({
+        add: [invoiceRecord('refused'), invoiceRecord('3', { mtime: t - 5 }), invoiceRecord('10')],
+        next_synckey_down: 30,
+      }),
+      listAnswer({}),
+    ];
+    let next = 0;
+    server.onCgi(LIST_CGI, (params) => (params.order === 1 ? pages[0] : pages[Math.min(++next, pages.length - 1)]));
+    const read = vi.spyOn(ReceiptApi, 'getLocalReceiptByAccountId');
+    const checked: number[] = [];
+    await source.refresh(
+      () => undefined,
+      async (arrived) => {
+        const held = source.receipties;
+        expect(held.every((receipt, i) => i === 0 || held[i - 1].time >= receipt.time)).toBe(true);
+        read.mockClear();
+        const stored = await ReceiptApi.getLocalReceiptByAccountId(1);
+        expect(canonical(held)).toEqual(canonical(stored));
+        checked.push(arrived);
+        read.mockClear();
+      },
+    );
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    // Arrived counts what was stored: 3, then 2 (the unconvertible one skipped), 3 (both copies of '8' and '9'), 2 (the refused one skipped).
+    expect(checked).toEqual([3, 5, 8, 10]);
+    expect(source.receipties.map((receipt) => receipt.no)).toEqual(['2', '8', '10', '7', '5', '4', '3']);
+    expect(source.allCategories()).toEqual([ALL, '餐饮', '交通']);
   });
 });

@@ -1,7 +1,7 @@
 import { ProviderModel } from '../../../common/provider/ProviderModel';
 import { ListUtil } from '../../../common/utils/ListUtil';
 import { ReceiptApi } from '../../api/ReceiptApi';
-import { OnFinished } from '../../api/ReceiptSyncApi';
+import { AppliedListAnswer, OnFinished } from '../../api/ReceiptSyncApi';
 import { Receipt } from '../../entity/Receipt';
 import { ReceiptAccount } from '../../entity/ReceiptAccount';
 import { ReceiptCategory } from '../../entity/ReceiptCategory';
@@ -9,6 +9,33 @@ import { ReceiptFromType } from '../../entity/ReceiptFromType';
 
 /** No time filter at this end of the range. */
 const NO_TIME = -1;
+
+/** An invoice's key within its account, without ambiguity whatever its texts hold. */
+function keyOf(receipt: Receipt): string {
+  return `${receipt.no.length}:${receipt.no}${receipt.code}`;
+}
+
+/** Merges two lists ordered newest first into a new one; on equal times `older` (the held list) comes first. */
+function mergeNewestFirst(held: readonly Receipt[], arrived: readonly Receipt[]): Receipt[] {
+  if (arrived.length === 0) return [...held];
+  // A page of older history, the usual case, goes at the end whole.
+  if (held.length === 0 || arrived[0].time <= held[held.length - 1].time) return [...held, ...arrived];
+  const merged: Receipt[] = new Array<Receipt>(held.length + arrived.length);
+  let h = 0;
+  let a = 0;
+  let out = 0;
+  while (h < held.length && a < arrived.length)
+    merged[out++] = held[h].time >= arrived[a].time ? held[h++] : arrived[a++];
+  while (h < held.length) merged[out++] = held[h++];
+  while (a < arrived.length) merged[out++] = arrived[a++];
+  return merged;
+}
+
+/**
+ * Told after each page of a synchronisation that changed the list, with the invoices stored so
+ * far in it; what it returns is waited for.
+ */
+export type OnSyncPage = (arrived: number) => unknown;
 
 /**
  * The model of the receipt list screen: the stored invoices of one account, newest first,
@@ -18,6 +45,9 @@ const NO_TIME = -1;
 export class ReceiptListDataSource extends ProviderModel {
   /** The category titles; null means built again at the next request. */
   categories: string[] | null = null;
+  /** The invoices of `indexed` by key; built when a synchronisation first needs it. */
+  private index: Map<string, Receipt> | null = null;
+  private indexed: Receipt[] | null = null;
 
   constructor(
     readonly accountId: number,
@@ -48,16 +78,59 @@ export class ReceiptListDataSource extends ProviderModel {
     return new ReceiptListDataSource(accountId, account, receipties);
   }
 
-  /** Updates the account from the server, then synchronises, reloading the list whenever it changed. */
-  async refresh(onFinished: OnFinished): Promise<void> {
+  /**
+   * Updates the account from the server, then synchronises. Each answer's stored and removed
+   * invoices are applied to the list in memory as they are written, so a page costs the same
+   * however many invoices are held, and after every `onChanged(true)` the list is what the
+   * store holds. `onPage` hears after each page that changed the list how many invoices this
+   * synchronisation has stored so far.
+   */
+  async refresh(onFinished: OnFinished, onPage?: OnSyncPage): Promise<void> {
     this.account = await ReceiptApi.updateReceiptAccountInfo(this.accountId);
+    let arrived = 0;
     await ReceiptApi.refreshReceiptAllByAccountId(
       this.accountId,
-      async (changed) => {
-        if (changed) await this.reload();
-      },
+      (changed) => (changed ? onPage?.(arrived) : undefined),
       onFinished,
+      (applied) => {
+        arrived += applied.stored.length;
+        this.applyAnswer(applied);
+      },
     );
+  }
+
+  /** Applies one written answer to the list: replaced and removed invoices go, stored ones take their place by time. */
+  applyAnswer(applied: AppliedListAnswer): void {
+    if (applied.stored.length === 0 && applied.removed.length === 0) return;
+    const index = this.keyIndex();
+    const gone = new Set<Receipt>();
+    // The store inserts in answer order (a later copy of a key replaces an earlier one), then removes.
+    const arrived = new Map<string, Receipt>();
+    for (const receipt of applied.stored) arrived.set(keyOf(receipt), receipt);
+    for (const receipt of applied.removed) arrived.delete(keyOf(receipt));
+    for (const receipt of [...applied.stored, ...applied.removed]) {
+      const key = keyOf(receipt);
+      const held = index.get(key);
+      if (held) {
+        gone.add(held);
+        index.delete(key);
+      }
+    }
+    const kept = gone.size === 0 ? this.receipties : this.receipties.filter((receipt) => !gone.has(receipt));
+    const added = [...arrived.values()].sort((a, b) => b.time - a.time);
+    for (const [key, receipt] of arrived) index.set(key, receipt);
+    this.receipties = mergeNewestFirst(kept, added);
+    this.indexed = this.receipties;
+    this.categories = null;
+  }
+
+  private keyIndex(): Map<string, Receipt> {
+    if (this.index && this.indexed === this.receipties) return this.index;
+    const index = new Map<string, Receipt>();
+    for (const receipt of this.receipties) index.set(keyOf(receipt), receipt);
+    this.index = index;
+    this.indexed = this.receipties;
+    return index;
   }
 
   /** Deletes at the server and in the store, then reloads the list. */
@@ -115,10 +188,12 @@ export class ReceiptListDataSource extends ProviderModel {
   clear(): void {
     this.receipties = [];
     this.categories = null;
+    this.index = null;
   }
 
   private async reload(): Promise<void> {
     this.receipties = await ReceiptApi.getLocalReceiptByAccountId(this.accountId);
     this.categories = null;
+    this.index = null;
   }
 }

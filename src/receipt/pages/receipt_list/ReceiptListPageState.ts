@@ -26,6 +26,7 @@ import { ReceiptFromType } from '../../entity/ReceiptFromType';
 import { ReceiptService } from '../../service/ReceiptService';
 import { ReceiptListDataSource } from './ReceiptListDataSource';
 import { ReceiptListMarkedFilterStatus, markedOfFilter, nextMarkedFilter } from './ReceiptListMarkedFilterStatus';
+import { ReceiptListSyncProgress } from './ReceiptListSyncProgress';
 import { selectedCountNode } from './ReceiptListSelectedCount';
 import { ListScrollController } from './ListScrollController';
 import { showReceiptListDatePicker } from './widgets/ReceiptListDatePicker';
@@ -96,6 +97,8 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   multiSelectMode = false;
   selectedReceipts: Receipt[] = [];
   selectionHasUnresolved = false;
+  /** Invoices the running synchronisation has brought so far, for the loading row; null before its second page. */
+  syncArrived: number | null = null;
   readonly searchBarIdentity = createRef<ReceiptListSearchBarHandle>();
   readonly selectedCountIdentity = createRef<ChangeableWidgetHandle>();
   readonly deleteButtonIdentity = createRef<LXToolBarButtonHandle>();
@@ -292,9 +295,21 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.loaded = false;
     logger.i('receipt list refresh start.');
     let processing = false;
-    await this.dataSource.refresh((value) => {
-      processing = value;
-    });
+    // The list shows each page as it is stored, redraws paced, the loading row counting.
+    this.syncArrived = null;
+    const progress = new ReceiptListSyncProgress((arrived) => this.showSyncPage(arrived));
+    try {
+      await this.dataSource.refresh(
+        (value) => {
+          processing = value;
+        },
+        (arrived) => progress.onPage(arrived),
+      );
+    } catch (error) {
+      progress.finish({ drawDue: true });
+      throw error;
+    }
+    progress.finish();
     const id = await ReceiptApi.getDefaultAccountId();
     this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
     // The chosen filters (and search) apply to the refreshed invoices too.
@@ -303,6 +318,12 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     needPolling?.(processing);
     this.loaded = true;
     logger.i('receipt list refreshed.');
+  }
+
+  private showSyncPage(arrived: number | null): void {
+    if (this.disposed) return;
+    this.syncArrived = arrived;
+    this.showCurrentReceipts();
   }
 
   /**

@@ -17,7 +17,8 @@ import styles from './ReceiptListPage.module.css';
 /** The search bar's height that the app bar block gives up in search mode. */
 const SEARCH_PUSH_UP = 52;
 
-function LoadingRow(): ReactNode {
+/** The loading row; on a synchronisation of more than one page, how many invoices have arrived. */
+function LoadingRow({ arrived }: { arrived: number | null }): ReactNode {
   const { t } = useTranslation();
   return (
     <div className={styles.loadingRow} role="status" style={{ color: LXColor.dynamicBlack.css }}>
@@ -25,6 +26,19 @@ function LoadingRow(): ReactNode {
       <span style={{ marginLeft: 10, letterSpacing: ISENGLISH() ? 0 : 0.1 }}>
         {t('receipt_detail_content_loading')}
       </span>
+      {arrived !== null && (
+        <span
+          style={{
+            marginLeft: 8,
+            fontSize: 15,
+            fontWeight: 400,
+            fontVariantNumeric: 'tabular-nums',
+            color: LXColor.dynamicDarkGray.css,
+          }}
+        >
+          {`${t('receipt_list_synced_prefix')}${arrived}${t('receipt_list_synced_suffix')}`}
+        </span>
+      )}
     </div>
   );
 }
@@ -64,7 +78,7 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
         title={t('receipt_title')}
         subTitle={ReceiptService.shared().accountEmail}
         // In multi-select mode the count at the left takes the place of the centred title.
-        middle={state.loading ? <LoadingRow /> : multi ? <span /> : undefined}
+        middle={state.loading ? <LoadingRow arrived={state.syncArrived} /> : multi ? <span /> : undefined}
         separator={false}
         showBackButton={!multi}
         leftBarItems={
