@@ -13,6 +13,8 @@ import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, SAFE_AREA, ShellSe
 import styles from './shell.module.css';
 
 const MAX_ENTRIES = 3000;
+/** How long console entries gather before the console draws them. */
+const CONSOLE_BATCH_MS = 50;
 
 declare global {
   interface Window {
@@ -61,9 +63,19 @@ export function ShellApp() {
     live.current = { settings, server, defaultAccountId, pendingMail };
   });
 
+  // A large synchronisation sends thousands of messages, each its own event: the console takes
+  // them in batches (one redraw per batch) so that drawing it does not slow the module down.
+  const pendingEntries = useRef<ConsoleEntry[]>([]);
+  const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const print = useCallback<ShellActions['print']>((kind, title, text, extra = {}) => {
-    const entry: ConsoleEntry = { id: nextId.current++, time: Date.now(), kind, title, text, ...extra };
-    setEntries((list) => (list.length >= MAX_ENTRIES ? [...list.slice(-MAX_ENTRIES + 1), entry] : [...list, entry]));
+    pendingEntries.current.push({ id: nextId.current++, time: Date.now(), kind, title, text, ...extra });
+    if (flushTimer.current !== null) return;
+    flushTimer.current = setTimeout(() => {
+      flushTimer.current = null;
+      const batch = pendingEntries.current;
+      pendingEntries.current = [];
+      setEntries((list) => [...list, ...batch].slice(-MAX_ENTRIES));
+    }, CONSOLE_BATCH_MS);
   }, []);
 
   const refresh = useCallback(() => {
@@ -214,7 +226,13 @@ export function ShellApp() {
         swipeEnabled={swipeEnabled}
         actions={actions}
       />
-      <ConsolePanel entries={entries} onClear={() => setEntries([])} />
+      <ConsolePanel
+        entries={entries}
+        onClear={() => {
+          pendingEntries.current = [];
+          setEntries([]);
+        }}
+      />
     </div>
   );
 }
