@@ -102,7 +102,7 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
         {!bound && (
           <span
             className={styles.kivoText}
-            style={{ color: LXColor.dynamicKivoGreen.css, fontSize: 14 }}
+            style={{ color: LXColor.dynamicKivoGreen.css, fontSize: UIUtils.scaledFontSize(14) }}
             data-fixed-palette=""
           >
             {t('receipt_list_not_bind_kivo_title')}
