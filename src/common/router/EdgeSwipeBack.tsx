@@ -24,12 +24,14 @@ export function edgeSwipePops(travelled: number, speed: number, width: number): 
   return travelled > width * EDGE_SWIPE_POP_FRACTION || speed >= EDGE_SWIPE_FLING_SPEED;
 }
 
-/** Points per millisecond over the last moves (right is positive). */
-function releaseSpeed(samples: readonly Sample[]): number {
-  const last = samples[samples.length - 1];
-  const first = samples.find((sample) => last.time - sample.time <= SPEED_WINDOW_MS) ?? last;
-  const elapsed = last.time - first.time;
-  return elapsed > 0 ? (last.x - first.x) / elapsed : 0;
+/** Points per millisecond over the moves just before the release (right is positive). */
+export function releaseSpeed(samples: readonly Sample[], release: Sample): number {
+  const recent = samples.filter((sample) => release.time - sample.time <= SPEED_WINDOW_MS);
+  // A finger that rested before letting go has no speed left.
+  if (recent.length === 0) return 0;
+  const first = recent[0];
+  const elapsed = release.time - first.time;
+  return elapsed > 0 ? (release.x - first.x) / elapsed : 0;
 }
 
 /**
@@ -78,7 +80,7 @@ export function EdgeSwipeBack({ onPop }: { onPop: () => void }): ReactNode {
       return;
     }
     const travelled = event.clientX - current.startX;
-    const speed = releaseSpeed(current.samples);
+    const speed = releaseSpeed(current.samples, { x: event.clientX, time: event.timeStamp });
     if (!cancelled && edgeSwipePops(travelled, speed, layer.clientWidth)) {
       // The leaving animation starts where the finger let go.
       layer.style.setProperty('--swipe-from', `${Math.max(0, travelled)}px`);
