@@ -2,6 +2,7 @@ import { cloneElement, isValidElement, useEffect, useLayoutEffect, useState, use
 import type { CSSProperties, ReactNode } from 'react';
 import { focusWhenAllowed } from '../utils/FocusWhenAllowed';
 import { Global } from '../utils/Global';
+import { watchInputModality } from '../utils/InputModality';
 import { EdgeSwipeBack } from './EdgeSwipeBack';
 import { FailSafeBoundary } from './FailSafeBoundary';
 import type { NavigatorObserver, RouteHandle, RouteSpec } from './NavigatorTypes';
@@ -35,6 +36,8 @@ export function AppNavigatorView({
     navigator.start(onGenerateInitialRoutes(initialRoute));
     // The first routes come from the start route once; later prop changes do not regenerate them.
   }, [navigator]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => watchInputModality(document), []);
 
   useEffect(() => {
     const remember = (event: FocusEvent): void => {
