@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { livePages, newAccount, openModule } from './support/entryPages';
-import { adminPost, filterHeader, openList, ownAccount, rows } from './support/listPage';
+import { adminPost, bindKivo, filterHeader, openList, ownAccount, rows, swipeOpen } from './support/listPage';
 import { openShell } from './support/shellPage';
 
 interface Box {
@@ -407,5 +407,151 @@ test.describe('a failed feature-state request on a phone with nothing stored', (
     await expect(module.getByText('Turn on Invoice Assistant')).toHaveCount(0);
     await module.getByRole('button', { name: 'Try Again' }).click();
     await expect(module.getByTestId('receipt-list-page')).toBeVisible();
+  });
+});
+
+test.describe('the agreement page', () => {
+  test("shows its own loading view on the theme's background, a failure text in the user's language, and retries", async ({
+    page,
+  }) => {
+    let answer = false;
+    await page.route('https://agreement.test/**', async (route) => {
+      // Until told otherwise the page never arrives, as on a dead connection.
+      if (!answer) return;
+      await route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Terms</h1>' });
+    });
+    await page.clock.install();
+    const module = await openShell(page, {
+      route: '/webView?title=Agreement&initialUrl=https://agreement.test/terms',
+      language: '3',
+      dark: '1',
+    });
+    const body = module.locator('[aria-busy]');
+    await expect(body).toHaveAttribute('aria-busy', 'true');
+    await expect(module.locator('iframe')).toHaveCSS('visibility', 'hidden');
+    await expect(body).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.clock.runFor(15_000);
+    await expect(module.getByRole('alert')).toHaveText(/Couldn't load this page/);
+    answer = true;
+    await module.getByRole('button', { name: 'Try Again' }).click();
+    await expect(module.frameLocator('iframe').getByRole('heading', { name: 'Terms' })).toBeVisible();
+    await expect(module.locator('iframe')).toHaveCSS('visibility', 'visible');
+    await expect(module.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('popups, dialogs and rows', () => {
+  test('a tip shown while the Kivo status sheet is open stays clear of the sheet', async ({ page }) => {
+    const account = await ownAccount(page, 0);
+    // A first visit stores the account unbound.
+    await expect((await openList(page, account)).getByText('No invoices')).toBeVisible();
+    // Bound since the last visit: the status sheet comes first.
+    await bindKivo(page, account.id);
+    await adminPost(page, '/seed', { accountId: account.id, count: 6 });
+    const module = await openList(page, account);
+    const sheet = module.locator('[data-kind="sheet"]');
+    await expect(sheet.getByRole('button', { name: 'Got It' })).toBeVisible();
+    // The sheet settled (the tip's own fade runs for its whole life, so only the sheet is waited for).
+    await expect
+      .poll(() =>
+        sheet.evaluate(
+          (layer) => layer.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+        ),
+      )
+      .toBe(0);
+    const tip = module.getByText(/Invoices updated/);
+    await expect(tip).toBeVisible();
+    const tipBox = await box(tip);
+    const sheetBox = await box(sheet.locator('[class*="_body_"]').first());
+    expect(tipBox.bottom <= sheetBox.y || tipBox.y >= sheetBox.bottom).toBe(true);
+  });
+
+  test('a dialog that takes the focus before any key shows no ring; the keyboard brings rings back', async ({
+    page,
+  }) => {
+    const account = await ownAccount(page, 0);
+    // A first visit stores the account unbound.
+    await expect((await openList(page, account)).getByText('No invoices')).toBeVisible();
+    await bindKivo(page, account.id);
+    const module = await openList(page, account);
+    const know = module.getByRole('button', { name: 'Got It' });
+    await expect(know).toBeFocused();
+    await expect(know).toHaveCSS('outline-style', 'none');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(know).toBeFocused();
+    await expect(know).toHaveCSS('outline-style', 'solid');
+  });
+
+  test('a press on an open row’s Delete released far away is no tap; a tap still asks', async ({ page }) => {
+    const account = await ownAccount(page, 0);
+    await adminPost(page, '/invoice/add', { accountId: account.id, invoice: { payee: '甲公司' } });
+    const module = await openList(page, account);
+    const row = rows(module).first();
+    await swipeOpen(page, row);
+    const remove = row.getByRole('button', { name: 'Delete', exact: true });
+    await still(module);
+    const target = await remove.boundingBox();
+    if (!target) throw new Error('no Delete button');
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(target.x - 300, target.y + target.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await expect(module.getByRole('alertdialog')).toHaveCount(0);
+    await swipeOpen(page, row);
+    await remove.dispatchEvent('click');
+    await expect(module.getByRole('alertdialog')).toBeVisible();
+  });
+
+  test('pale batch Mark and Forward say why when tapped', async ({ page }) => {
+    const account = await ownAccount(page, 0);
+    await adminPost(page, '/invoice/add', { accountId: account.id, kind: 'unresolved' });
+    const module = await openList(page, account);
+    await module.getByRole('button', { name: 'Select', exact: true }).click();
+    await module.getByRole('checkbox', { checked: false }).first().click();
+    const bar = module.getByRole('toolbar');
+    for (const name of ['Mark', 'Forward']) {
+      await expect(bar.getByRole('button', { name, exact: true })).toHaveAttribute('data-looks-disabled', 'true');
+      await bar.getByRole('button', { name, exact: true }).click();
+      await expect(
+        module.locator('[data-toast-type]').filter({ hasText: "can't be marked or forwarded" }),
+      ).toBeVisible();
+      await expect(module.locator('[data-toast-type]')).toHaveCount(0, { timeout: 5000 });
+    }
+  });
+
+  test('the Kivo bound face breaks an address only at "@" or "." and keeps it within two lines', async ({ page }) => {
+    for (const email of [
+      'user73.finance@orinmail.com',
+      'lin.xiaoyu.accounts.payable.department@subsidiary.orinmail.com',
+    ]) {
+      const account = await adminPost<{ id: number; email: string }>(page, '/account', {
+        open: true,
+        history: 0,
+        email,
+      });
+      await bindKivo(page, account.id);
+      const module = await openModule(page, account, '/receipt/open');
+      await livePages(module).first().getByRole('button', { name: 'Linked to Kivo' }).first().click();
+      const value = module.getByTestId('kivo-bound-mail');
+      await expect(value).toHaveText(email);
+      await still(module);
+      const { lines, whole } = await value.evaluate((element) => {
+        const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+        // Every piece between break chances sits on one line; a piece cut in two has two boxes.
+        const whole = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .every((node) => {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            return tops.size <= 1;
+          });
+        return { lines: Math.round(element.clientHeight / lineHeight), whole };
+      });
+      expect(lines).toBeLessThanOrEqual(2);
+      if (email.length < 40) expect(whole).toBe(true);
+    }
   });
 });
