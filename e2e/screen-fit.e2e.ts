@@ -555,3 +555,41 @@ test.describe('popups, dialogs and rows', () => {
     }
   });
 });
+
+test.describe('texts that fit', () => {
+  for (const [name, language] of [
+    ['simplified Chinese', 1],
+    ['English', 3],
+  ] as const) {
+    test(`${name}, text scale 1.3: the detail labels keep clear of their values`, async ({ page }) => {
+      const module = await listWithInvoices(page, { textScale: '1.3' }, language);
+      await rows(module).first().getByRole('button').first().click();
+      const detail = module.getByTestId('receipt-detail');
+      await expect(detail).toBeVisible();
+      await still(module);
+      const gaps = await detail.evaluate((root) =>
+        [...root.querySelectorAll('span + span')]
+          .map((value) => [value.previousElementSibling as HTMLElement, value as HTMLElement] as const)
+          .filter(([label, value]) => label.parentElement === value.parentElement && label.textContent !== '')
+          .map(([label, value]) => {
+            const text = document.createRange();
+            text.selectNodeContents(label);
+            return Math.round(value.getBoundingClientRect().left - text.getBoundingClientRect().right);
+          }),
+      );
+      expect(gaps.length).toBeGreaterThanOrEqual(4);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(6);
+    });
+  }
+
+  test('a dialog message wraps evenly', async ({ page }) => {
+    const module = await listWithInvoices(page);
+    await swipeOpen(page, rows(module).first());
+    await rows(module).first().getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
+    const message = module.getByRole('alertdialog').locator('p');
+    await expect(message).toBeVisible();
+    expect(await message.evaluate((element) => getComputedStyle(element).getPropertyValue('text-wrap-style'))).toBe(
+      'pretty',
+    );
+  });
+});
