@@ -43,6 +43,7 @@ test.describe('review screenshots', () => {
     await header.getByRole('button', { name: 'Category' }).click();
     await frame.getByRole('spinbutton').focus();
     for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowDown');
+    await shot(page, 'category-sheet');
     await frame.getByRole('button', { name: 'OK' }).click();
     await header.getByRole('button', { name: 'Date' }).click();
     await frame.getByRole('button', { name: /From/ }).click();

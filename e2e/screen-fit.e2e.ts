@@ -170,6 +170,17 @@ test.describe('the filter header', () => {
     });
   }
 
+  test('the category wheel shows whole rows only', async ({ page }) => {
+    const module = await listWithInvoices(page);
+    await filterHeader(module).getByRole('button', { name: 'Category' }).click();
+    const wheel = module.getByRole('spinbutton');
+    await still(module);
+    const frame = await box(wheel);
+    // An odd number of whole 56-point rows: the chosen one in the middle, none cut at the edges.
+    expect(frame.height % 56).toBe(0);
+    expect((frame.height / 56) % 2).toBe(1);
+  });
+
   test('"Link Kivo" follows the text scale like its neighbours', async ({ page }) => {
     const module = await listWithInvoices(page, { textScale: '1.3' });
     const header = filterHeader(module);
