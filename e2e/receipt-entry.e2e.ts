@@ -87,14 +87,14 @@ test.describe('statement guide', () => {
     await expect(livePages(module)).toHaveAttribute('data-route', '/receipt/statement');
   });
 
-  test('a failing enable request shows "开启失败" and the next confirm works', async ({ page }) => {
+  test('a failing enable request shows the open-failed text and the next confirm works', async ({ page }) => {
     const account = await newAccount(page, { open: false });
     const module = await openModule(page, account, '/receipt/statement');
     await expect(module.getByRole('heading', { name: account.email })).toBeVisible();
     await failNext(page, '/setting/app_setting', 'enable refused');
     await tickAgreement(module);
     await module.getByRole('button', { name: 'OK' }).click();
-    await expect(toast(module, '开启失败')).toBeVisible();
+    await expect(toast(module, "Couldn't turn it on. Try again.")).toBeVisible();
     await expect(livePages(module)).toHaveAttribute('data-route', '/receipt/statement');
     await expect(module.getByRole('checkbox')).toBeChecked();
     await module.getByRole('button', { name: 'OK' }).click();

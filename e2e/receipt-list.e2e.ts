@@ -136,7 +136,7 @@ test.describe('invoice list', () => {
     await frame.getByRole('spinbutton').focus();
     await page.keyboard.press('ArrowDown');
     await frame.getByRole('button', { name: 'OK' }).click();
-    await expect(header.getByRole('button', { name: '餐饮' })).toBeVisible();
+    await expect(header.getByRole('button', { name: 'Dining' })).toBeVisible();
     await expect(rows(frame)).toHaveCount(2);
 
     await header.getByRole('button', { name: 'Date' }).click();

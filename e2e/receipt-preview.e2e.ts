@@ -32,7 +32,7 @@ test.describe('invoice detail and file preview', () => {
     await openDetailFromList(module, invoice);
 
     await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
-    await expect(module.getByRole('heading', { name: '增值税电子普通发票' })).toBeVisible();
+    await expect(module.getByRole('heading', { name: 'VAT Electronic Ordinary Invoice' })).toBeVisible();
     const detail = module.getByTestId('receipt-detail');
     for (const text of ['¥12.50', invoice.payee, invoice.remittee, invoice.email]) {
       await expect(detail.getByText(text, { exact: true })).toBeVisible();

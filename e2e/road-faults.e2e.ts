@@ -378,7 +378,7 @@ const CASES: FaultCase[] = [
     },
     act: ({ module }) => module.getByRole('button', { name: 'OK' }).click(),
     shows: async ({ page, module, account }) => {
-      await expect(toast(module, '开启失败')).toBeVisible();
+      await expect(toast(module, "Couldn't turn it on. Try again.")).toBeVisible();
       await expect(module.getByRole('checkbox')).toBeChecked();
       await expect(livePages(module)).toHaveAttribute('data-route', '/receipt/open');
       expect((await serverAccount(page, account.id)).invoices).toBe(PAYEES.length);

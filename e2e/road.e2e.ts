@@ -157,9 +157,9 @@ test.describe('the typical road', () => {
       const header = module.getByTestId('receipt-list-filter-header');
       await header.getByRole('button', { name: t.receipt_list_fliter_category_btn_title }).click();
       const categorySheet = module.getByRole('dialog', { name: t.receipt_list_fliter_category_picker_title });
-      await turnWheelTo(page, categorySheet.getByRole('spinbutton'), '餐饮');
+      await turnWheelTo(page, categorySheet.getByRole('spinbutton'), t.receipt_category_4);
       await categorySheet.getByRole('button', { name: t.receipt_confirm }).click();
-      await expect(header.getByRole('button', { name: '餐饮' })).toBeVisible();
+      await expect(header.getByRole('button', { name: t.receipt_category_4 })).toBeVisible();
       await header.getByRole('button', { name: t.receipt_list_fliter_time_btn_title }).click();
       await module.getByRole('button', { name: new RegExp(escape(t.receipt_date_selector_start_time)) }).click();
       await module.getByRole('button', { name: t.receipt_confirm }).click();
@@ -176,7 +176,7 @@ test.describe('the typical road', () => {
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.length).toBeLessThanOrEqual(expected.length);
       for (const name of shown) {
-        expect(name).toContain('餐饮');
+        expect(name).toContain(t.receipt_category_4);
         expect(name).toContain(t.receipt_mark_marked);
       }
       // Back to the whole list: the marked filter round, the month range cleared, the category "all".
@@ -184,7 +184,7 @@ test.describe('the typical road', () => {
       await header.getByRole('button', { name: t.receipt_mark_unmarked, exact: true }).click();
       await header.getByRole('button', { name: `${today.getFullYear()}.${today.getMonth() + 1}` }).click();
       await module.getByRole('button', { name: t.receipt_date_remove_filter }).click();
-      await header.getByRole('button', { name: '餐饮' }).click();
+      await header.getByRole('button', { name: t.receipt_category_4 }).click();
       await turnWheelTo(page, categorySheet.getByRole('spinbutton'), t.all_category);
       await categorySheet.getByRole('button', { name: t.receipt_confirm }).click();
       await expect(header.getByRole('button', { name: t.receipt_list_fliter_category_btn_title })).toBeVisible();

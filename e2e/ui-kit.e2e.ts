@@ -10,6 +10,16 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
+/** The box of the element's drawn text (its hit area may reach further). */
+function textBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  return locator.evaluate((element) => {
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}
+
 /** Clicks without moving the pointer over the element (for triggers that the mask would cover). */
 async function trigger(page: Page, id: string): Promise<void> {
   await control(page, id).evaluate((element: HTMLElement) => element.click());
@@ -316,13 +326,19 @@ test.describe('bars and controls', () => {
     await control(page, 'tool-bar-enable').click();
     await expect(forward).toHaveCSS('opacity', '1');
 
-    const buttons = await Promise.all((await three.getByRole('button').all()).map(box));
-    expect(buttons[0].x).toBe(16);
-    expect(buttons[2].x + buttons[2].width).toBe(390 - 16);
-    const one = await box(page.locator('[data-demo=tool-bar-one] [role=toolbar] button'));
+    // The texts sit 16 from the edges and 12 below the bar's top; each takes taps over 44 × 44 or more.
+    const actions = await three.getByRole('button').all();
+    const buttons = await Promise.all(actions.map(textBox));
+    expect(buttons[0].x).toBeCloseTo(16, 0);
+    expect(buttons[2].x + buttons[2].width).toBeCloseTo(390 - 16, 0);
+    for (const action of actions) {
+      const area = await box(action);
+      expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+    }
+    const one = await textBox(page.locator('[data-demo=tool-bar-one] [role=toolbar] button'));
     expect(one.x + one.width / 2).toBeCloseTo(195, 0);
     expect((await box(three)).height).toBe(82);
-    expect(buttons[0].y - (await box(three)).y).toBe(12);
+    expect(buttons[0].y - (await box(three)).y).toBeCloseTo(12, 0);
 
     await control(page, 'page-below').click();
     await expect(three).toHaveCSS('height', '48px');

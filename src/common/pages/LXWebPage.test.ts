@@ -7,6 +7,7 @@ import {
   MAX_MESSAGE_LENGTH,
   MAX_WAITING_MESSAGES,
   MESSAGE_BAR_MS,
+  WEB_PAGE_LOAD_TIMEOUT_MS,
   decideNavigation,
   isToasterMessage,
 } from './LXWebPage';
@@ -149,6 +150,43 @@ describe('LXWebPageState', () => {
     printed = [];
     new LXWebPageState({ title: null, initialUrl: null }).onFrameLoaded();
     expect(printed).toEqual([]);
+  });
+
+  describe('its own loading view', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['the first document loads online', true, false, false],
+      ['offline, the browser loads its error page', false, false, true],
+    ])('%s: loading %s', (_name, online, loading, failed) => {
+      vi.stubGlobal('navigator', { onLine: online });
+      const state = new LXWebPageState({ title: null, initialUrl: 'https://a.example/terms' });
+      expect([state.loading, state.failed]).toEqual([true, false]);
+      state.onFrameLoaded();
+      expect([state.loading, state.failed]).toEqual([loading, failed]);
+    });
+
+    it('fails when nothing loads in time, and the retry loads the page afresh', () => {
+      vi.useFakeTimers();
+      const state = new LXWebPageState({ title: null, initialUrl: 'https://a.example/terms' });
+      state.setup();
+      vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS - 1);
+      expect(state.failed).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect([state.loading, state.failed]).toEqual([false, true]);
+      // A late load of the error page changes nothing.
+      state.onFrameLoaded();
+      expect(state.failed).toBe(true);
+      const key = state.frameKey;
+      state.retry();
+      expect([state.loading, state.failed, state.frameKey]).toEqual([true, false, key + 1]);
+      state.onFrameLoaded();
+      vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS);
+      expect([state.loading, state.failed]).toEqual([false, false]);
+    });
   });
 
   it('takes only text messages on the "Toaster" channel', () => {

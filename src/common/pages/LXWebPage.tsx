@@ -1,6 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppSettings } from '../../app/AppSettings';
+import { LXColor } from '../utils/LXColor';
+import { UIUtils } from '../utils/UIUtils';
+import { LXActivityIndicator } from '../widgets/LXActivityIndicator';
+import tappable from '../widgets/LXTappable.module.css';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { LXAppBar } from '../widgets/LXAppBar';
 import { BaseState, useBaseState } from './BaseState';
@@ -46,6 +51,9 @@ export const MAX_MESSAGE_LENGTH = 500;
  * `allow-top-navigation` and `allow-popups` it cannot move the module or open windows either.
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** A page that has not loaded after this long counts as failed (the frame cannot report errors). */
+export const WEB_PAGE_LOAD_TIMEOUT_MS = 15_000;
 
 /** The text form of a navigation request in log lines. */
 function describeRequest(url: string): string {
@@ -117,11 +125,60 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
   private barTimer: ReturnType<typeof setTimeout> | null = null;
   /** Documents the frame has loaded so far. */
   private loads = 0;
+  /** The page's own loading view shows until the first document has loaded. */
+  loading: boolean;
+  /** The first document did not load: the failure text and a retry show instead of the frame. */
+  failed = false;
+  /** A new key loads the frame afresh. */
+  frameKey = 0;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: LXWebPageProps) {
     super(props);
     const url = props.initialUrl ?? '';
     this.src = url !== '' ? (allowedAddress(url)?.href ?? null) : null;
+    this.loading = this.src !== null;
+  }
+
+  override setup(): void {
+    this.startLoadTimer();
+  }
+
+  /** The failure view's retry: loads the address again. */
+  retry(): void {
+    if (!this.failed || this.src === null) return;
+    this.loads = 0;
+    this.change(() => {
+      this.failed = false;
+      this.loading = true;
+      this.frameKey++;
+    });
+    this.startLoadTimer();
+  }
+
+  private startLoadTimer(): void {
+    if (!this.loading) return;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      if (this.loading) this.fail('time-out');
+    }, WEB_PAGE_LOAD_TIMEOUT_MS);
+  }
+
+  private fail(reason: string): void {
+    console.log(`Page failed to load (${reason}): ${this.src ?? ''}`);
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    this.change(() => {
+      this.loading = false;
+      this.failed = true;
+    });
+  }
+
+  /** Applies a change of the loading view, redrawing when the page is on screen. */
+  private change(apply: () => void): void {
+    if (this.mounted) this.setState(apply);
+    else apply();
   }
 
   /**
@@ -145,9 +202,14 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
    * the sandbox hides from the module: it is logged, and the sandbox keeps it away from the module.
    */
   onFrameLoaded(): void {
-    if (this.src === null) return;
+    if (this.src === null || this.failed) return;
     this.loads++;
     if (this.loads === 1) {
+      // Offline, the frame "loads" the browser's own error page: that is a failure, not the page.
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) return this.fail('offline');
+      if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+      this.loadTimer = null;
+      this.change(() => (this.loading = false));
       this.onPageFinished(this.src);
       return;
     }
@@ -167,6 +229,8 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
   override dispose(): void {
     if (this.barTimer !== null) clearTimeout(this.barTimer);
     this.barTimer = null;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
   }
 
   protected buildContext(context: NavigatorContext): ReactNode {
@@ -193,8 +257,9 @@ export function LXWebPage(props: LXWebPageProps): ReactNode {
 }
 
 function WebPageView({ state, context }: { state: LXWebPageState; context: NavigatorContext }): ReactNode {
+  const { t } = useTranslation();
   const frame = useRef<HTMLIFrameElement>(null);
-  const { src, message, messageSeq } = state;
+  const { src, message, messageSeq, loading, failed, frameKey } = state;
 
   useEffect(() => {
     if (src) state.onPageStarted(src);
@@ -210,10 +275,13 @@ function WebPageView({ state, context }: { state: LXWebPageState; context: Navig
   return (
     <div className={styles.page}>
       <LXAppBar context={context} title={state.props.title ?? ''} separator={false} />
-      <div className={styles.body}>
+      <div className={styles.body} style={{ background: LXColor.dynamicBg.css }} aria-busy={loading}>
         <iframe
+          key={frameKey}
           ref={frame}
           className={styles.frame}
+          // Hidden until its page has loaded: no white slab in dark mode, no broken-page glyph.
+          style={{ visibility: loading || failed ? 'hidden' : undefined }}
           title={state.props.title ?? ''}
           src={src ?? 'about:blank'}
           sandbox={src ? FRAME_SANDBOX : ''}
@@ -221,6 +289,31 @@ function WebPageView({ state, context }: { state: LXWebPageState; context: Navig
           referrerPolicy="strict-origin-when-cross-origin"
           onLoad={() => state.onFrameLoaded()}
         />
+        {loading && (
+          <div className={styles.overlay}>
+            <LXActivityIndicator radius={14} color={LXColor.dynamicLightGray} label={t('lx_a11y_loading')} />
+          </div>
+        )}
+        {failed && (
+          <div className={styles.overlay} role="alert">
+            <p className={styles.failureText} style={{ color: LXColor.dynamicLightGray.css }}>
+              {t('web_page_load_failed')}
+            </p>
+            <button
+              type="button"
+              className={`${tappable.tappable} ${styles.retry}`}
+              style={{
+                color: LXColor.dynamicBlue.css,
+                borderColor: LXColor.dynamicBlue.css,
+                fontSize: UIUtils.scaledFontSize(16),
+              }}
+              data-fixed-palette=""
+              onClick={() => state.retry()}
+            >
+              {t('receipt_loading_retry')}
+            </button>
+          </div>
+        )}
         <div className={styles.bar_region} role="status" aria-live="polite">
           {message !== null && (
             <div key={messageSeq} className={styles.bar}>

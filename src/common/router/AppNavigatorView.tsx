@@ -1,6 +1,9 @@
 import { cloneElement, isValidElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { focusWhenAllowed } from '../utils/FocusWhenAllowed';
+import { Global } from '../utils/Global';
+import { watchInputModality } from '../utils/InputModality';
+import { EdgeSwipeBack } from './EdgeSwipeBack';
 import { FailSafeBoundary } from './FailSafeBoundary';
 import type { NavigatorObserver, RouteHandle, RouteSpec } from './NavigatorTypes';
 import type { NavigatorStack, StackEntryView } from './NavigatorStack';
@@ -34,6 +37,8 @@ export function AppNavigatorView({
     // The first routes come from the start route once; later prop changes do not regenerate them.
   }, [navigator]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  useEffect(() => watchInputModality(document), []);
+
   useEffect(() => {
     const remember = (event: FocusEvent): void => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;
@@ -55,14 +60,35 @@ export function AppNavigatorView({
 
   return (
     <div className={styles.stack}>
-      {entries.map((entry) => (
-        <EntryLayer key={entry.id} entry={entry} navigator={navigator} />
+      {entries.map((entry, index) => (
+        <EntryLayer key={entry.id} entry={entry} navigator={navigator} swipeBack={swipesBack(entries, index)} />
       ))}
     </div>
   );
 }
 
-function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: NavigatorStack }): ReactNode {
+/**
+ * On iOS a page pushed over another page of the module leaves with the edge swipe as well as with
+ * its back chevron (the host's own gesture is off while the module's stack is deeper than one).
+ */
+function swipesBack(entries: readonly StackEntryView[], index: number): boolean {
+  const entry = entries[index];
+  if (Global.isAndroid || entry.routeSpec.kind !== 'page' || entry.phase === 'exiting' || entry.phase === 'removed')
+    return false;
+  return entries
+    .slice(0, index)
+    .some((below) => below.routeSpec.kind === 'page' && below.phase !== 'exiting' && below.phase !== 'removed');
+}
+
+function EntryLayer({
+  entry,
+  navigator,
+  swipeBack,
+}: {
+  entry: StackEntryView;
+  navigator: NavigatorStack;
+  swipeBack: boolean;
+}): ReactNode {
   const { routeSpec, handle, phase, animated, covered } = entry;
   const leaving = phase === 'exiting' || phase === 'removed';
   const motion =
@@ -88,6 +114,7 @@ function EntryLayer({ entry, navigator }: { entry: StackEntryView; navigator: Na
     return (
       <div {...layerProps} ref={focusPageWhileOpen}>
         {content}
+        {swipeBack && !covered && <EdgeSwipeBack onPop={() => navigator.handleSystemBack()} />}
       </div>
     );
   const dismissible = routeSpec.barrierDismissible !== false;

@@ -22,12 +22,13 @@ describe('Global and AppService getters', () => {
     expect([Global.hasPageBelow, Global.isChineseSimplified, AppService.shared().isDark]).toEqual([false, true, false]);
   });
 
-  it('ISENGLISH keeps the value of its first read', () => {
+  it('ISENGLISH follows the language the host sets later, both ways', () => {
     host = new FakeHost();
+    AppConfigService.shared().config = AppConfig.fromMap({ language: 1 });
+    expect(ISENGLISH()).toBe(false);
     AppConfigService.shared().config = AppConfig.fromMap({ language: 3 });
     expect(ISENGLISH()).toBe(true);
-    AppConfigService.shared().config = AppConfig.fromMap({ language: 1 });
-    expect(ISENGLISH()).toBe(true);
-    expect(Global.isChineseSimplified).toBe(true);
+    AppConfigService.shared().config = AppConfig.fromMap({ language: 2 });
+    expect([ISENGLISH(), Global.isChineseSimplified]).toEqual([false, false]);
   });
 });

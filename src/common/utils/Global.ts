@@ -16,12 +16,10 @@ export class Global {
   }
 }
 
-let english: boolean | null = null;
-
 /**
- * Whether the module runs in English, decided at the first call and kept for the run:
- * later language changes do not alter it.
+ * Whether the module runs in English now. Read at every call: the host's configuration may arrive
+ * after a page's first frame (a start straight on the list), and every text must follow it.
  */
 export function ISENGLISH(): boolean {
-  return (english ??= CurrentAppConfig.currentLanguage === AppLanguage.English);
+  return CurrentAppConfig.currentLanguage === AppLanguage.English;
 }

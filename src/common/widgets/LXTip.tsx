@@ -37,7 +37,7 @@ export function LXTipLayer(): ReactNode {
   );
 }
 
-/** A light message at the bottom of the screen for 2 seconds; it does not block touches. */
+/** A light message at the bottom of the screen (at the top while a sheet or dialog is open) for 2 seconds; it does not block touches. */
 export class LXTip {
   static success(_context: NavigatorContext | null, text: string): void {
     store.show(text);

@@ -67,6 +67,19 @@ describe('updateReceiptAccountInfo', () => {
     expect(await server.logs('Level.error')).toContain('offline');
   });
 
+  it.each([
+    ['a stored account', true, new ReceiptAccount(1, true, '55', 7, 8)],
+    ['an account never stored', false, null],
+  ])('asked to fail when unknown, falls back on %s only when its state is stored', async (_name, stored, expected) => {
+    if (stored) await storeAccount(new ReceiptAccount(1, true, '55', 7, 8));
+    server.onCgi(SETTING, () => new ServerFailure(-3, 'offline'));
+    const result = ReceiptApi.updateReceiptAccountInfo(1, { failWhenUnknown: true });
+    if (expected) await expect(result).resolves.toEqual(expected);
+    else await expect(result).rejects.toBeInstanceOf(CGIException);
+    // Nothing is stored on a failure: a later success starts from the server's answer.
+    expect(await storedAccount(1)).toEqual(expected);
+  });
+
   it('fails with a type error for an "open_fapiao" that is not a boolean', async () => {
     server.onCgi(SETTING, () => ({ fapiao_info: { open_fapiao: 1 } }));
     await expect(ReceiptApi.updateReceiptAccountInfo(1)).rejects.toBeInstanceOf(TypeError);

@@ -55,9 +55,15 @@ export class ReceiptAccountApi {
 
   /**
    * Stores the server's feature state (on/off, bound Kivo user) on the local record; its sync
-   * keys are not written, so a synchronisation running alongside keeps the keys it stored. A failed request is logged and the local record comes back unchanged.
+   * keys are not written, so a synchronisation running alongside keeps the keys it stored. A
+   * failed request is logged and the local record comes back unchanged; with `failWhenUnknown`,
+   * a failed request for an account with no stored state fails with the request's error instead,
+   * since an empty record would claim the feature is off.
    */
-  static async updateReceiptAccountInfo(accountId: number): Promise<ReceiptAccount> {
+  static async updateReceiptAccountInfo(
+    accountId: number,
+    { failWhenUnknown = false }: { failWhenUnknown?: boolean } = {},
+  ): Promise<ReceiptAccount> {
     let answer: unknown;
     let answered = false;
     try {
@@ -65,6 +71,8 @@ export class ReceiptAccountApi {
       answered = true;
     } catch (error) {
       logger.e(textForm(error));
+      if (failWhenUnknown && !(await readableAccount((await SharedReceiptDatabase.db).receiptAccountDao, accountId)))
+        throw error;
     }
     const local = await ReceiptAccountApi.receiptAccountById(accountId);
     if (!answered) return local;

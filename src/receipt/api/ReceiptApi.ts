@@ -88,8 +88,8 @@ export class ReceiptApi {
     return ReceiptAccountApi.receiptAccountById(accountId);
   }
 
-  static updateReceiptAccountInfo(accountId: number): Promise<ReceiptAccount> {
-    return ReceiptAccountApi.updateReceiptAccountInfo(accountId);
+  static updateReceiptAccountInfo(accountId: number, options?: { failWhenUnknown?: boolean }): Promise<ReceiptAccount> {
+    return ReceiptAccountApi.updateReceiptAccountInfo(accountId, options);
   }
 
   static checkReceiptIsOldAuth(accountId: number): Promise<boolean> {

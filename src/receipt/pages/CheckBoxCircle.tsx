@@ -13,7 +13,7 @@ export interface CheckBoxCircleProps {
   labelledBy?: string;
 }
 
-/** The round tick box of the agreement row: 16 wide, with a tap area 5 larger on every side. */
+/** The round tick box of the agreement row: 16 wide, with a 44-point tap area around it. */
 export function CheckBoxCircle({ value: initial, onChange, labelledBy }: CheckBoxCircleProps): ReactNode {
   const [value, setValue] = useState(initial);
   const flip = (): void => {

@@ -18,7 +18,6 @@ export interface ReceiptDetailCardProps {
 }
 
 /** The card's fixed heading, a literal of the invoice form itself. */
-export const RECEIPT_DETAIL_CARD_TITLE = '增值税电子普通发票';
 
 /** "¥" and the amount with exactly two decimals. */
 export function amountText(amount: number): string {
@@ -36,7 +35,7 @@ export function ReceiptDetailCard({ remittee, payee, amount, time }: ReceiptDeta
           className={styles.cardTitle}
           style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(16) }}
         >
-          {RECEIPT_DETAIL_CARD_TITLE}
+          {t('receipt_detail_card_title')}
         </h2>
       </div>
       <ReceiptDetailCardTextRow label={t('receipt_detail_content_sender')} value={remittee} top={20} bottom={0} />

@@ -15,7 +15,7 @@ export interface ReceiptDetailCardTextRowProps {
   boldText?: boolean;
 }
 
-/** One line of the detail card: the label in a 68-point column, then the value, wrapping. */
+/** One line of the detail card: the label in a 68-point column (growing with the text), then the value, wrapping. */
 export function ReceiptDetailCardTextRow({
   label,
   value,

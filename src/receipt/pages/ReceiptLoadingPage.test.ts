@@ -1,5 +1,5 @@
 // The test host comes first: it loads the router before the pages, as the app does.
-import { EntryPageTestHost, featureInfo } from './testing/EntryPageTestHost';
+import { ACCOUNT_ID, EntryPageTestHost, featureInfo } from './testing/EntryPageTestHost';
 import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { PlatformException } from '../../platform/channel/MethodChannel';
 import { PageState } from '../../common/pages/PageState';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { ServerFailure } from '../api/testing/ReceiptTestHost';
+import { ReceiptAccount } from '../entity/ReceiptAccount';
 import type { Params } from '../api/testing/ReceiptTestHost';
 import { ReceiptListPage } from './receipt_list/ReceiptListPage';
 import { ReceiptLoadingState } from './ReceiptLoadingPage';
@@ -115,12 +116,26 @@ describe('failures and the retry', () => {
     expect(state.isOldAuth).toBe(true);
   });
 
-  it('a failed feature-info request counts as the stored state (off) and goes on to the old-authorisation query', async () => {
+  it('a failed feature-info request with a stored state counts as that state (off) and goes on to the old-authorisation query', async () => {
+    await (await t.store()).receiptAccountDao.insertReceiptAccount(new ReceiptAccount(ACCOUNT_ID, false, '', 3, 4));
     t.onCgi('/setting/app_setting', (params) =>
       params.check_fapiao_old_auth ? { fapiao_old_auth: false } : new ServerFailure(-1, 'timeout'),
     );
     const state = start();
     await t.until(() => state.pageState === PageState.AUTH, 'the guide');
     expect(t.toasts.filter((toast) => toast.kind === 'error')).toEqual([]);
+  });
+
+  it('a failed feature-info request with nothing stored shows the failure, never the guide, and the retry goes on', async () => {
+    let fail = true;
+    t.onCgi('/setting/app_setting', (params) => (fail ? new ServerFailure(-1, 'timeout') : account(true)(params)));
+    const state = start();
+    await t.until(() => state.failed, 'the failure');
+    expect(state.pageState).toBe(PageState.LOADING);
+    expect(t.toasts).toEqual([{ kind: 'error', text: 'timeout', dismissed: false }]);
+    expect(t.requests('/setting/app_setting').filter((p) => p.check_fapiao_old_auth)).toEqual([]);
+    fail = false;
+    state.retry();
+    await t.until(() => state.pageState === PageState.LIST, 'the list');
   });
 });

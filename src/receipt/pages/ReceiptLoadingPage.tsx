@@ -51,7 +51,8 @@ export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
     this.checking = true;
     try {
       const accountId = await ReceiptApi.getDefaultAccountId();
-      const account = await ReceiptApi.updateReceiptAccountInfo(accountId);
+      // On a phone with no stored state a failed request must not read as "feature off".
+      const account = await ReceiptApi.updateReceiptAccountInfo(accountId, { failWhenUnknown: true });
       if (account.isOpen) {
         this.setState(() => {
           this.pageState = PageState.LIST;

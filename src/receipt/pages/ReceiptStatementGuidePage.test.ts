@@ -5,7 +5,7 @@ import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
 import { ServerFailure } from '../api/testing/ReceiptTestHost';
 import type { Params } from '../api/testing/ReceiptTestHost';
-import { OPEN_FAILED_TEXT, ReceiptStatementGuidePageState, SAVE_REPORT_DELAY_MS } from './ReceiptStatementGuidePage';
+import { ReceiptStatementGuidePageState, SAVE_REPORT_DELAY_MS } from './ReceiptStatementGuidePage';
 
 silenceConsole();
 
@@ -87,14 +87,14 @@ describe('openReceipt', () => {
     },
   );
 
-  it('a failing step shows "开启失败", keeps the page and lets the next tap try again', async () => {
+  it('a failing step shows the open-failed text, keeps the page and lets the next tap try again', async () => {
     let fail = true;
     t.onCgi('/setting/app_setting', (params: Params) =>
       params.func === 4 && fail ? new ServerFailure(500, 'busy') : featureInfo(true),
     );
     const state = guide();
     await state.openReceipt();
-    expect(t.toasts).toEqual([{ kind: 'error', text: OPEN_FAILED_TEXT, dismissed: false }]);
+    expect(t.toasts).toEqual([{ kind: 'error', text: 'receipt_guide_open_failed', dismissed: false }]);
     expect(t.pages()).toEqual(['/below', '/receipt/statement']);
     expect(state.opening).toBe(false);
     fail = false;

@@ -31,9 +31,6 @@ export interface ReceiptStatementGuidePageProps {
 /** How long after the save the host's answer about a waiting invoice is reported. */
 export const SAVE_REPORT_DELAY_MS = 1000;
 
-/** The literal the page shows when switching the feature on fails. */
-export const OPEN_FAILED_TEXT = '开启失败';
-
 interface SaveReport {
   event: string;
   toast: () => string;
@@ -117,7 +114,7 @@ export class ReceiptStatementGuidePageState extends BaseState<ReceiptStatementGu
       );
     } catch (error) {
       logger.e(`openReceipt failed: ${textForm(error)}`);
-      LXToast.error(OPEN_FAILED_TEXT);
+      LXToast.error(i18next.t('receipt_guide_open_failed'));
       this.redrawIfShown(() => {
         this.opening = false;
       });

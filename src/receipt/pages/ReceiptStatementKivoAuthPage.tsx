@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../common/api/LogApi';
@@ -265,16 +266,15 @@ function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): Rea
 }
 
 /** A mail address that, when it must wrap, wraps before its "@" rather than inside a word. */
+/** The address with line-break chances before its "@" and after each ".", and nowhere else first. */
 function BreakableAddress({ address }: { address: string }): ReactNode {
-  const at = address.indexOf('@');
-  if (at <= 0) return address;
-  return (
-    <>
-      {address.slice(0, at)}
-      <wbr />
-      {address.slice(at)}
-    </>
-  );
+  const parts = address.split(/(?=@)|(?<=\.)/);
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }
 
 function NotBoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): ReactNode {

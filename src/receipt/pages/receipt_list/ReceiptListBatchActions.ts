@@ -23,9 +23,15 @@ async function send(state: ReceiptListPageState, paths: readonly string[], recei
   }
 }
 
+/** A pale Mark or Forward says why: an unresolved invoice mail in the selection has no file or amount. */
+function explainUnresolved(): void {
+  LXToast.error(i18next.t('receipt_list_batch_unresolved_tip'));
+}
+
 /** Batch forward: downloads the selection's files and opens the host's mail composer with them. */
 export function forwardSelection(state: ReceiptListPageState): void {
-  if (state.selectedReceipts.length === 0 || state.selectionHasUnresolved) return;
+  if (state.selectedReceipts.length === 0) return;
+  if (state.selectionHasUnresolved) return explainUnresolved();
   OSSLog.log('invhelp_batch_forward_click');
   const dismiss = LXToast.loading(i18next.t('receipt_forward_dialog_tip'));
   const selection = [...state.selectedReceipts];
@@ -92,7 +98,8 @@ export function forwardSelection(state: ReceiptListPageState): void {
 /** Batch mark: an action sheet with the choices the selection allows. */
 export function markSelection(state: ReceiptListPageState): void {
   const selection = [...state.selectedReceipts];
-  if (selection.length === 0 || state.selectionHasUnresolved) return;
+  if (selection.length === 0) return;
+  if (state.selectionHasUnresolved) return explainUnresolved();
   OSSLog.log('invhelp_batch_mark_click');
   const context = state.context;
   const marked = selection.filter((receipt) => receipt.marked).length;

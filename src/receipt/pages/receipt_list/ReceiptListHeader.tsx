@@ -9,6 +9,7 @@ import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
 import { LXLine, LXLineDirection } from '../../../common/widgets/LXLine';
 import tappable from '../../../common/widgets/LXTappable.module.css';
+import { ReceiptCategoryDisplay } from '../../entity/ReceiptCategoryDisplay';
 import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
 import type { ReceiptListPageState } from './ReceiptListPageState';
 import styles from './ReceiptListPage.module.css';
@@ -69,7 +70,9 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
   const multi = state.multiSelectMode;
   const look = MARKED_FILTER_LOOK[state.markedFilter];
   const bound = state.dataSource.account.isBindKivo;
-  const categoryTitle = state.hasCategoryFilter ? state.categoryFilter : t('receipt_list_fliter_category_btn_title');
+  const categoryTitle = state.hasCategoryFilter
+    ? ReceiptCategoryDisplay.title(state.categoryFilter)
+    : t('receipt_list_fliter_category_btn_title');
   const timeTitle = state.timeFilterHeaderString() ?? t('receipt_list_fliter_time_btn_title');
   return (
     <div
@@ -102,7 +105,7 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
         {!bound && (
           <span
             className={styles.kivoText}
-            style={{ color: LXColor.dynamicKivoGreen.css, fontSize: 14 }}
+            style={{ color: LXColor.dynamicKivoGreen.css, fontSize: UIUtils.scaledFontSize(14) }}
             data-fixed-palette=""
           >
             {t('receipt_list_not_bind_kivo_title')}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ISENGLISH } from '../../../common/utils/Global';
 import { LXColor } from '../../../common/utils/LXColor';
+import { UIUtils } from '../../../common/utils/UIUtils';
 import { LXActivityIndicator } from '../../../common/widgets/LXActivityIndicator';
 import { LXAppBar } from '../../../common/widgets/LXAppBar';
 import { ChangeableWidget } from '../../../common/widgets/ChangeableWidget';
@@ -13,9 +14,6 @@ import { ReceiptListBody } from './ReceiptListBody';
 import type { ReceiptListPageState } from './ReceiptListPageState';
 import { ReceiptListSearchBar } from './widgets/ReceiptListSearchBar';
 import styles from './ReceiptListPage.module.css';
-
-/** The search bar's height that the app bar block gives up in search mode. */
-const SEARCH_PUSH_UP = 52;
 
 /** The loading row; on a synchronisation of more than one page, how many invoices have arrived. */
 function LoadingRow({ arrived }: { arrived: number | null }): ReactNode {
@@ -70,7 +68,10 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
   return (
     <div
       className={styles.appBarBlock}
-      style={{ height: Math.max(0, state.searchMode ? height - SEARCH_PUSH_UP : height) }}
+      // In search mode the bar goes whole and only the status bar's room stays, so nothing of
+      // it is drawn or tapped under the clock.
+      style={{ height: state.searchMode ? UIUtils.heightOfStatusBar(state.context) : height }}
+      data-search-mode={state.searchMode || undefined}
       onDoubleClick={() => state.scrollController.animateToTop()}
     >
       <LXAppBar

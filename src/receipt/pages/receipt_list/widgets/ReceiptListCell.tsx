@@ -10,6 +10,7 @@ import { StringUtils } from '../../../../common/utils/StringUtils';
 import { UIUtils } from '../../../../common/utils/UIUtils';
 import type { Receipt } from '../../../entity/Receipt';
 import { ReceiptCategory } from '../../../entity/ReceiptCategory';
+import { ReceiptCategoryDisplay } from '../../../entity/ReceiptCategoryDisplay';
 import styles from './ReceiptListCell.module.css';
 
 export const RECEIPT_LIST_CELL_FROM_KIVO_IMAGE = 'assets/files/receipt/receipt_list_cell_from_kivo.png';
@@ -43,9 +44,9 @@ export function isResolvedReceipt(receipt: Receipt): boolean {
   return receipt.amount !== 0;
 }
 
-/** The first two characters of the category title, or the whole title when it is shorter. */
+/** The category's short form in the user's language (two characters of a Chinese title). */
 export function categoryTagTitle(receipt: Receipt): string {
-  return [...receipt.categoryName].slice(0, 2).join('');
+  return ReceiptCategoryDisplay.tag(receipt.category);
 }
 
 /** The amount as the card writes it: "￥" and exactly two decimals. */
@@ -66,7 +67,7 @@ export function receiptListCellLabel(receipt: Receipt, t: TFunction): string {
         `${t('receipt_list_cell_time')} ${cellDate(receipt)}`,
         receipt.marked ? t('receipt_mark_marked') : '',
         `${t('receipt_list_cell_payer')} ${receipt.remittee}`,
-        receipt.categoryName,
+        ReceiptCategoryDisplay.title(receipt.categoryName),
         receipt.isFromKivo ? t('receipt_detail_content_from_kivo') : '',
       ]
     : [

@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { ReceiptCategoryDisplay } from '../../../entity/ReceiptCategoryDisplay';
 import { LXWheelPicker } from '../../../../common/widgets/LXWheelPicker';
 import { useWidgetState, WidgetState } from './WidgetState';
 
@@ -38,10 +40,12 @@ export class ReceiptListPickerState extends WidgetState {
 /** One wheel of texts across the full width. */
 export function ReceiptListPicker(props: ReceiptListPickerProps): ReactNode {
   const state = useWidgetState(() => new ReceiptListPickerState(props));
+  // The wheel shows the titles in the user's language and reports the server's titles.
+  const shown = useMemo(() => props.items.map((title) => ReceiptCategoryDisplay.title(title)), [props.items]);
   return (
     <LXWheelPicker
-      count={props.items.length}
-      itemText={(index) => props.items[index]}
+      count={shown.length}
+      itemText={(index) => shown[index]}
       selectedIndex={state.selectedIndex}
       onSelectedItemChanged={(index) => state.centredAt(index)}
       itemHeight={56}
