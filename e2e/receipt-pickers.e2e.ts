@@ -192,12 +192,13 @@ test.describe('category sheet', () => {
     await expect(wheel).toHaveAttribute('aria-valuetext', '全部');
     await wheel.focus();
     // Page Down goes a wheel's height and more; Page Up comes back; the last is one End away.
+    // The wheel shows three rows, so a page is five items.
     await page.keyboard.press('PageDown');
-    await expect(wheel).toHaveAttribute('aria-valuenow', '7');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '6');
     await page.keyboard.press('End');
     await expect(wheel).toHaveAttribute('aria-valuetext', '其他');
     await page.keyboard.press('PageUp');
-    await expect(wheel).toHaveAttribute('aria-valuenow', '3');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '4');
     await page.keyboard.press('Home');
     await expect(wheel).toHaveAttribute('aria-valuenow', '1');
     await page.keyboard.press('ArrowDown');
