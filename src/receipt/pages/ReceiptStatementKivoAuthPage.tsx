@@ -69,7 +69,14 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
     this.accountId = await ReceiptApi.getDefaultAccountId();
     const service = ReceiptService.shared();
     const cachedNick = service.kivoNick;
-    const nick = await service.getKivoNick(true);
+    let nick: string;
+    try {
+      nick = await service.getKivoNick(true);
+    } catch (error) {
+      // Without the nickname the page shows none; nothing else depends on it.
+      logger.e(`getKivoNick failed: ${textForm(error)}`);
+      return;
+    }
     if (nick !== cachedNick) this.setState();
   }
 

@@ -13,6 +13,7 @@ import { LXSwipeController } from '../../../common/widgets/LXSwipeController';
 import { LXTip } from '../../../common/widgets/LXTip';
 import { LXToast } from '../../../common/widgets/LXToast';
 import type { LXToolBarButtonHandle } from '../../../common/widgets/LXToolBarButton';
+import { PlatformException } from '../../../platform/channel/MethodChannel';
 import { memorySqliteFactory } from '../../../platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../../../platform/sqlite/sqlite';
 import { ReceiptApi } from '../../api/ReceiptApi';
@@ -622,5 +623,66 @@ describe('batch actions', () => {
       new Receipt({ ...Receipt.fromJSON(1, { payee: '乙', amount: 3, no: '2' }) }),
     ];
     expect(failedReceiptsText(failed)).toBe('1. 甲, ￥12.50 \n2. 乙, ￥3.00 \n');
+  });
+});
+
+describe('failing side requests', () => {
+  let rejections: unknown[];
+  const onRejection = (reason: unknown): void => void rejections.push(reason);
+  beforeEach(() => {
+    rejections = [];
+    process.on('unhandledRejection', onRejection);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onRejection);
+  });
+
+  const featureRequests = (): number =>
+    backed.host.callsOf('VTCGI').filter((args) => args.name === '/setting/app_setting').length;
+
+  it('a feature-state request that keeps failing ends the start-up with the error, no loading row and the empty text; a pull asks again', async () => {
+    backed.service.seed(accountId, 2);
+    backed.service.failNext('/setting/app_setting', 500, '服务繁忙', 20);
+    const page = open();
+    page.setup();
+    await until(() => errors.length === 1, 'error toast');
+    expect(errors).toEqual(['服务繁忙']);
+    expect([page.loading, page.loaded, page.showingReceipts.length]).toEqual([false, true, 0]);
+    expect((await logs('Level.error')).some((line) => line.includes('服务繁忙'))).toBe(true);
+    const asked = featureRequests();
+
+    const pulled = page.onRefresh();
+    expect(page.loading).toBe(true);
+    await pulled.catch(() => undefined);
+    await drain();
+    expect(featureRequests()).toBeGreaterThan(asked);
+    expect(rejections).toEqual([]);
+  });
+
+  it('a failing nickname request after a cycle is logged and leaves no rejection behind', async () => {
+    backed.service.seed(accountId, 1);
+    const page = await opened();
+    page.dataSource.account = new ReceiptAccount(accountId, true, '1688024517', 0, 0);
+    backed.service.failNext('/setting/app_setting', 500, '昵称失败');
+    page.afterLoaded();
+    await drain();
+    expect(
+      (await logs('Level.error')).some((line) => line.includes('getKivoNick failed') && line.includes('昵称失败')),
+    ).toBe(true);
+    expect(rejections).toEqual([]);
+  });
+
+  it('a tap on an unresolved row whose mark-as-read the host refuses still opens the mail', async () => {
+    backed.service.addInvoice(accountId, {}, 'unresolved');
+    const page = await opened();
+    const unresolved = page.showingReceipts.find((receipt) => receipt.amount === 0)!;
+    backed.host.onReceipt('markMailAsRead', () => {
+      throw new PlatformException('denied', 'mark refused');
+    });
+    page.onRowTap(unresolved, page.showingReceipts, null);
+    await until(() => backed.opened.length === 1, 'mail reader');
+    expect(backed.opened[0]).toMatchObject({ mailId: unresolved.mailId });
+    expect((await logs('Level.error')).some((line) => line.includes('mark refused'))).toBe(true);
+    expect(rejections).toEqual([]);
   });
 });

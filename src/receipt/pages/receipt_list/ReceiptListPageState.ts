@@ -243,7 +243,9 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       id = await ReceiptApi.getDefaultAccountId();
       this.dataSource = await this.loadDataSource(id);
       if (!this.dataSource.account.isOpen) {
-        await ReceiptApi.updateReceiptAccountInfo(id);
+        // A feature-state request that fails ends the start-up as a failed cycle does, instead of
+        // leaving the loading row up with nothing stored.
+        await ReceiptApi.fetchReceiptAccountInfo(id);
         this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
         if (!this.dataSource.account.isOpen) return;
       }
@@ -264,7 +266,10 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
         return;
       }
     } catch (error) {
-      this.setState(() => (this.loading = false));
+      this.setState(() => {
+        this.loading = false;
+        this.loaded = true;
+      });
       this.showError(error);
       return;
     }
@@ -379,7 +384,12 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   }
 
   afterLoaded(): void {
-    if (this.dataSource.account.isBindKivo) void ReceiptService.shared().getKivoNick(false);
+    if (this.dataSource.account.isBindKivo) {
+      // The nickname is a nicety: without it the Kivo area simply shows none.
+      ReceiptService.shared()
+        .getKivoNick(false)
+        .catch((error: unknown) => logger.e(`getKivoNick failed: ${textForm(error)}`));
+    }
     if (this.bindStatusChanged) this.showKivoBindStatusPopup(this.dataSource.account.isBindKivo);
   }
 
@@ -682,11 +692,16 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     row?.close();
     if (!list.includes(receipt)) return;
     OSSLog.log('Invoice_list_single_click');
-    void ReceiptApi.markReceiptMailIsRead(receipt);
+    // The host may refuse either request; the tap still goes on to the invoice or its mail.
+    ReceiptApi.markReceiptMailIsRead(receipt).catch((error: unknown) =>
+      logger.e(`markReceiptMailIsRead failed: ${textForm(error)}`),
+    );
     if (receipt.amount !== 0) {
       void VTRouter.push(this.context, RoutePaths.receiptDetail, { arguments: { receipt } });
     } else {
-      void ReceiptApi.jumpToNativeReadMailPage(receipt);
+      ReceiptApi.jumpToNativeReadMailPage(receipt).catch((error: unknown) =>
+        logger.e(`jumpToNativeReadMailPage failed: ${textForm(error)}`),
+      );
     }
   }
 
