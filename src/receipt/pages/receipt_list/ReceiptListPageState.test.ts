@@ -12,7 +12,6 @@ import type { LXAlertDialogProps } from '../../../common/widgets/LXAlertDialog';
 import { LXSwipeController } from '../../../common/widgets/LXSwipeController';
 import { LXTip } from '../../../common/widgets/LXTip';
 import { LXToast } from '../../../common/widgets/LXToast';
-import type { LXToolBarButtonHandle } from '../../../common/widgets/LXToolBarButton';
 import { PlatformException } from '../../../platform/channel/MethodChannel';
 import { memorySqliteFactory } from '../../../platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../../../platform/sqlite/sqlite';
@@ -150,11 +149,6 @@ async function logs(level: string): Promise<string[]> {
     .callsOf('log')
     .filter((message) => message.level === level)
     .map((message) => String(message.msg));
-}
-
-function fakeButton(): LXToolBarButtonHandle & { enabled: boolean | null } {
-  const button = { enabled: null as boolean | null, setEnabled: (on: boolean) => (button.enabled = on) };
-  return button;
 }
 
 describe('start-up and polling', () => {
@@ -397,40 +391,37 @@ describe('selection', () => {
     backed.service.seed(accountId, 24);
     backed.service.addInvoice(accountId, {}, 'unresolved');
     const page = await opened();
-    const [del, mark, forward] = [fakeButton(), fakeButton(), fakeButton()];
-    page.deleteButtonIdentity.current = del;
-    page.markButtonIdentity.current = mark;
-    page.forwardButtonIdentity.current = forward;
-    const counts: unknown[] = [];
-    page.selectedCountIdentity.current = { change: (child) => counts.push(child) };
     page.enterMultiSelectMode();
-    const redraws = vi.fn();
-    page.subscribe(redraws);
+    const published = vi.fn();
+    page.subscribe(published);
+    const redrawsBefore = page.redrawCount;
+    const batch = (): boolean[] => {
+      const { delete: del, mark, forward } = page.getSnapshot().batch;
+      return [del, mark, forward];
+    };
 
     const list = page.showingReceipts;
     const unresolved = list.find((r) => r.amount === 0)!;
     const resolved = list.filter((r) => r.amount !== 0);
     page.selectionChanged(resolved[0], true);
-    expect([del.enabled, mark.enabled, forward.enabled]).toEqual([true, true, true]);
+    expect(batch()).toEqual([true, true, true]);
     page.selectionChanged(unresolved, true);
-    expect([page.selectionHasUnresolved, del.enabled, mark.enabled, forward.enabled]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([page.selectionHasUnresolved, ...batch()]).toEqual([true, true, false, false]);
     page.selectionChanged(unresolved, false);
-    expect([page.selectionHasUnresolved, mark.enabled]).toEqual([false, true]);
+    expect([page.selectionHasUnresolved, batch()[1]]).toEqual([false, true]);
     for (const receipt of resolved.slice(1, SELECTION_LIMIT)) page.selectionChanged(receipt, true);
     expect(page.selectedReceipts).toEqual(resolved.slice(0, SELECTION_LIMIT));
-    // Redrawn from the 19th on, so rows dim at 20.
-    expect(redraws).toHaveBeenCalledTimes(2);
+    // Every tick reaches the views; only from the 19th on is it a redraw of the page (rows dim at 20).
+    expect(published).toHaveBeenCalledTimes(22);
+    expect(page.redrawCount - redrawsBefore).toBe(2);
     expect(page.isDimmed(resolved[SELECTION_LIMIT])).toBe(true);
     expect(page.isDimmed(resolved[0])).toBe(false);
-    expect(counts).toHaveLength(22);
-    const last = counts[counts.length - 1] as ReactElement<{ count: number; total: number }>;
     const total = resolved.slice(0, SELECTION_LIMIT).reduce((sum, r) => sum + r.amount, 0);
-    expect(last.props).toEqual({ count: SELECTION_LIMIT, total });
+    expect(page.getSnapshot()).toMatchObject({
+      selectedCount: SELECTION_LIMIT,
+      selectedTotal: total,
+      selectionFull: true,
+    });
 
     expect(page.mayChangeSelection(true)).toBe(false);
     expect(dialog().title).toBe('receipt_select_dialog_max_invoices_tip');
@@ -440,13 +431,7 @@ describe('selection', () => {
     expect(page.isDimmed(resolved[SELECTION_LIMIT])).toBe(false);
 
     page.exitMultiSelectMode();
-    expect([page.multiSelectMode, page.selectedReceipts, del.enabled, mark.enabled, forward.enabled]).toEqual([
-      false,
-      [],
-      false,
-      false,
-      false,
-    ]);
+    expect([page.multiSelectMode, page.selectedReceipts, ...batch()]).toEqual([false, [], false, false, false]);
   });
 
   it.each([

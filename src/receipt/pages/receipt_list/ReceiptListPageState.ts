@@ -1,41 +1,60 @@
 import i18next from 'i18next';
-import { createElement, createRef } from 'react';
+import { createElement } from 'react';
 import type { ReactNode } from 'react';
 import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
 import { RoutePaths } from '../../../common/router/RoutePaths';
 import { VTRouter } from '../../../common/router/VTRouter';
-import { DateUtil } from '../../../common/utils/DateUtil';
 import { logger } from '../../../common/utils/logger';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXPreferences, PreferenceKeys } from '../../../common/utils/LXPreferences';
 import { markStartup } from '../../../common/utils/startupMark';
 import { textForm } from '../../../common/utils/TextForm';
 import { UIUtils } from '../../../common/utils/UIUtils';
-import type { ChangeableWidgetHandle } from '../../../common/widgets/ChangeableWidget';
 import { LXFocusNode } from '../../../common/widgets/LXFocusNode';
 import { LXRefreshController } from '../../../common/widgets/LXPullToRefresh';
 import { LXSwipeController, LXSwipeGroup } from '../../../common/widgets/LXSwipeController';
 import { showLXAlertDialog } from '../../../common/widgets/LXAlertDialog';
 import { LXTip } from '../../../common/widgets/LXTip';
 import { LXToast } from '../../../common/widgets/LXToast';
-import type { LXToolBarButtonHandle } from '../../../common/widgets/LXToolBarButton';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import { Receipt } from '../../entity/Receipt';
-import { ReceiptCategory } from '../../entity/ReceiptCategory';
-import { ReceiptFromType } from '../../entity/ReceiptFromType';
 import { ReceiptService } from '../../service/ReceiptService';
 import { ReceiptListDataSource } from './ReceiptListDataSource';
-import { ReceiptListMarkedFilterStatus, markedOfFilter, nextMarkedFilter } from './ReceiptListMarkedFilterStatus';
-import { selectedCountNode } from './ReceiptListSelectedCount';
+import {
+  filteredReceipts,
+  hasCategoryFilter,
+  hasTimeFilter,
+  logSearchSource,
+  MARKED_FILTER_TAP_EVENT,
+  NO_TIME,
+  searchFromType,
+  timeRangeTitle,
+} from './ReceiptListFilters';
+import { ReceiptListMarkedFilterStatus, nextMarkedFilter } from './ReceiptListMarkedFilterStatus';
+import type {
+  ReceiptListPageModel,
+  ReceiptListPageProps,
+  ReceiptListRowActions,
+  ReceiptListSnapshot,
+} from './ReceiptListPageModel';
+import {
+  batchEnablement,
+  changedSelection,
+  receiptKey,
+  sameReceipt,
+  SELECTION_LIMIT,
+  selectionHasUnresolved,
+  withoutReceipt,
+} from './ReceiptListSelection';
+import { selectedTotal } from './ReceiptListSelectedCount';
 import { ListScrollController } from './ListScrollController';
 import { showReceiptListDatePicker } from './widgets/ReceiptListDatePicker';
 import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
-import { ReceiptListSearchBarHandle, ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBar';
+import { ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBarMode';
 import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
 import { ReceiptListView } from './ReceiptListView';
-import type { ReceiptListPageProps } from './ReceiptListPage';
 
 /** Seconds between polling cycles while the server is still collecting. */
 export const POLL_INTERVAL_MS = 3000;
@@ -45,30 +64,22 @@ export const LOADING_ROW_LINGER_MS = 1000;
 export const NAVIGATION_DELAY_MS = 300;
 /** Before the second refresh after a Kivo binding. */
 export const REFRESH_AGAIN_MS = 800;
-/** At most this many invoices can be selected. */
-export const SELECTION_LIMIT = 20;
+export { SELECTION_LIMIT, sameReceipt } from './ReceiptListSelection';
+export { timeRangeTitle } from './ReceiptListFilters';
 /** From this many selected invoices on, a change redraws the page (rows dim and undim at the limit). */
 const REDRAW_ABOVE = 18;
 
-const NO_TIME = -1;
 /** Invoices read ahead for the first screen, more than a tall phone shows at the smallest text. */
 export const FIRST_SCREEN_ROWS = 40;
-
-/** Invoices are the same when their key is: lists are reloaded as new objects. */
-export function sameReceipt(a: Receipt, b: Receipt): boolean {
-  return a === b || (a.accountId === b.accountId && a.no === b.no && a.code === b.code);
-}
-
-function removeReceipt(list: Receipt[], receipt: Receipt): void {
-  const at = list.findIndex((item) => sameReceipt(item, receipt));
-  if (at >= 0) list.splice(at, 1);
-}
 
 /**
  * The receipt list page's state: the shown invoices and filters, the start-up and polling data
  * flow, the Kivo binding check and the filter, search, selection, mark and delete operations.
  */
-export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
+export class ReceiptListPageState
+  extends BaseState<ReceiptListPageProps, ReceiptListSnapshot>
+  implements ReceiptListPageModel
+{
   /** Identity of the normal list; a new value starts it afresh. */
   listIdentity = 1;
   bindTipFlag = false;
@@ -86,8 +97,9 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   readonly scrollController = new ListScrollController();
   dataSource: ReceiptListDataSource = ReceiptListDataSource.defaultDataSource();
   defaultAccountEmail = '';
-  showingReceipts: Receipt[] = [];
-  searchReceipts: Receipt[] = [];
+  /** Frozen copies: a list that views read is never changed afterwards. */
+  showingReceipts: readonly Receipt[] = [];
+  searchReceipts: readonly Receipt[] = [];
   categoryFilter = '';
   filterStartTime = NO_TIME;
   filterEndTime = NO_TIME;
@@ -95,21 +107,28 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   searchKeyword = '';
   searchSource = 0;
   multiSelectMode = false;
-  selectedReceipts: Receipt[] = [];
-  selectionHasUnresolved = false;
-  readonly searchBarIdentity = createRef<ReceiptListSearchBarHandle>();
-  readonly selectedCountIdentity = createRef<ChangeableWidgetHandle>();
-  readonly deleteButtonIdentity = createRef<LXToolBarButtonHandle>();
-  readonly markButtonIdentity = createRef<LXToolBarButtonHandle>();
-  readonly forwardButtonIdentity = createRef<LXToolBarButtonHandle>();
+  /** The selection in the order of selection; replaced, never changed in place. */
+  selectedReceipts: readonly Receipt[] = [];
+  /** What the rows ask of the page: one object, so that memoised rows keep it. */
+  readonly rowActions: ReceiptListRowActions = {
+    swipeGroup: this.swipeGroup,
+    tap: (receipt, isSearch, row) => this.onCardTap(receipt, isSearch, row),
+    mayChangeSelection: (selected) => this.mayChangeSelection(selected),
+    selectionChanged: (receipt, selected) => this.selectionChanged(receipt, selected),
+    swipeMark: (receipt, row) => void this.onSwipeMark(receipt, row),
+    swipeDelete: (receipt, isSearch, row) =>
+      this.onSwipeDelete(receipt, isSearch ? this.searchReceipts : this.showingReceipts, isSearch, row),
+    actionsOpened: (row) => this.onRowActionsOpened(row),
+    actionsClosed: (row) => this.onRowActionsClosed(row),
+  };
   /** Settles when `prepareData` has finished. */
   readonly prepared: Promise<void>;
   /** The polling cycle under way; a second start joins it, so one chain runs at a time. */
   private pollingCycle: Promise<void> | null = null;
-  private pollTimer: ReturnType<typeof setTimeout> | null = null;
-  private loadingRowTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly otherTimers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  /** Cancels the wait for the next polling cycle; null while none waits. */
+  private pollTimer: (() => void) | null = null;
+  /** Cancels the loading row's linger after the last cycle; null while none runs. */
+  private loadingRowTimer: (() => void) | null = null;
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
 
   constructor(props: ReceiptListPageProps) {
@@ -119,7 +138,39 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   }
 
   protected buildContext(): ReactNode {
-    return createElement(ReceiptListView, { state: this });
+    return createElement(ReceiptListView, { page: this });
+  }
+
+  protected override buildSnapshot(): ReceiptListSnapshot {
+    const selection = this.selectedReceipts;
+    return {
+      redraws: this.redrawCount,
+      loading: this.loading,
+      loaded: this.loaded,
+      searchMode: this.searchMode,
+      multiSelectMode: this.multiSelectMode,
+      searchBarMode: this.multiSelectMode
+        ? ReceiptListSearchBarMode.multiSelect
+        : this.searchMode
+          ? ReceiptListSearchBarMode.search
+          : ReceiptListSearchBarMode.normal,
+      listIdentity: this.listIdentity,
+      showingReceipts: this.showingReceipts,
+      searchReceipts: this.searchReceipts,
+      searchKeyword: this.searchKeyword,
+      selectedKeys: new Set(selection.map(receiptKey)),
+      selectedCount: selection.length,
+      selectedTotal: selectedTotal(selection),
+      selectionFull: this.multiSelectMode && selection.length >= SELECTION_LIMIT,
+      batch: batchEnablement(selection),
+      markedFilter: this.markedFilter,
+      categoryTitle: this.hasCategoryFilter ? this.categoryFilter : null,
+      timeTitle: this.timeFilterHeaderString(),
+      unfiltered: !this.hasCategoryFilter && this.filterStartTime === NO_TIME,
+      isBindKivo: this.dataSource.account.isBindKivo,
+      bindTipDue: this.bindTipDue,
+      accountEmail: ReceiptService.shared().accountEmail,
+    };
   }
 
   override setup(): void {
@@ -127,19 +178,22 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.loadData();
   }
 
-  /** The polling chain and its timers end with the page. */
+  /** The polling chain ends with the page (its timers are the page's own, ended before this). */
   override dispose(): void {
-    this.disposed = true;
-    this.clearPollTimer();
-    if (this.loadingRowTimer !== null) clearTimeout(this.loadingRowTimer);
+    this.pollTimer = null;
     this.loadingRowTimer = null;
-    for (const timer of this.otherTimers) clearTimeout(timer);
-    this.otherTimers.clear();
+    this.pollingCycle = null;
+    this.searchFocus.unfocus();
     this.swipeGroup.dispose();
   }
 
+  /** The page is off screen: started work that comes back finds nothing more to do. */
   get isDisposed(): boolean {
-    return this.disposed;
+    return !this.mounted;
+  }
+
+  private get disposed(): boolean {
+    return !this.mounted;
   }
 
   appBarHeight(): number {
@@ -168,7 +222,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   /** Shows the newest invoices read ahead, unless the page has gone (or is not on screen yet). */
   private showFirstScreen(source: ReceiptListDataSource): void {
-    if (this.disposed || !this.mounted) return;
+    if (!this.mounted) return;
     if (!source.account.isOpen || source.receipties.length === 0) return;
     this.dataSource = source;
     this.showCurrentReceipts();
@@ -344,10 +398,11 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   private onPollingAnswer(processing: boolean, before: number): void {
     if (this.disposed) return;
     if (processing) {
-      this.pollTimer = setTimeout(() => {
+      this.clearPollTimer();
+      this.pollTimer = this.later(POLL_INTERVAL_MS, () => {
         this.pollTimer = null;
         this.showAndUpdateReceipts().catch((error: unknown) => this.pollingFailed(error));
-      }, POLL_INTERVAL_MS);
+      });
       return;
     }
     this.setState();
@@ -359,10 +414,10 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       );
     }
     this.clearLoadingRowTimer();
-    this.loadingRowTimer = setTimeout(() => {
+    this.loadingRowTimer = this.later(LOADING_ROW_LINGER_MS, () => {
       this.loadingRowTimer = null;
       this.setState(() => (this.loading = false));
-    }, LOADING_ROW_LINGER_MS);
+    });
   }
 
   /** A cycle that failed ends the chain: the loading row goes and the error is shown. */
@@ -447,33 +502,33 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     }
   }
 
-  showReceipts(list: Receipt[]): void {
-    this.setState(() => (this.showingReceipts = list));
+  showReceipts(list: readonly Receipt[]): void {
+    this.setState(() => (this.showingReceipts = Object.freeze([...list])));
   }
 
   // Filter and search.
 
   /** The category filter in effect: "" also for the all-categories title. */
   get hasCategoryFilter(): boolean {
-    return this.categoryFilter !== '' && this.categoryFilter !== ReceiptCategory.titleOfCategory(0);
+    return hasCategoryFilter(this.categoryFilter);
   }
 
   get hasTimeFilter(): boolean {
-    return this.filterStartTime !== NO_TIME && this.filterEndTime !== NO_TIME;
+    return hasTimeFilter(this.filterStartTime, this.filterEndTime);
   }
 
   private filteredReceipts(): Receipt[] {
-    return this.dataSource.receiptiesForFilter(
-      this.categoryFilter,
-      this.filterStartTime,
-      this.filterEndTime,
-      markedOfFilter(this.markedFilter),
-    );
+    return filteredReceipts(this.dataSource, {
+      category: this.categoryFilter,
+      startTime: this.filterStartTime,
+      endTime: this.filterEndTime,
+      marked: this.markedFilter,
+    });
   }
 
   /** The loaded invoices under the chosen filters, and the search results while searching. */
   private showCurrentReceipts(): void {
-    const shown = this.filteredReceipts();
+    const shown = Object.freeze([...this.filteredReceipts()]);
     const found = this.searchMode ? this.searchResults(false) : this.searchReceipts;
     this.setState(() => {
       this.showingReceipts = shown;
@@ -485,16 +540,10 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.showReceipts(this.filteredReceipts());
   }
 
-  private searchResults(logSource: boolean): Receipt[] {
-    let type = ReceiptFromType.all;
-    if (this.searchSource === 1) {
-      type = ReceiptFromType.mail;
-      if (logSource) OSSLog.log('Invoice_list_search_mailside_input');
-    } else if (this.searchSource === 2) {
-      type = ReceiptFromType.kivo;
-      if (logSource) OSSLog.log('Invoice_list_search_kivoside_input');
-    }
-    return this.dataSource.receiptiesForSearchKeyWordAndType(this.searchKeyword, type);
+  private searchResults(logSource: boolean): readonly Receipt[] {
+    if (logSource) logSearchSource(this.searchSource);
+    const type = searchFromType(this.searchSource);
+    return Object.freeze(this.dataSource.receiptiesForSearchKeyWordAndType(this.searchKeyword, type));
   }
 
   showSearchReceipts(): void {
@@ -508,12 +557,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   /** The marked filter button. */
   onMarkedFilterTap(): void {
-    const event = {
-      [ReceiptListMarkedFilterStatus.disabled]: 'invhelp_filtrate_marked_click',
-      [ReceiptListMarkedFilterStatus.showMarked]: 'invhelp_filtrate_unmarked_click',
-      [ReceiptListMarkedFilterStatus.showUnmarked]: 'invhelp_filtrate_all_click',
-    }[this.markedFilter];
-    OSSLog.log(event);
+    OSSLog.log(MARKED_FILTER_TAP_EVENT[this.markedFilter]);
     this.setState(() => (this.markedFilter = nextMarkedFilter(this.markedFilter)));
     this.showFilterReceipts();
   }
@@ -609,7 +653,6 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   enterMultiSelectMode(): void {
     this.setState(() => (this.multiSelectMode = true));
-    this.searchBarIdentity.current?.changeMode(ReceiptListSearchBarMode.multiSelect);
     this.closeOpenRow();
   }
 
@@ -617,10 +660,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.setState(() => {
       this.multiSelectMode = false;
       this.selectedReceipts = [];
-      this.selectionHasUnresolved = false;
     });
-    this.searchBarIdentity.current?.changeMode(ReceiptListSearchBarMode.normal);
-    for (const button of this.batchButtons()) button.current?.setEnabled(false);
     if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
   }
 
@@ -640,33 +680,25 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     return false;
   }
 
-  selectionChanged(receipt: Receipt, selected: boolean): void {
-    if (selected) {
-      if (!this.isSelected(receipt)) this.selectedReceipts.push(receipt);
-    } else {
-      removeReceipt(this.selectedReceipts, receipt);
-    }
-    this.selectedCountIdentity.current?.change(this.selectedCountText());
-    const any = this.selectedReceipts.length > 0;
-    this.selectionHasUnresolved = any && this.selectedReceipts.some((item) => item.amount === 0);
-    this.deleteButtonIdentity.current?.setEnabled(any);
-    this.markButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
-    this.forwardButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
-    if (this.selectedReceipts.length > REDRAW_ABOVE) this.setState();
+  /** The selection holds an unresolved invoice mail. */
+  get selectionHasUnresolved(): boolean {
+    return selectionHasUnresolved(this.selectedReceipts);
   }
 
-  /** The app bar's selected-count text with the sum of the selected amounts. */
-  selectedCountText(): ReactNode {
-    return selectedCountNode(this.selectedReceipts);
+  /**
+   * A tick changed. The rows, the count text and the batch buttons draw from the snapshot; near
+   * the limit (where rows dim and undim) the change is a redraw of the page, below it only the
+   * selection's views follow.
+   */
+  selectionChanged(receipt: Receipt, selected: boolean): void {
+    this.selectedReceipts = changedSelection(this.selectedReceipts, receipt, selected);
+    if (this.selectedReceipts.length > REDRAW_ABOVE) this.setState();
+    else this.publish();
   }
 
   /** The row is drawn dimmed: the selection is full and does not hold it. */
   isDimmed(receipt: Receipt): boolean {
     return this.multiSelectMode && this.selectedReceipts.length >= SELECTION_LIMIT && !this.isSelected(receipt);
-  }
-
-  private batchButtons() {
-    return [this.deleteButtonIdentity, this.markButtonIdentity, this.forwardButtonIdentity];
   }
 
   // Rows.
@@ -685,6 +717,16 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   closeOpenRow(): void {
     this.openRow?.close();
     this.openRow = null;
+  }
+
+  /** A tap on a card: in multi-select mode it ticks or unticks the row. */
+  private onCardTap(receipt: Receipt, isSearch: boolean, row: LXSwipeController | null): void {
+    if (this.multiSelectMode) {
+      const selected = !this.isSelected(receipt);
+      if (this.mayChangeSelection(selected)) this.selectionChanged(receipt, selected);
+      return;
+    }
+    this.onRowTap(receipt, isSearch ? this.searchReceipts : this.showingReceipts, row);
   }
 
   /** A tap on a row outside multi-select mode. */
@@ -719,7 +761,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   }
 
   /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
-  onSwipeDelete(receipt: Receipt, list: Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
+  onSwipeDelete(receipt: Receipt, list: readonly Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
     OSSLog.log('invhelp_list_leftswpie_delete_click');
     const fromKivo = receipt.isFromKivo;
     if (!fromKivo && !this.deleteMailAlertFlag) {
@@ -772,7 +814,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     onDone();
   }
 
-  async deleteReceipt(receipt: Receipt, list: Receipt[], isSearch: boolean): Promise<void> {
+  async deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
     const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
     try {
       await this.dataSource.deleteReceipt(receipt);
@@ -781,33 +823,36 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       this.showError(error);
       return;
     }
-    removeReceipt(list, receipt);
+    const rest = withoutReceipt(list, receipt);
     if (isSearch) {
       this.setState(() => {
-        this.searchReceipts = list;
-        removeReceipt(this.showingReceipts, receipt);
+        this.searchReceipts = Object.freeze(rest);
+        this.showingReceipts = Object.freeze(withoutReceipt(this.showingReceipts, receipt));
       });
     } else {
-      this.showReceipts(list);
+      this.showReceipts(rest);
     }
     dismiss();
     LXToast.success(i18next.t('receipt_list_deleted'));
   }
 
-  async deleteReceipts(receipts: readonly Receipt[], list: Receipt[], onDone: () => void): Promise<void> {
+  async deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
     const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
+    let rest = list;
     try {
       for (const receipt of receipts) {
         await this.dataSource.deleteReceipt(receipt);
-        removeReceipt(list, receipt);
+        rest = withoutReceipt(rest, receipt);
       }
     } catch (error) {
+      // The invoices deleted before the failure are gone from the list too.
+      if (rest !== list) this.showReceipts(rest);
       dismiss();
       this.showError(error);
       onDone();
       return;
     }
-    this.showReceipts(list);
+    this.showReceipts(rest);
     dismiss();
     LXToast.success(i18next.t('receipt_list_deleted'));
     onDone();
@@ -822,43 +867,13 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     LXToast.error(text);
   }
 
-  /** Runs `action` after `ms`, unless the page is gone by then. */
-  later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.otherTimers.delete(timer);
-      if (!this.disposed) action();
-    }, ms);
-    this.otherTimers.add(timer);
-  }
-
   private clearPollTimer(): void {
-    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer?.();
     this.pollTimer = null;
   }
 
   private clearLoadingRowTimer(): void {
-    if (this.loadingRowTimer !== null) clearTimeout(this.loadingRowTimer);
+    this.loadingRowTimer?.();
     this.loadingRowTimer = null;
   }
-}
-
-/**
- * The title of a month range: 2023.5, 2023.3-6 or 2022.11-2023.2. The end is the first instant
- * of the month after the last one; null when either end is -1.
- */
-export function timeRangeTitle(startTime: number, endTime: number): string | null {
-  if (startTime === NO_TIME || endTime === NO_TIME) return null;
-  const start = DateUtil.getDateTimeByMs(startTime * 1000);
-  const end = DateUtil.getDateTimeByMs(endTime * 1000);
-  const firstYear = start.getFullYear();
-  const firstMonth = start.getMonth() + 1;
-  let lastYear = end.getFullYear();
-  let lastMonth = end.getMonth();
-  if (lastMonth === 0) {
-    lastMonth = 12;
-    lastYear -= 1;
-  }
-  if (firstYear === lastYear && firstMonth === lastMonth) return `${firstYear}.${firstMonth}`;
-  if (firstYear === lastYear) return `${firstYear}.${firstMonth}-${lastMonth}`;
-  return `${firstYear}.${firstMonth}-${lastYear}.${lastMonth}`;
 }

@@ -1,21 +1,25 @@
-import type { ReactNode } from 'react';
+import { memo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePageSnapshot } from '../../../common/pages/BaseState';
 import { ISENGLISH } from '../../../common/utils/Global';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXActivityIndicator } from '../../../common/widgets/LXActivityIndicator';
 import { LXAppBar } from '../../../common/widgets/LXAppBar';
-import { ChangeableWidget } from '../../../common/widgets/ChangeableWidget';
 import { LXSegmentedControl } from '../../../common/widgets/LXSegmentedControl';
 import tappable from '../../../common/widgets/LXTappable.module.css';
-import { ReceiptService } from '../../service/ReceiptService';
 import { ReceiptListBatchBar } from './ReceiptListBatchBar';
 import { ReceiptListBody } from './ReceiptListBody';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
+import { ReceiptListSelectedCount } from './ReceiptListSelectedCount';
 import { ReceiptListSearchBar } from './widgets/ReceiptListSearchBar';
 import styles from './ReceiptListPage.module.css';
 
 /** The search bar's height that the app bar block gives up in search mode. */
 const SEARCH_PUSH_UP = 52;
+/** The app bar under the status bar, whose height the app keeps in a CSS variable. */
+const APP_BAR_HEIGHT = 44;
+const WITH_STATUS_BAR = `calc(${APP_BAR_HEIGHT}px + var(--safe-area-inset-top, 0px))`;
+const WITH_STATUS_BAR_SEARCHING = `max(0px, calc(${APP_BAR_HEIGHT - SEARCH_PUSH_UP}px + var(--safe-area-inset-top, 0px)))`;
 
 function LoadingRow(): ReactNode {
   const { t } = useTranslation();
@@ -48,30 +52,34 @@ function takeFocusFromHiddenManageButton(done: HTMLButtonElement | null): void {
 }
 
 /** The app bar block: title and address, the loading row, or the multi-select bar items. */
-function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
+const AppBarBlock = memo(function AppBarBlock({
+  page,
+  snapshot,
+}: {
+  page: ReceiptListPageModel;
+  snapshot: ReceiptListSnapshot;
+}): ReactNode {
   const { t } = useTranslation();
-  const height = state.appBarHeight();
-  const multi = state.multiSelectMode;
-  const { selectedCountIdentity } = state;
+  const multi = snapshot.multiSelectMode;
   return (
     <div
       className={styles.appBarBlock}
-      style={{ height: Math.max(0, state.searchMode ? height - SEARCH_PUSH_UP : height) }}
-      onDoubleClick={() => state.scrollController.animateToTop()}
+      style={{ height: snapshot.searchMode ? WITH_STATUS_BAR_SEARCHING : WITH_STATUS_BAR }}
+      onDoubleClick={() => page.scrollController.animateToTop()}
     >
       <LXAppBar
-        context={state.context}
+        context={page.context}
         title={t('receipt_title')}
-        subTitle={ReceiptService.shared().accountEmail}
+        subTitle={snapshot.accountEmail}
         // In multi-select mode the count at the left takes the place of the centred title.
-        middle={state.loading ? <LoadingRow /> : multi ? <span /> : undefined}
+        middle={snapshot.loading ? <LoadingRow /> : multi ? <span /> : undefined}
         separator={false}
         showBackButton={!multi}
         leftBarItems={
           multi
             ? [
                 <span key="count" aria-live="polite" aria-atomic="true">
-                  <ChangeableWidget ref={selectedCountIdentity} child={state.selectedCountText()} />
+                  <ReceiptListSelectedCount count={snapshot.selectedCount} total={snapshot.selectedTotal} />
                 </span>,
               ]
             : []
@@ -86,7 +94,7 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
                   className={`${tappable.tappable} ${styles.doneButton}`}
                   style={{ color: LXColor.dynamicBlue.css }}
                   data-fixed-palette=""
-                  onClick={() => state.exitMultiSelectMode()}
+                  onClick={() => page.exitMultiSelectMode()}
                 >
                   {t('search_bar_done')}
                 </button>,
@@ -96,55 +104,47 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
       />
     </div>
   );
-}
+});
 
 /** The receipt list page: app bar block, search bar, source switch, list, batch bar. */
-export function ReceiptListView({ state }: { state: ReceiptListPageState }): ReactNode {
+export function ReceiptListView({ page }: { page: ReceiptListPageModel }): ReactNode {
   const { t } = useTranslation();
-  const version = state.getSnapshot();
-  const bound = state.dataSource.account.isBindKivo;
-  const { searchBarIdentity } = state;
+  const snapshot = usePageSnapshot(page);
   return (
     <main className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-list-page">
-      <div className={styles.topBand} style={{ height: state.appBarHeight(), background: LXColor.dynamicWhite.css }} />
+      <div className={styles.topBand} style={{ height: WITH_STATUS_BAR, background: LXColor.dynamicWhite.css }} />
       <div className={styles.column}>
-        <AppBarBlock state={state} />
+        <AppBarBlock page={page} snapshot={snapshot} />
         <ReceiptListSearchBar
-          ref={searchBarIdentity}
-          focusNode={state.searchFocus}
+          mode={snapshot.searchBarMode}
+          focusNode={page.searchFocus}
           placeholder={t('receipt_list_search_placeholder')}
           animationTime={200}
-          onFocusChange={() => state.onSearchFocusChange()}
-          onFirstInput={() => state.onSearchFirstInput()}
-          onTextChange={(text) => state.onSearchTextChange(text)}
-          onCancel={() => state.onSearchCancel()}
-          onManage={() => state.onSearchManage()}
+          onFocusChange={() => page.onSearchFocusChange()}
+          onFirstInput={() => page.onSearchFirstInput()}
+          onTextChange={(text) => page.onSearchTextChange(text)}
+          onCancel={() => page.onSearchCancel()}
+          onManage={() => page.onSearchManage()}
         />
-        {state.searchMode && bound && (
+        {snapshot.searchMode && snapshot.isBindKivo && (
           <div className={styles.sourceSwitch}>
             <LXSegmentedControl
               options={[t('all_category'), t('receipt_form_mail'), t('receipt_form_kivo')]}
               initialIndex={0}
-              onChanged={(index) => state.onSearchSourceChange(index)}
+              onChanged={(index) => page.onSearchSourceChange(index)}
             />
           </div>
         )}
-        {state.searchMode ? (
+        {snapshot.searchMode ? (
           <>
             <div className={styles.searchGap} />
-            <ReceiptListBody key="search" state={state} list={state.searchReceipts} isSearch version={version} />
+            <ReceiptListBody key="search" page={page} snapshot={snapshot} isSearch />
           </>
         ) : (
-          <ReceiptListBody
-            key={`list-${state.listIdentity}`}
-            state={state}
-            list={state.showingReceipts}
-            isSearch={false}
-            version={version}
-          />
+          <ReceiptListBody key={`list-${snapshot.listIdentity}`} page={page} snapshot={snapshot} isSearch={false} />
         )}
       </div>
-      <ReceiptListBatchBar state={state} />
+      <ReceiptListBatchBar page={page} snapshot={snapshot} />
     </main>
   );
 }
