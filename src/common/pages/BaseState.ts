@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../router/AppNavigator';
 import type { NavigatorContext, RouteHandle } from '../router/NavigatorTypes';
@@ -21,8 +21,8 @@ function frozen<S>(snapshot: S): S {
  * Views draw from `getSnapshot()`, an immutable value rebuilt at each `setState` (by
  * `buildSnapshot`), so that parts of a page can be memoised on what they show.
  *
- * Lifecycle: the constructor runs when the state is created, `setup()` once the page's first
- * frame is on screen, `dispose()` when the page is removed. Timers and subscriptions taken through
+ * Lifecycle: `created()` runs when the state is created (before the first frame), `setup()` once
+ * the page's first frame is on screen, `dispose()` when the page is removed. Timers and subscriptions taken through
  * `later`, `every` and `own` end with the page. A page attached again after a detach is live
  * again: its `setup()` runs once more.
  */
@@ -32,6 +32,7 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
   /** The stack entry of the page; null outside the navigator. */
   route: RouteHandle | null = null;
   private isMounted = false;
+  private started = false;
   private redraws = 0;
   private snapshot: S | undefined;
   private readonly listeners = new Set<() => void>();
@@ -94,6 +95,19 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * When the state is created, before its first frame: the page's first work (reads, requests).
+   * Not in the constructor, so that a state object React creates and throws away starts nothing.
+   */
+  protected created(): void {}
+
+  /** Runs `created` once: before the first frame under `useBaseState`, else at the first `attach`. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.created();
+  }
+
   /** After the first frame. */
   setup(): void {}
 
@@ -150,6 +164,7 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
 
   /** The page is on screen in `context` (called by `useBaseState`, or by tests). */
   attach(context: NavigatorContext = this.context, route: RouteHandle | null = this.route): void {
+    this.start();
     this.context = context;
     this.route = route;
     this.isMounted = true;
@@ -186,6 +201,7 @@ export function useBaseState<P, S extends BaseState<P, unknown>>(create: (props:
   state.props = props;
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const pendingDetach = useRef(false);
+  useLayoutEffect(() => state.start(), [state]);
   useEffect(() => {
     if (pendingDetach.current) {
       pendingDetach.current = false;

@@ -122,7 +122,7 @@ export class ReceiptListPageState
     actionsClosed: (row) => this.onRowActionsClosed(row),
   };
   /** Settles when `prepareData` has finished. */
-  readonly prepared: Promise<void>;
+  prepared: Promise<void> = Promise.resolve();
   /** The polling cycle under way; a second start joins it, so one chain runs at a time. */
   private pollingCycle: Promise<void> | null = null;
   /** Cancels the wait for the next polling cycle; null while none waits. */
@@ -131,8 +131,7 @@ export class ReceiptListPageState
   private loadingRowTimer: (() => void) | null = null;
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
 
-  constructor(props: ReceiptListPageProps) {
-    super(props);
+  protected override created(): void {
     markStartup('list-page');
     this.prepared = this.prepareData();
   }
