@@ -45,10 +45,19 @@ import {
   sameReceipt,
   SELECTION_LIMIT,
   selectionHasUnresolved,
-  withoutReceipt,
 } from './ReceiptListSelection';
 import { selectedTotal } from './ReceiptListSelectedCount';
 import { ListScrollController } from './ListScrollController';
+import {
+  deleteReceipt,
+  deleteReceipts,
+  rowTap,
+  setReceiptsMark,
+  swipeDelete,
+  swipeMark,
+} from './ReceiptListRowOperations';
+import { ReceiptListLoader } from './ReceiptListLoader';
+import type { ReceiptListLoaderSteps } from './ReceiptListLoader';
 import { showReceiptListDatePicker } from './widgets/ReceiptListDatePicker';
 import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
@@ -56,10 +65,7 @@ import { ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBarMode';
 import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
 import { ReceiptListView } from './ReceiptListView';
 
-/** Seconds between polling cycles while the server is still collecting. */
-export const POLL_INTERVAL_MS = 3000;
-/** How long the loading row stays after the last cycle. */
-export const LOADING_ROW_LINGER_MS = 1000;
+export { LOADING_ROW_LINGER_MS, POLL_INTERVAL_MS } from './ReceiptListLoader';
 /** Between closing a dialog or sheet and the navigation it triggers. */
 export const NAVIGATION_DELAY_MS = 300;
 /** Before the second refresh after a Kivo binding. */
@@ -123,12 +129,10 @@ export class ReceiptListPageState
   };
   /** Settles when `prepareData` has finished. */
   prepared: Promise<void> = Promise.resolve();
-  /** The polling cycle under way; a second start joins it, so one chain runs at a time. */
-  private pollingCycle: Promise<void> | null = null;
-  /** Cancels the wait for the next polling cycle; null while none waits. */
-  private pollTimer: (() => void) | null = null;
-  /** Cancels the loading row's linger after the last cycle; null while none runs. */
-  private loadingRowTimer: (() => void) | null = null;
+  /** The polling chain; its timers are the page's, so they end with it. */
+  private readonly loader = new ReceiptListLoader(this.loaderSteps(), {
+    later: (ms, action) => this.later(ms, action),
+  });
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
 
   protected override created(): void {
@@ -179,9 +183,7 @@ export class ReceiptListPageState
 
   /** The polling chain ends with the page (its timers are the page's own, ended before this). */
   override dispose(): void {
-    this.pollTimer = null;
-    this.loadingRowTimer = null;
-    this.pollingCycle = null;
+    this.loader.stop();
     this.searchFocus.unfocus();
     this.swipeGroup.dispose();
   }
@@ -369,70 +371,54 @@ export class ReceiptListPageState
    * cycle starts that cycle now instead of running a second chain.
    */
   startPolling(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (this.pollingCycle) return this.pollingCycle;
-    this.clearPollTimer();
-    const cycle = this.pollOnce().finally(() => {
-      if (this.pollingCycle === cycle) this.pollingCycle = null;
-    });
-    this.pollingCycle = cycle;
-    return cycle;
+    return this.loader.start();
   }
 
-  private async pollOnce(): Promise<void> {
-    const before = this.dataSource.receipties.length;
-    try {
-      await this.refresh(
-        () => {
-          logger.i(`refresh list onUpdate receipts num: ${this.dataSource.receipties.length}`);
-          this.afterLoaded();
-        },
-        { needPolling: (processing) => this.onPollingAnswer(processing, before) },
-      );
-    } catch (error) {
-      this.pollingFailed(error);
-    }
+  /** The loader's steps: the page's side of a polling cycle. */
+  private loaderSteps(): ReceiptListLoaderSteps {
+    let before = 0;
+    return {
+      isLive: () => this.mounted,
+      runCycle: (answered) => {
+        before = this.dataSource.receipties.length;
+        return this.refresh(
+          () => {
+            logger.i(`refresh list onUpdate receipts num: ${this.dataSource.receipties.length}`);
+            this.afterLoaded();
+          },
+          { needPolling: answered },
+        );
+      },
+      nextRound: () => this.showAndUpdateReceipts(),
+      finished: () => {
+        this.setState();
+        const added = this.dataSource.receipties.length - before;
+        if (added > 0) {
+          LXTip.success(
+            this.context,
+            `${i18next.t('receipt_list_loaded_receipt_prefix')}${added}${i18next.t('receipt_list_loaded_receipt_suffix')}`,
+          );
+        }
+      },
+      lingerOver: () => this.setState(() => (this.loading = false)),
+      // A cycle that failed ends the chain: the loading row goes and the error is shown.
+      failed: (error) => {
+        this.setState(() => {
+          this.loading = false;
+          this.loaded = true;
+        });
+        this.showError(error);
+      },
+    };
   }
 
-  private onPollingAnswer(processing: boolean, before: number): void {
-    if (this.disposed) return;
-    if (processing) {
-      this.clearPollTimer();
-      this.pollTimer = this.later(POLL_INTERVAL_MS, () => {
-        this.pollTimer = null;
-        this.showAndUpdateReceipts().catch((error: unknown) => this.pollingFailed(error));
-      });
-      return;
-    }
-    this.setState();
-    const added = this.dataSource.receipties.length - before;
-    if (added > 0 && this.mounted) {
-      LXTip.success(
-        this.context,
-        `${i18next.t('receipt_list_loaded_receipt_prefix')}${added}${i18next.t('receipt_list_loaded_receipt_suffix')}`,
-      );
-    }
-    this.clearLoadingRowTimer();
-    this.loadingRowTimer = this.later(LOADING_ROW_LINGER_MS, () => {
-      this.loadingRowTimer = null;
-      this.setState(() => (this.loading = false));
-    });
-  }
-
-  /** A cycle that failed ends the chain: the loading row goes and the error is shown. */
   private pollingFailed(error: unknown): void {
-    if (this.disposed) return;
-    this.clearPollTimer();
-    this.setState(() => {
-      this.loading = false;
-      this.loaded = true;
-    });
-    this.showError(error);
+    this.loader.fail(error);
   }
 
   async onRefresh(): Promise<void> {
     this.refreshController.refreshCompleted();
-    this.clearLoadingRowTimer();
+    this.loader.keepLoadingRow();
     this.setState(() => (this.loading = true));
     await this.startPolling();
   }
@@ -730,131 +716,39 @@ export class ReceiptListPageState
 
   /** A tap on a row outside multi-select mode. */
   onRowTap(receipt: Receipt, list: readonly Receipt[], row: LXSwipeController | null): void {
-    row?.close();
-    if (!list.includes(receipt)) return;
-    OSSLog.log('Invoice_list_single_click');
-    // The host may refuse either request; the tap still goes on to the invoice or its mail.
-    ReceiptApi.markReceiptMailIsRead(receipt).catch((error: unknown) =>
-      logger.e(`markReceiptMailIsRead failed: ${textForm(error)}`),
-    );
-    if (receipt.amount !== 0) {
-      void VTRouter.push(this.context, RoutePaths.receiptDetail, { arguments: { receipt } });
-    } else {
-      ReceiptApi.jumpToNativeReadMailPage(receipt).catch((error: unknown) =>
-        logger.e(`jumpToNativeReadMailPage failed: ${textForm(error)}`),
-      );
-    }
+    rowTap(this, receipt, list, row);
   }
 
   /** The row's swipe mark action. */
-  async onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
-    OSSLog.log('invhelp_list_leftswpie_mark_click');
-    try {
-      await ReceiptApi.markReceipt(receipt, !receipt.marked);
-    } catch (error) {
-      this.showError(error);
-    }
-    row?.close();
-    this.setState();
-    if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
+  onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
+    return swipeMark(this, receipt, row);
   }
 
   /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
   onSwipeDelete(receipt: Receipt, list: readonly Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
-    OSSLog.log('invhelp_list_leftswpie_delete_click');
-    const fromKivo = receipt.isFromKivo;
-    if (!fromKivo && !this.deleteMailAlertFlag) {
-      row?.close();
-      void this.deleteReceipt(receipt, list, isSearch);
-      return;
-    }
-    void showLXAlertDialog(this.context, {
-      title: i18next.t('receipt_list_delete_dialog_title'),
-      message: i18next.t(
-        fromKivo ? 'receipt_list_delete_from_kivo_dialog_content' : 'receipt_list_delete_from_mail_dialog_content',
-      ),
-      actions: [
-        {
-          title: i18next.t('receipt_list_delete_dialog_cancel'),
-          color: LXColor.dynamicBlack,
-          callback: () => this.context.pop(),
-        },
-        {
-          title: i18next.t('receipt_list_delete_dialog_confirm'),
-          color: LXColor.dynamicBlue,
-          callback: () => {
-            this.context.pop();
-            if (!fromKivo) {
-              this.deleteMailAlertFlag = false;
-              void LXPreferences.shared().setStorage(PreferenceKeys.deleteMailReceiptAlertDialogHasShow, true);
-            }
-            void this.deleteReceipt(receipt, list, isSearch);
-            row?.close();
-          },
-        },
-      ],
-    });
+    swipeDelete(this, receipt, list, isSearch, row);
   }
 
   // Marking and deleting.
 
-  async setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t(mark ? 'receipt_mark_adding_mark' : 'receipt_mark_canceling_mark'));
-    try {
-      for (const receipt of receipts) await ReceiptApi.markReceipt(receipt, mark);
-    } catch (error) {
-      dismiss();
-      this.showError(error);
-      onDone();
-      return;
-    }
-    dismiss();
-    LXToast.success(i18next.t(mark ? 'receipt_mark_added' : 'receipt_mark_canceled'));
-    onDone();
+  setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
+    return setReceiptsMark(this, receipts, mark, onDone);
   }
 
-  async deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
-    try {
-      await this.dataSource.deleteReceipt(receipt);
-    } catch (error) {
-      dismiss();
-      this.showError(error);
-      return;
-    }
-    const rest = withoutReceipt(list, receipt);
-    if (isSearch) {
-      this.setState(() => {
-        this.searchReceipts = Object.freeze(rest);
-        this.showingReceipts = Object.freeze(withoutReceipt(this.showingReceipts, receipt));
-      });
-    } else {
-      this.showReceipts(rest);
-    }
-    dismiss();
-    LXToast.success(i18next.t('receipt_list_deleted'));
+  deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
+    return deleteReceipt(this, receipt, list, isSearch);
   }
 
-  async deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
-    let rest = list;
-    try {
-      for (const receipt of receipts) {
-        await this.dataSource.deleteReceipt(receipt);
-        rest = withoutReceipt(rest, receipt);
-      }
-    } catch (error) {
-      // The invoices deleted before the failure are gone from the list too.
-      if (rest !== list) this.showReceipts(rest);
-      dismiss();
-      this.showError(error);
-      onDone();
-      return;
-    }
-    this.showReceipts(rest);
-    dismiss();
-    LXToast.success(i18next.t('receipt_list_deleted'));
-    onDone();
+  deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
+    return deleteReceipts(this, receipts, list, onDone);
+  }
+
+  /** Both lists at once, in one redraw (frozen copies). */
+  showLists(shown: readonly Receipt[], found: readonly Receipt[]): void {
+    this.setState(() => {
+      this.showingReceipts = Object.freeze([...shown]);
+      this.searchReceipts = Object.freeze([...found]);
+    });
   }
 
   // Helpers.
@@ -864,15 +758,5 @@ export class ReceiptListPageState
     const text = textForm(error);
     logger.e(text);
     LXToast.error(text);
-  }
-
-  private clearPollTimer(): void {
-    this.pollTimer?.();
-    this.pollTimer = null;
-  }
-
-  private clearLoadingRowTimer(): void {
-    this.loadingRowTimer?.();
-    this.loadingRowTimer = null;
   }
 }
