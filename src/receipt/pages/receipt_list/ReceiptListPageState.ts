@@ -186,6 +186,7 @@ export class ReceiptListPageState
     this.loader.stop();
     this.searchFocus.unfocus();
     this.swipeGroup.dispose();
+    this.scrollController.stop();
   }
 
   /** The page is off screen: started work that comes back finds nothing more to do. */
