@@ -42,6 +42,8 @@ export interface ReceiptListSnapshot {
   readonly bindTipDue: boolean;
   /** The default account's address, once fetched. */
   readonly accountEmail: string;
+  /** Invoices stored so far by the synchronisation under way, for the loading row; null for none. */
+  readonly syncProgress: number | null;
 }
 
 /** What a row of the list can ask of the page; the same object for the life of the page. */

@@ -264,6 +264,18 @@ describe('start-up and polling', () => {
     expect(page.loading).toBe(false);
   });
 
+  it('hands a synchronisation progress count to the views without a redraw of the page', async () => {
+    const page = await opened();
+    const published = vi.fn();
+    page.subscribe(published);
+    const redraws = page.redrawCount;
+    page.showSyncProgress(500);
+    page.showSyncProgress(500);
+    expect([page.getSnapshot().syncProgress, published.mock.calls.length, page.redrawCount]).toEqual([500, 1, redraws]);
+    page.showSyncProgress(null);
+    expect(page.getSnapshot().syncProgress).toBeNull();
+  });
+
   it('a changed Kivo binding drops the local invoices, reloads and shows the bind status popup once', async () => {
     backed.service.seed(accountId, 3);
     await opened();

@@ -113,6 +113,8 @@ export class ReceiptListPageState
   searchKeyword = '';
   searchSource = 0;
   multiSelectMode = false;
+  /** Invoices stored so far by the synchronisation under way; null when none is counted. */
+  syncProgress: number | null = null;
   /** The selection in the order of selection; replaced, never changed in place. */
   selectedReceipts: readonly Receipt[] = [];
   /** What the rows ask of the page: one object, so that memoised rows keep it. */
@@ -173,6 +175,7 @@ export class ReceiptListPageState
       isBindKivo: this.dataSource.account.isBindKivo,
       bindTipDue: this.bindTipDue,
       accountEmail: ReceiptService.shared().accountEmail,
+      syncProgress: this.syncProgress,
     };
   }
 
@@ -742,6 +745,15 @@ export class ReceiptListPageState
 
   deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
     return deleteReceipts(this, receipts, list, onDone);
+  }
+
+  /**
+   * A new progress count for the loading row (null ends it). Only the views that show it follow;
+   * it is not a redraw of the page, so no per-build exposure follows it.
+   */
+  showSyncProgress(count: number | null): void {
+    if (count === this.syncProgress) return;
+    this.publish(() => (this.syncProgress = count));
   }
 
   /** Both lists at once, in one redraw (frozen copies). */
