@@ -48,6 +48,7 @@ interface Figures {
   rowsRenderedPerKeystroke: number[];
   rowsShownPerKeystroke: number[];
   rowsRenderedPerTick: number[];
+  rowsRenderedByTipClose: number | null;
   markedFilterMs: number;
   categoryConfirmMs: number;
   scroll: { frames: number; over16Percent: number; maxRowsMounted: number; worstFrameMs: number; seconds: number };
@@ -124,6 +125,20 @@ async function main(): Promise<void> {
 
     const heapMB = await heapAfterGarbageCollection(page);
     console.log(`JS heap after loading the list: ${heapMB.toFixed(1)} MB (page: shell and module; target ≤ 60)`);
+
+    // A redraw of the page that changes no row: closing the bind tip (shown on an account not bound to Kivo).
+    const tipClose = frame.locator('[data-testid="receipt-list"] button[aria-label="Close"]');
+    let rowsRenderedByTipClose: number | null = null;
+    if ((await tipClose.count()) > 0) {
+      await resetRowRenders(frame);
+      await tipClose.first().click();
+      await frame.waitForFunction(`!document.querySelector('[data-testid="receipt-list"] button[aria-label="Close"]')`);
+      await page.waitForTimeout(100);
+      rowsRenderedByTipClose = await rowRenders(frame);
+    }
+    console.log(
+      `rows re-rendered by a page redraw that changes no row (closing the bind tip): ${rowsRenderedByTipClose ?? 'no tip shown'} of ${await rowsMounted(frame)} shown (target 0)`,
+    );
 
     // Search: one keystroke at a time into the field, each timed to the frame with the new results.
     await frame.click('input[type="search"]');
@@ -216,6 +231,7 @@ async function main(): Promise<void> {
       rowsRenderedPerKeystroke,
       rowsShownPerKeystroke,
       rowsRenderedPerTick,
+      rowsRenderedByTipClose,
       markedFilterMs,
       categoryConfirmMs,
       scroll,
