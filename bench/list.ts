@@ -4,6 +4,8 @@
 //   - module start (the module document's time origin) to the first frame that shows list rows
 //     from the store (server answers held back, so only the store counts);
 //   - a keystroke in the search field to the frame that shows the updated results;
+//   - rows re-rendered per keystroke (the rows shown, for comparison), and per tick in
+//     multi-select mode (a redraw that changes one row);
 //   - a filter change (the marked filter button, and the category sheet's confirm) to the frame
 //     that shows the filtered list;
 //   - scrolling the whole list: rows mounted at most, and the share of frames over 16.7 ms;
@@ -29,6 +31,7 @@ import {
   typeIntoSearch,
   untilSynchronised,
 } from './support/modulePage';
+import { median, percentile, resetRowRenders, ROW_RENDER_PROBE, rowRenders, rowsMounted } from './support/rowRenders';
 
 const invoices = Number(argument('invoices') ?? 10_000);
 const distDir = argument('dist') ?? 'dist';
@@ -40,6 +43,12 @@ interface Figures {
   invoices: number;
   firstRowsFrameMs: number;
   searchKeystrokeMs: number[];
+  searchKeystrokeMedianMs: number;
+  searchKeystrokeP95Ms: number;
+  rowsRenderedPerKeystroke: number[];
+  rowsShownPerKeystroke: number[];
+  rowsRenderedPerTick: number[];
+  rowsRenderedByTipClose: number | null;
   markedFilterMs: number;
   categoryConfirmMs: number;
   scroll: { frames: number; over16Percent: number; maxRowsMounted: number; worstFrameMs: number; seconds: number };
@@ -90,6 +99,7 @@ async function main(): Promise<void> {
     const account = (await post(host.url, '/admin/account', { open: true, history: invoices })) as { id: number };
     const page = await host.context.newPage();
     await page.addInitScript(FIRST_ROWS_PROBE);
+    await page.addInitScript(ROW_RENDER_PROBE);
     const shell = `${host.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
 
     // First visit: synchronise everything into the store (not measured).
@@ -116,18 +126,66 @@ async function main(): Promise<void> {
     const heapMB = await heapAfterGarbageCollection(page);
     console.log(`JS heap after loading the list: ${heapMB.toFixed(1)} MB (page: shell and module; target ≤ 60)`);
 
+    // A redraw of the page that changes no row: closing the bind tip (shown on an account not bound to Kivo).
+    const tipClose = frame.locator('[data-testid="receipt-list"] button[aria-label="Close"]');
+    let rowsRenderedByTipClose: number | null = null;
+    if ((await tipClose.count()) > 0) {
+      await resetRowRenders(frame);
+      await tipClose.first().click();
+      await frame.waitForFunction(`!document.querySelector('[data-testid="receipt-list"] button[aria-label="Close"]')`);
+      await page.waitForTimeout(100);
+      rowsRenderedByTipClose = await rowRenders(frame);
+    }
+    console.log(
+      `rows re-rendered by a page redraw that changes no row (closing the bind tip): ${rowsRenderedByTipClose ?? 'no tip shown'} of ${await rowsMounted(frame)} shown (target 0)`,
+    );
+
     // Search: one keystroke at a time into the field, each timed to the frame with the new results.
     await frame.click('input[type="search"]');
     await frame.waitForSelector('[data-testid="receipt-search-list"], [role="search"]');
     const searchKeystrokeMs: number[] = [];
-    for (const text of ['有', '有限', '有限公', '有限公司', '有限公', '有限', '有']) {
-      searchKeystrokeMs.push(await timeToFrame(frame, typeIntoSearch(text), searchShows(text)));
+    const rowsRenderedPerKeystroke: number[] = [];
+    const rowsShownPerKeystroke: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const text of ['有', '有限', '有限公', '有限公司', '有限公', '有限', '有']) {
+        await resetRowRenders(frame);
+        searchKeystrokeMs.push(await timeToFrame(frame, typeIntoSearch(text), searchShows(text)));
+        rowsRenderedPerKeystroke.push(await rowRenders(frame));
+        rowsShownPerKeystroke.push(await rowsMounted(frame));
+      }
     }
+    const searchKeystrokeMedianMs = median(searchKeystrokeMs);
+    const searchKeystrokeP95Ms = percentile(searchKeystrokeMs, 95);
     console.log(
-      `search keystroke to the updated frame: ${searchKeystrokeMs.map((ms) => ms.toFixed(1)).join(', ')} ms (target ≤ 50)`,
+      `search keystroke to the updated frame: median ${searchKeystrokeMedianMs.toFixed(1)} ms, p95 ${searchKeystrokeP95Ms.toFixed(1)} ms (target ≤ 16 / ≤ 33; all: ${searchKeystrokeMs.map((ms) => ms.toFixed(1)).join(', ')})`,
+    );
+    console.log(
+      `rows re-rendered per keystroke (each changes the highlight of every row shown): ${rowsRenderedPerKeystroke.join(', ')}; rows shown: ${rowsShownPerKeystroke.join(', ')}`,
     );
     await frame.getByRole('button', { name: 'Cancel' }).click();
     await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
+
+    // Multi-select: each tick changes one row; every other row should stay as it was. Twenty
+    // ticks reach the selection limit, where the rows left out are drawn dimmed.
+    await frame.getByRole('button', { name: 'Select', exact: true }).click();
+    const unticked = frame.locator(
+      '[data-testid="receipt-list"] [role="checkbox"][tabindex="0"][aria-checked="false"]',
+    );
+    await unticked.first().waitFor();
+    const rowsRenderedPerTick: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await resetRowRenders(frame);
+      await unticked.first().click();
+      await frame.waitForFunction(`document.querySelectorAll('[role="checkbox"][aria-checked="true"]').length >= 1`);
+      await page.waitForTimeout(50);
+      rowsRenderedPerTick.push(await rowRenders(frame));
+    }
+    console.log(
+      `rows re-rendered per tick (the ticked row included; the last ones dim or undim the others): ${rowsRenderedPerTick.join(', ')}`,
+    );
+    await frame.getByRole('button', { name: 'Done' }).click();
+    await frame.evaluate(`document.querySelector('[data-testid="receipt-list"]').scrollTop = 0`);
+    await frame.waitForSelector('[data-testid="receipt-list-filter-header"]');
 
     // Filters: the marked filter button, then the category sheet's confirm.
     const header = '[data-testid="receipt-list-filter-header"]';
@@ -168,6 +226,12 @@ async function main(): Promise<void> {
       invoices,
       firstRowsFrameMs,
       searchKeystrokeMs,
+      searchKeystrokeMedianMs,
+      searchKeystrokeP95Ms,
+      rowsRenderedPerKeystroke,
+      rowsShownPerKeystroke,
+      rowsRenderedPerTick,
+      rowsRenderedByTipClose,
       markedFilterMs,
       categoryConfirmMs,
       scroll,

@@ -1,6 +1,8 @@
 // Prints the import graph figures of src/: modules, import edges, the circles (strongly connected
 // groups of modules) and the longest circle, counting runtime imports and, apart, type-only ones.
-// Usage: npx tsx scripts/import-graph.ts [--list]
+// Usage: npx tsx scripts/import-graph.ts [--list] [--check]
+// With --check it exits with status 1 when any circle is found, type-only imports included
+// (`npm test` runs it so): a circle of type imports still ties the modules' designs together.
 import ts from 'typescript';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -150,6 +152,8 @@ const files = sourceFiles(srcDir).sort();
 const graph = new Map(files.map((file) => [file, importsOf(file)]));
 const name = (file: string) => relative(srcDir, file).replace(/\.tsx?$/, '');
 const list = process.argv.includes('--list');
+const check = process.argv.includes('--check');
+let circleCount = 0;
 
 for (const [label, keep] of [
   ['runtime imports', (edge: Edge) => !edge.typeOnly],
@@ -160,6 +164,7 @@ for (const [label, keep] of [
   const found = circles(files, next);
   const simple = found.flatMap((component) => simpleCircles(component, next));
   const longest = [...simple].sort((a, b) => b.length - a.length)[0] ?? [];
+  circleCount += found.length;
   console.log(
     `${label}: ${files.length} modules, ${edgeCount} edges; ${found.length} groups of modules importing each other ` +
       `(${found.reduce((sum, c) => sum + c.length, 0)} modules), ${simple.length} simple circles, ` +
@@ -170,4 +175,9 @@ for (const [label, keep] of [
       console.log(`  group of ${component.length}: ${component.map(name).sort().join(', ')}`);
     if (longest.length) console.log(`  longest: ${[...longest, longest[0]].map(name).join(' → ')}`);
   }
+}
+
+if (check && circleCount > 0) {
+  console.error('import circles found (run with --list to see them)');
+  process.exit(1);
 }

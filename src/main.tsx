@@ -2,6 +2,7 @@
 import './app/openStoreAhead';
 import { registerPlatformFactory, platform } from './platform/Platform';
 import { browserPlatform } from './platform/browserPlatform';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { applySafeAreaInsets } from './app/SafeAreaInsets';
@@ -40,7 +41,11 @@ async function main(): Promise<void> {
   try {
     void requestPortraitOrientation().then(() => {
       // The framework error hook: everything React reports.
-      createRoot(document.getElementById('root')!, rootErrorOptions).render(<App />);
+      createRoot(document.getElementById('root')!, rootErrorOptions).render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      );
     });
     console.log(`[🚀 Default Route] default: ${platform().defaultRoute}`);
     AppService.shared().start();

@@ -1,4 +1,4 @@
-import { ReactNode, useRef, useState } from 'react';
+import { ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appNavigator } from '../../src/common/router/AppNavigator';
 import type { NavigatorContext } from '../../src/common/router/NavigatorTypes';
@@ -7,7 +7,7 @@ import { LXIcons } from '../../src/common/utils/LXIcons';
 import { LXAppBar } from '../../src/common/widgets/LXAppBar';
 import { LXIconImage } from '../../src/common/widgets/LXIconImage';
 import { LXToolBar } from '../../src/common/widgets/LXToolBar';
-import { LXToolBarButton, LXToolBarButtonHandle } from '../../src/common/widgets/LXToolBarButton';
+import { LXToolBarButton } from '../../src/common/widgets/LXToolBarButton';
 import { ChromeButton, Demo, Readout, Section } from './GalleryChrome';
 import styles from './gallery.module.css';
 
@@ -102,7 +102,6 @@ export function ToolBarSection(): ReactNode {
   const [visible, setVisible] = useState(true);
   const [forwardEnabled, setForwardEnabled] = useState(false);
   const [lastTap, setLastTap] = useState('');
-  const forward = useRef<LXToolBarButtonHandle>(null);
   const blue = LXColor.dynamicBlue;
   return (
     <Section id="tool-bar" title="LXToolBar · LXToolBarButton">
@@ -110,14 +109,7 @@ export function ToolBarSection(): ReactNode {
         <ChromeButton id="tool-bar-visible" pressed={visible} onClick={() => setVisible(!visible)}>
           Visible
         </ChromeButton>
-        <ChromeButton
-          id="tool-bar-enable"
-          pressed={forwardEnabled}
-          onClick={() => {
-            forward.current?.setEnabled(!forwardEnabled);
-            setForwardEnabled(!forwardEnabled);
-          }}
-        >
+        <ChromeButton id="tool-bar-enable" pressed={forwardEnabled} onClick={() => setForwardEnabled(!forwardEnabled)}>
           setEnabled(forward)
         </ChromeButton>
       </div>
@@ -144,10 +136,9 @@ export function ToolBarSection(): ReactNode {
               <LXToolBarButton key="m" title={t('receipt_list_mark')} color={blue} onTap={() => setLastTap('mark')} />,
               <LXToolBarButton
                 key="f"
-                ref={forward}
                 title={t('receipt_list_forward')}
                 color={blue}
-                disabled
+                disabled={!forwardEnabled}
                 onTap={() => setLastTap('forward')}
               />,
               <LXToolBarButton

@@ -64,6 +64,8 @@ function SampleRow({ payer, amount }: { payer: string; amount: string }): ReactN
 export function CellSection(): ReactNode {
   const { t } = useTranslation();
   const [selectionMode, setSelectionMode] = useState(false);
+  // The second row starts selected; leaving selection mode clears the ticks.
+  const [ticks, setTicks] = useState<readonly boolean[]>([false, true, false]);
   const [log, setLog] = useState('');
   const rows = [
     { payer: '上海云帆科技有限公司', amount: '128.00', refuses: false },
@@ -73,7 +75,14 @@ export function CellSection(): ReactNode {
   return (
     <Section id="cell" title="LXCellExtend">
       <div className={styles.row}>
-        <ChromeButton id="selection-mode" pressed={selectionMode} onClick={() => setSelectionMode(!selectionMode)}>
+        <ChromeButton
+          id="selection-mode"
+          pressed={selectionMode}
+          onClick={() => {
+            if (selectionMode) setTicks([false, false, false]);
+            setSelectionMode(!selectionMode);
+          }}
+        >
           Selection mode
         </ChromeButton>
       </div>
@@ -82,9 +91,12 @@ export function CellSection(): ReactNode {
           <div key={i} data-cell={i}>
             <LXCellExtend
               selectionMode={selectionMode}
-              initiallySelected={i === 1}
+              selected={ticks[i]}
               shouldChange={() => !row.refuses}
-              onChanged={(selected) => setLog(`row ${i + 1}: ${selected ? 'selected' : 'not selected'}`)}
+              onChanged={(selected) => {
+                setTicks((all) => all.map((tick, at) => (at === i ? selected : tick)));
+                setLog(`row ${i + 1}: ${selected ? 'selected' : 'not selected'}`);
+              }}
               // The first row keeps the default name, the others are named after their row.
               selectionLabel={i === 0 ? undefined : `${t('lx_a11y_select')} ${row.payer} ${row.amount}`}
             >

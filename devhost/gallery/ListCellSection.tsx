@@ -18,7 +18,6 @@ import { ReceiptListCellActionListener } from '../../src/receipt/pages/receipt_l
 import { ReceiptListCellSwipeAction } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCellSwipeAction';
 import {
   ReceiptListSearchBar,
-  ReceiptListSearchBarHandle,
   ReceiptListSearchBarMode,
 } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListSearchBar';
 import { Receipt, ReceiptFields } from '../../src/receipt/entity/Receipt';
@@ -115,7 +114,14 @@ export function ListCellSection(): ReactNode {
   return (
     <Section id="list-cell" title="ReceiptListCell · LXSwipeRow · LXPullToRefresh">
       <div className={styles.controls}>
-        <ChromeButton id="list-selection-mode" pressed={selectionMode} onClick={() => setSelectionMode(!selectionMode)}>
+        <ChromeButton
+          id="list-selection-mode"
+          pressed={selectionMode}
+          onClick={() => {
+            if (selectionMode) setSelected(new Set());
+            setSelectionMode(!selectionMode);
+          }}
+        >
           Selection mode
         </ChromeButton>
         <input
@@ -184,7 +190,7 @@ export function ListCellSection(): ReactNode {
                       <LXSwipeRow id={receipt.no} group={group} actions={actions}>
                         <LXCellExtend
                           selectionMode={selectionMode}
-                          initiallySelected={selected.has(receipt.no)}
+                          selected={selected.has(receipt.no)}
                           shouldChange={(next) => !next || selected.size < 2}
                           onChanged={(next) =>
                             setSelected((all) => {
@@ -224,25 +230,34 @@ export function ListCellSection(): ReactNode {
 export function ListSearchBarSection(): ReactNode {
   const { t } = useTranslation();
   const [focusNode] = useState(() => new LXFocusNode());
-  const bar = useRef<ReceiptListSearchBarHandle>(null);
+  const [mode, setMode] = useState(ReceiptListSearchBarMode.normal);
   const [events, setEvents] = useState<string[]>([]);
   const note = (event: string): void => setEvents((all) => [...all.slice(-7), event]);
   return (
     <Section id="list-search-bar" title="ReceiptListSearchBar">
       <Demo id="list-search-bar" plain>
         <ReceiptListSearchBar
-          ref={bar}
+          mode={mode}
           focusNode={focusNode}
           placeholder={t('receipt_list_search_placeholder')}
-          onFocusChange={() => note(`focus ${focusNode.hasFocus ? 'in' : 'out'}`)}
+          onFocusChange={() => {
+            if (focusNode.hasFocus) setMode(ReceiptListSearchBarMode.search);
+            note(`focus ${focusNode.hasFocus ? 'in' : 'out'}`);
+          }}
           onFirstInput={() => note('first input')}
           onTextChange={(text) => note(`text "${text}"`)}
-          onCancel={() => note('cancel')}
-          onManage={() => note('manage')}
+          onCancel={() => {
+            setMode(ReceiptListSearchBarMode.normal);
+            note('cancel');
+          }}
+          onManage={() => {
+            setMode(ReceiptListSearchBarMode.multiSelect);
+            note('manage');
+          }}
         />
       </Demo>
       <div className={styles.controls}>
-        <ChromeButton id="search-bar-normal" onClick={() => bar.current?.changeMode(ReceiptListSearchBarMode.normal)}>
+        <ChromeButton id="search-bar-normal" onClick={() => setMode(ReceiptListSearchBarMode.normal)}>
           changeMode(normal)
         </ChromeButton>
       </div>

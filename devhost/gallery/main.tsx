@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initLocalization, setAppLocale } from '../../src/app/i18n';
 import { AppConfigService } from '../../src/common/services/AppConfigService';
@@ -16,7 +17,11 @@ async function start(): Promise<void> {
   await initLocalization({ storage: null });
   await setAppLocale(settings.locale);
   AppConfigService.shared().config = configOf(settings);
-  createRoot(document.getElementById('root')!).render(<GalleryApp initial={settings} />);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <GalleryApp initial={settings} />
+    </StrictMode>,
+  );
 }
 
 void start();

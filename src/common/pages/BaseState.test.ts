@@ -64,6 +64,69 @@ describe('BaseState', () => {
     },
   );
 
+  it('ends the timers and subscriptions it owns at detach, and works again after a new attach', () => {
+    host = new FakeHost();
+    vi.useFakeTimers();
+    try {
+      const state = new CounterState({ start: 0 });
+      const ran: string[] = [];
+      const released = vi.fn();
+      state.attach();
+      state.later(100, () => ran.push('later'));
+      const stopEvery = state.every(50, () => ran.push('every'));
+      state.own(released);
+      const cancelled = state.later(10, () => ran.push('cancelled'));
+      cancelled();
+      vi.advanceTimersByTime(100);
+      expect([...ran].sort()).toEqual(['every', 'every', 'later']);
+      stopEvery();
+      state.detach();
+      vi.advanceTimersByTime(1000);
+      expect([ran.length, released.mock.calls.length, state.disposed]).toEqual([3, 1, 1]);
+
+      // Attached again (as after StrictMode's check or a hidden and shown page): timers and redraws work.
+      state.attach();
+      const redraws = vi.fn();
+      state.subscribe(redraws);
+      state.later(10, () => state.setState(() => state.count++));
+      vi.advanceTimersByTime(10);
+      expect([state.build(), redraws.mock.calls.length, state.redrawCount]).toEqual(['count 1', 1, 1]);
+      state.detach();
+      expect(state.disposed).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('runs its created step once, at the first attach, and hands out one frozen snapshot per change', () => {
+    host = new FakeHost();
+    class SnapshotState extends BaseState<Record<string, never>, { count: number; items: readonly number[] }> {
+      createdRuns = 0;
+      count = 0;
+      protected override created(): void {
+        this.createdRuns++;
+      }
+      protected buildContext(): ReactNode {
+        return null;
+      }
+      protected override buildSnapshot() {
+        return { count: this.count, items: Object.freeze([this.count]) };
+      }
+    }
+    const state = new SnapshotState({});
+    expect(state.createdRuns).toBe(0);
+    state.attach();
+    state.detach();
+    state.attach();
+    expect(state.createdRuns).toBe(1);
+    const first = state.getSnapshot();
+    expect(state.getSnapshot()).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    state.setState(() => state.count++);
+    expect([first.count, state.getSnapshot().count]).toEqual([0, 1]);
+    expect(state.getSnapshot()).not.toBe(first);
+  });
+
   it('names its enumerations with their type', () => {
     expect([PageState.LOADING, PageState.AUTH, PageState.LIST]).toEqual([
       'PageState.LOADING',

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../router/AppNavigator';
 import type { NavigatorContext, RouteHandle } from '../router/NavigatorTypes';
@@ -6,22 +6,37 @@ import { useRouteScope } from '../router/RouteScope';
 import { Global } from '../utils/Global';
 import { logger } from '../utils/logger';
 
+/** In development a snapshot that a view tries to change throws instead of drifting from the state. */
+const FREEZE_SNAPSHOTS = import.meta.env.DEV;
+
+function frozen<S>(snapshot: S): S {
+  return FREEZE_SNAPSHOTS && typeof snapshot === 'object' && snapshot !== null ? Object.freeze(snapshot) : snapshot;
+}
+
 /**
  * The state object of a page: it holds the page's fields and operations, builds the page through
  * `buildContext`, and redraws only while the page is on screen. The page's component reaches it
  * with `useBaseState`; tests drive it without a DOM through `attach`, `setup` and `detach`.
  *
- * Lifecycle: the constructor runs when the state is created, `setup()` once the page's first
- * frame is on screen, `dispose()` when the page is removed.
+ * Views draw from `getSnapshot()`, an immutable value rebuilt at each `setState` (by
+ * `buildSnapshot`), so that parts of a page can be memoised on what they show.
+ *
+ * Lifecycle: `created()` runs when the state is created (before the first frame), `setup()` once
+ * the page's first frame is on screen, `dispose()` when the page is removed. Timers and subscriptions taken through
+ * `later`, `every` and `own` end with the page. A page attached again after a detach is live
+ * again: its `setup()` runs once more.
  */
-export abstract class BaseState<P = Record<string, never>> {
+export abstract class BaseState<P = Record<string, never>, S = number> {
   /** The navigator the page sits in (the app's one stack until the page is attached). */
   context: NavigatorContext = appNavigator;
   /** The stack entry of the page; null outside the navigator. */
   route: RouteHandle | null = null;
   private isMounted = false;
-  private version = 0;
+  private started = false;
+  private redraws = 0;
+  private snapshot: S | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly owned = new Set<() => void>();
   private removeBackInterceptor: (() => void) | null = null;
 
   constructor(public props: P) {}
@@ -30,8 +45,21 @@ export abstract class BaseState<P = Record<string, never>> {
     return this.isMounted;
   }
 
+  /** How many redraws the page has had (for tests and diagnostics). */
+  get redrawCount(): number {
+    return this.redraws;
+  }
+
   /** The page's own content. */
   protected abstract buildContext(context: NavigatorContext): ReactNode;
+
+  /**
+   * What the page's views draw, built from the state's fields after each change. By default the
+   * redraw count, for pages whose views read the state directly.
+   */
+  protected buildSnapshot(): S {
+    return this.redraws as S;
+  }
 
   /**
    * The page. On Android the page's route refuses every system back request while the page is
@@ -48,14 +76,42 @@ export abstract class BaseState<P = Record<string, never>> {
       return;
     }
     change?.();
-    this.version++;
+    this.redraws++;
+    this.snapshot = undefined;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Applies `change` and hands the views a new snapshot without counting a redraw of the page:
+   * for changes that only some views follow (where a redraw-counted exposure must not follow).
+   */
+  protected publish(change?: () => void): void {
+    if (!this.isMounted) {
+      logger.e(`publish: ${this.constructor.name} is not mounted, change skipped`);
+      return;
+    }
+    change?.();
+    this.snapshot = undefined;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * When the state is created, before its first frame: the page's first work (reads, requests).
+   * Not in the constructor, so that a state object React creates and throws away starts nothing.
+   */
+  protected created(): void {}
+
+  /** Runs `created` once: before the first frame under `useBaseState`, else at the first `attach`. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.created();
   }
 
   /** After the first frame. */
   setup(): void {}
 
-  /** When the page is removed: end timers, subscriptions and controllers here. */
+  /** When the page is removed, after the owned timers and subscriptions have ended. */
   dispose(): void {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -63,13 +119,56 @@ export abstract class BaseState<P = Record<string, never>> {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): number => this.version;
+  getSnapshot = (): S => {
+    if (this.snapshot === undefined) this.snapshot = frozen(this.buildSnapshot());
+    return this.snapshot;
+  };
+
+  /** Runs `action` after `ms`, unless the page has been removed by then; the returned function cancels it. */
+  later(ms: number, action: () => void): () => void {
+    const timer = setTimeout(() => {
+      this.owned.delete(stop);
+      action();
+    }, ms);
+    const stop = (): void => {
+      clearTimeout(timer);
+      this.owned.delete(stop);
+    };
+    this.owned.add(stop);
+    return stop;
+  }
+
+  /** Runs `action` every `ms` until the page is removed or the returned function is called. */
+  every(ms: number, action: () => void): () => void {
+    const timer = setInterval(action, ms);
+    const stop = (): void => {
+      clearInterval(timer);
+      this.owned.delete(stop);
+    };
+    this.owned.add(stop);
+    return stop;
+  }
+
+  /** Ends `release` (an unsubscribe, a cancel) with the page; the returned function ends it earlier. */
+  own(release: () => void): () => void {
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      this.owned.delete(once);
+      release();
+    };
+    this.owned.add(once);
+    return once;
+  }
 
   /** The page is on screen in `context` (called by `useBaseState`, or by tests). */
   attach(context: NavigatorContext = this.context, route: RouteHandle | null = this.route): void {
+    this.start();
     this.context = context;
     this.route = route;
     this.isMounted = true;
+    this.snapshot = undefined;
     this.removeBackInterceptor?.();
     this.removeBackInterceptor = Global.isAndroid && route ? route.addBackInterceptor(() => true) : null;
   }
@@ -80,15 +179,20 @@ export abstract class BaseState<P = Record<string, never>> {
     this.isMounted = false;
     this.removeBackInterceptor?.();
     this.removeBackInterceptor = null;
+    for (const release of [...this.owned]) release();
+    this.owned.clear();
     this.dispose();
   }
 }
 
 /**
  * Creates the page's state once, keeps its props current, redraws on `setState`, and runs
- * `setup` after the first frame and `dispose` on removal.
+ * `setup` after the first frame and `detach` (with `dispose`) on removal. An unmount that is
+ * followed at once by a mount of the same component (what `StrictMode` does to check effects)
+ * keeps the page as it was: the detach waits for the end of the current task's work, and the
+ * second mount cancels it.
  */
-export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S, props: P): S {
+export function useBaseState<P, S extends BaseState<P, unknown>>(create: (props: P) => S, props: P): S {
   const scope = useRouteScope();
   const [state] = useState(() => create(props));
   // The page's state object is mutable by design (like a widget's State): each render hands it
@@ -96,10 +200,23 @@ export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S,
   // eslint-disable-next-line react-hooks/immutability -- see above
   state.props = props;
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const pendingDetach = useRef(false);
+  useLayoutEffect(() => state.start(), [state]);
   useEffect(() => {
-    state.attach(scope?.navigator ?? appNavigator, scope?.route ?? null);
-    state.setup();
-    return () => state.detach();
+    if (pendingDetach.current) {
+      pendingDetach.current = false;
+    } else {
+      state.attach(scope?.navigator ?? appNavigator, scope?.route ?? null);
+      state.setup();
+    }
+    return () => {
+      pendingDetach.current = true;
+      queueMicrotask(() => {
+        if (!pendingDetach.current) return;
+        pendingDetach.current = false;
+        state.detach();
+      });
+    };
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps
   if (!state.mounted) {
     // eslint-disable-next-line react-hooks/immutability -- see above
@@ -108,4 +225,15 @@ export function useBaseState<P, S extends BaseState<P>>(create: (props: P) => S,
     state.route = scope?.route ?? null;
   }
   return state;
+}
+
+/** What publishes snapshots: a page state, or what a view knows of one. */
+export interface SnapshotSource<S> {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => S;
+}
+
+/** The page's snapshot, redrawing the calling component when it changes. */
+export function usePageSnapshot<S>(state: SnapshotSource<S>): S {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }

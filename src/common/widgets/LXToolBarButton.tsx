@@ -1,28 +1,21 @@
-import { ReactNode, Ref, useImperativeHandle, useState } from 'react';
+import type { ReactNode } from 'react';
 import { LXColor } from '../utils/LXColor';
 import type { Color } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
 
-export interface LXToolBarButtonHandle {
-  /** Sets the look: full opacity when enabled, 30 % when not. */
-  setEnabled(enabled: boolean): void;
-}
-
 export interface LXToolBarButtonProps {
   title: string;
   color: Color;
-  /** Read once, when the button is first created; later changes go through `setEnabled`. */
+  /** The look: full opacity when enabled, 30 % when not (the screen decides, at every build). */
   disabled?: boolean;
   /** Runs on every tap, also while the button looks disabled: the screen checks its own conditions. */
   onTap?: () => void;
-  ref?: Ref<LXToolBarButtonHandle>;
 }
 
 /** A text button of the bottom tool bar. */
-export function LXToolBarButton({ title, color, disabled = false, onTap, ref }: LXToolBarButtonProps): ReactNode {
-  const [disable, setDisable] = useState(disabled);
-  useImperativeHandle(ref, () => ({ setEnabled: (enabled) => setDisable(!enabled) }), []);
+export function LXToolBarButton({ title, color, disabled = false, onTap }: LXToolBarButtonProps): ReactNode {
+  const disable = disabled;
   return (
     <button
       type="button"

@@ -39,6 +39,19 @@ async function request(accountId: number, name: string, params: JsonMap): Promis
   return asMap(await CGIApi.VTRequest(accountId, name, params), `${name} answer`);
 }
 
+/** The feature-state request itself failed; the message is the request's error text. */
+export class FeatureStateRequestFailed extends Error {
+  constructor(cause: unknown) {
+    super(textForm(cause), { cause });
+    this.name = 'FeatureStateRequestFailed';
+  }
+
+  /** Shown and logged as the request's own error. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The feature state of a mail account, the server's view of it and the Kivo binding. */
 export class ReceiptAccountApi {
   /** The stored account; a new one (off, not bound, keys 0) is stored first when there is none. */
@@ -64,18 +77,30 @@ export class ReceiptAccountApi {
     accountId: number,
     { failWhenUnknown = false }: { failWhenUnknown?: boolean } = {},
   ): Promise<ReceiptAccount> {
+    try {
+      return await ReceiptAccountApi.fetchReceiptAccountInfo(accountId);
+    } catch (error) {
+      if (!(error instanceof FeatureStateRequestFailed)) throw error;
+      logger.e(textForm(error.cause));
+      const dao = (await SharedReceiptDatabase.db).receiptAccountDao;
+      if (failWhenUnknown && !(await readableAccount(dao, accountId))) throw error.cause;
+      return ReceiptAccountApi.receiptAccountById(accountId);
+    }
+  }
+
+  /**
+   * As `updateReceiptAccountInfo`, but a failed request rejects (with `FeatureStateRequestFailed`,
+   * whose message is the request's error text) for a caller that must tell "the server says off"
+   * from "the server did not answer".
+   */
+  static async fetchReceiptAccountInfo(accountId: number): Promise<ReceiptAccount> {
     let answer: unknown;
-    let answered = false;
     try {
       answer = await CGIApi.VTRequest(accountId, SETTING_CGI, { func: 5 });
-      answered = true;
     } catch (error) {
-      logger.e(textForm(error));
-      if (failWhenUnknown && !(await readableAccount((await SharedReceiptDatabase.db).receiptAccountDao, accountId)))
-        throw error;
+      throw new FeatureStateRequestFailed(error);
     }
     const local = await ReceiptAccountApi.receiptAccountById(accountId);
-    if (!answered) return local;
     const info = optionalMap(asMap(answer, 'feature info answer'), 'fapiao_info');
     const boundUser = (info && textOf(info, 'bind_kivo_uin')) ?? '';
     const open = (info && optionalBool(info, 'open_fapiao')) ?? false;

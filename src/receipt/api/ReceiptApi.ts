@@ -92,6 +92,11 @@ export class ReceiptApi {
     return ReceiptAccountApi.updateReceiptAccountInfo(accountId, options);
   }
 
+  /** As `updateReceiptAccountInfo`, but rejects when the request fails. */
+  static fetchReceiptAccountInfo(accountId: number): Promise<ReceiptAccount> {
+    return ReceiptAccountApi.fetchReceiptAccountInfo(accountId);
+  }
+
   static checkReceiptIsOldAuth(accountId: number): Promise<boolean> {
     return ReceiptAccountApi.checkReceiptIsOldAuth(accountId);
   }

@@ -64,6 +64,29 @@ describe('setup', () => {
     expect(ReceiptService.shared().kivoNick).toBe('小雨');
     expect(state.getSnapshot()).toBe(1);
   });
+
+  it('a failing nickname request is logged, leaves no rejection behind and shows no nickname', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown): void => void rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      t.onCgi('/setting/app_setting', (params: Params) =>
+        params.func === 6 ? new ServerFailure(500, '昵称查询失败') : featureInfo(true, KIVO_UIN),
+      );
+      const { state } = await kivoPage(true);
+      await expect(state.runSetup()).resolves.toBeUndefined();
+      await t.flush();
+      expect(ReceiptService.shared().kivoNick).toBe('');
+      expect(
+        (await t.logs('Level.error')).filter(
+          (line) => line.includes('getKivoNick failed: ') && line.includes('昵称查询失败'),
+        ),
+      ).toHaveLength(2);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
 });
 
 describe('the binding', () => {

@@ -46,14 +46,14 @@ interface BindingPoll {
   dismissLoading: LXToastDismiss;
   tick: number;
   done: boolean;
-  timer: ReturnType<typeof setInterval> | null;
+  /** Ends the poll's ticks; null once they have ended. */
+  stopTicks: (() => void) | null;
 }
 
 export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatementKivoAuthPageProps> {
   /** The default account; 0 until `setup` has fetched it. */
   accountId = 0;
   private readonly polls = new Set<BindingPoll>();
-  private popTimer: ReturnType<typeof setTimeout> | null = null;
 
   get isAuthed(): boolean {
     return this.props.isAuthed;
@@ -61,6 +61,7 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
 
   override setup(): void {
     NoticeBus.shared().on(BIND_KIVO_NOTICE, (result) => this.onBindKivo(textForm(result)));
+    this.own(() => NoticeBus.shared().off(BIND_KIVO_NOTICE));
     void this.runSetup();
   }
 
@@ -70,7 +71,14 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
     this.accountId = await ReceiptApi.getDefaultAccountId();
     const service = ReceiptService.shared();
     const cachedNick = service.kivoNick;
-    const nick = await service.getKivoNick(true);
+    let nick: string;
+    try {
+      nick = await service.getKivoNick(true);
+    } catch (error) {
+      // Without the nickname the page shows none; nothing else depends on it.
+      logger.e(`getKivoNick failed: ${textForm(error)}`);
+      return;
+    }
     if (nick !== cachedNick) this.setState();
   }
 
@@ -96,11 +104,11 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
       dismissLoading: LXToast.loading(i18next.t('receipt_bind_kivo_binding')),
       tick: 0,
       done: false,
-      timer: null,
+      stopTicks: null,
     };
     this.polls.add(poll);
     // Ticks do not wait for each other; the done flag keeps a late answer from acting twice.
-    poll.timer = setInterval(() => void this.pollTick(poll), BIND_POLL_INTERVAL_MS);
+    poll.stopTicks = this.every(BIND_POLL_INTERVAL_MS, () => void this.pollTick(poll));
   }
 
   /** The unbind button: asks first. */
@@ -142,21 +150,16 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
     LXToast.success(i18next.t('receipt_unbind_kivo_unbinded'));
     this.props.onUnbindSuccess?.();
     if (!this.mounted) return;
-    this.popTimer = setTimeout(() => {
-      this.popTimer = null;
-      VTRouter.pop(this.context);
-    }, UNBIND_POP_DELAY_MS);
+    this.later(UNBIND_POP_DELAY_MS, () => VTRouter.pop(this.context));
   }
 
+  /** The notice subscription, the polls' ticks and the pop timer are the page's own: they end before this. */
   override dispose(): void {
-    NoticeBus.shared().off(BIND_KIVO_NOTICE);
-    // Nothing of this page may act once it is gone: no further polls, no pop of another page.
+    // Nothing of this page may act once it is gone: no late answer, no loading toast left open.
     for (const poll of this.polls) {
       poll.done = true;
       this.stopPoll(poll);
     }
-    if (this.popTimer !== null) clearTimeout(this.popTimer);
-    this.popTimer = null;
   }
 
   protected buildContext(context: NavigatorContext): ReactNode {
@@ -182,8 +185,8 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
 
   private stopPoll(poll: BindingPoll): void {
     poll.dismissLoading();
-    if (poll.timer !== null) clearInterval(poll.timer);
-    poll.timer = null;
+    poll.stopTicks?.();
+    poll.stopTicks = null;
     this.polls.delete(poll);
   }
 }

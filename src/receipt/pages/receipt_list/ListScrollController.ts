@@ -21,4 +21,10 @@ export class ListScrollController {
     };
     this.frame = requestAnimationFrame(step);
   }
+
+  /** Ends a scroll under way (the page is going). */
+  stop(): void {
+    if (this.frame !== null && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
 }

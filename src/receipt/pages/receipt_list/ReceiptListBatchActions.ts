@@ -7,7 +7,7 @@ import { showLXAlertDialog } from '../../../common/widgets/LXAlertDialog';
 import { LXToast } from '../../../common/widgets/LXToast';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import type { Receipt } from '../../entity/Receipt';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListBatchTarget } from './ReceiptListPageModel';
 
 /** The details dialog's text: one line per failed invoice, "1. payee, ￥12.50 \n". */
 export function failedReceiptsText(failed: readonly Receipt[]): string {
@@ -15,7 +15,7 @@ export function failedReceiptsText(failed: readonly Receipt[]): string {
 }
 
 /** Hands the files to the host's mail composer as one archive, named after the invoices they came from. */
-async function send(state: ReceiptListPageState, paths: readonly string[], receipts: readonly Receipt[]) {
+async function send(state: ReceiptListBatchTarget, paths: readonly string[], receipts: readonly Receipt[]) {
   try {
     await ReceiptApi.sendReceiptsByNativeWriteMailPage(paths, ReceiptApi.generateReceiptsZipFileName(receipts));
   } catch (error) {
@@ -29,7 +29,7 @@ function explainUnresolved(): void {
 }
 
 /** Batch forward: downloads the selection's files and opens the host's mail composer with them. */
-export function forwardSelection(state: ReceiptListPageState): void {
+export function forwardSelection(state: ReceiptListBatchTarget): void {
   if (state.selectedReceipts.length === 0) return;
   if (state.selectionHasUnresolved) return explainUnresolved();
   OSSLog.log('invhelp_batch_forward_click');
@@ -96,7 +96,7 @@ export function forwardSelection(state: ReceiptListPageState): void {
 }
 
 /** Batch mark: an action sheet with the choices the selection allows. */
-export function markSelection(state: ReceiptListPageState): void {
+export function markSelection(state: ReceiptListBatchTarget): void {
   const selection = [...state.selectedReceipts];
   if (selection.length === 0) return;
   if (state.selectionHasUnresolved) return explainUnresolved();
@@ -124,7 +124,7 @@ export function markSelection(state: ReceiptListPageState): void {
 }
 
 /** Batch delete, after a confirmation. */
-export function deleteSelection(state: ReceiptListPageState): void {
+export function deleteSelection(state: ReceiptListBatchTarget): void {
   const selection = [...state.selectedReceipts];
   if (selection.length === 0) return;
   OSSLog.log('invhelp_batch_delete_click');

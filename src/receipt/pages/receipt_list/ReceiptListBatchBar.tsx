@@ -1,46 +1,76 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { LXColor } from '../../../common/utils/LXColor';
+import type { Color } from '../../../common/utils/LXColor';
 import { LXToolBar } from '../../../common/widgets/LXToolBar';
 import { LXToolBarButton } from '../../../common/widgets/LXToolBarButton';
 import { deleteSelection, forwardSelection, markSelection } from './ReceiptListBatchActions';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListBatchTarget, ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
+
+/** One button of the batch bar. */
+export interface ReceiptListBatchAction {
+  key: string;
+  title: string;
+  color: Color;
+  /** Drawn at full strength; a tap runs the action either way (it checks the selection itself). */
+  enabled: boolean;
+  run: () => void;
+}
+
+/** The batch bar's actions, in their order, as the snapshot allows them. */
+export function receiptListBatchActions(
+  page: ReceiptListBatchTarget,
+  snapshot: ReceiptListSnapshot,
+  t: TFunction,
+): ReceiptListBatchAction[] {
+  return [
+    {
+      key: 'delete',
+      title: t('receipt_list_delete'),
+      color: LXColor.dynamicRed,
+      enabled: snapshot.batch.delete,
+      run: () => deleteSelection(page),
+    },
+    {
+      key: 'mark',
+      title: t('receipt_list_mark'),
+      color: LXColor.dynamicBlue,
+      enabled: snapshot.batch.mark,
+      run: () => markSelection(page),
+    },
+    {
+      key: 'forward',
+      title: t('receipt_list_forward'),
+      color: LXColor.dynamicBlue,
+      enabled: snapshot.batch.forward,
+      run: () => forwardSelection(page),
+    },
+  ];
+}
 
 /** The batch bar of multi-select mode: delete, mark and forward the selection. */
-export function ReceiptListBatchBar({ state }: { state: ReceiptListPageState }): ReactNode {
+export function ReceiptListBatchBar({
+  page,
+  snapshot,
+}: {
+  page: ReceiptListPageModel;
+  snapshot: ReceiptListSnapshot;
+}): ReactNode {
   const { t } = useTranslation();
-  const empty = state.selectedReceipts.length === 0;
-  const { deleteButtonIdentity, markButtonIdentity, forwardButtonIdentity } = state;
   return (
     <LXToolBar
-      visible={state.multiSelectMode}
+      visible={snapshot.multiSelectMode}
       label={t('lx_a11y_actions')}
-      items={[
+      items={receiptListBatchActions(page, snapshot, t).map((action) => (
         <LXToolBarButton
-          key="delete"
-          ref={deleteButtonIdentity}
-          title={t('receipt_list_delete')}
-          color={LXColor.dynamicRed}
-          disabled={empty}
-          onTap={() => deleteSelection(state)}
-        />,
-        <LXToolBarButton
-          key="mark"
-          ref={markButtonIdentity}
-          title={t('receipt_list_mark')}
-          color={LXColor.dynamicBlue}
-          disabled={empty}
-          onTap={() => markSelection(state)}
-        />,
-        <LXToolBarButton
-          key="forward"
-          ref={forwardButtonIdentity}
-          title={t('receipt_list_forward')}
-          color={LXColor.dynamicBlue}
-          disabled={empty}
-          onTap={() => forwardSelection(state)}
-        />,
-      ]}
+          key={action.key}
+          title={action.title}
+          color={action.color}
+          disabled={!action.enabled}
+          onTap={action.run}
+        />
+      ))}
     />
   );
 }

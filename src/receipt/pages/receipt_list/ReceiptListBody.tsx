@@ -13,8 +13,9 @@ import {
   ReceiptListEmptyItem,
   ReceiptListHeaderItem,
 } from './ReceiptListHeader';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
 import { ReceiptListRow } from './ReceiptListRow';
+import { receiptKey } from './ReceiptListSelection';
 import styles from './ReceiptListPage.module.css';
 
 /** A resolved card: 178 points and 10 of space. */
@@ -33,22 +34,26 @@ function formOf(receipt: Receipt): RowForm {
 }
 
 export interface ReceiptListBodyProps {
-  state: ReceiptListPageState;
-  list: Receipt[];
+  page: ReceiptListPageModel;
+  snapshot: ReceiptListSnapshot;
   isSearch: boolean;
-  version: number;
+}
+
+interface VirtualListProps extends ReceiptListBodyProps {
+  list: readonly Receipt[];
 }
 
 /**
  * A list of invoices: the normal list (header item, then the rows or the empty item) or the
  * search list (rows only). Only the rows on screen are built.
  */
-export function ReceiptListBody({ state, list, isSearch, version }: ReceiptListBodyProps): ReactNode {
+export function ReceiptListBody({ page, snapshot, isSearch }: ReceiptListBodyProps): ReactNode {
   const { t } = useTranslation();
-  if (isSearch && state.searchKeyword !== '' && list.length === 0) {
+  const list = isSearch ? snapshot.searchReceipts : snapshot.showingReceipts;
+  if (isSearch && snapshot.searchKeyword !== '' && list.length === 0) {
     return (
       <div className={styles.noResult} role="status">
-        {state.loaded && (
+        {snapshot.loaded && (
           <span style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(15) }}>
             {t('receipt_list_search_no_result')}
           </span>
@@ -56,22 +61,23 @@ export function ReceiptListBody({ state, list, isSearch, version }: ReceiptListB
       </div>
     );
   }
-  return <VirtualList state={state} list={list} isSearch={isSearch} version={version} />;
+  return <VirtualList page={page} snapshot={snapshot} list={list} isSearch={isSearch} />;
 }
 
-function itemAt(list: Receipt[], isSearch: boolean, index: number): Item {
+function itemAt(list: readonly Receipt[], isSearch: boolean, index: number): Item {
   if (isSearch) return { kind: 'row', receipt: list[index] };
   if (index === 0) return { kind: 'header' };
   if (list.length === 0) return { kind: 'empty' };
   return { kind: 'row', receipt: list[index - 1] };
 }
 
-function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): ReactNode {
+function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The search list gets a fresh controller each time it is built.
   const [searchRefresh] = useState(() => new LXRefreshController());
   const count = isSearch ? list.length : list.length + (list.length === 0 ? 2 : 1);
-  const bottomSpace = toolBarHeight(state.multiSelectMode);
+  const multi = snapshot.multiSelectMode;
+  const bottomSpace = toolBarHeight(multi);
 
   // Cards of one form are all as high as the first one measured (their lines are cut, never
   // wrapped): later rows of that form take that height unmeasured, which spares a forced layout
@@ -95,7 +101,7 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => {
-      if (!isSearch && index === 0) return FILTER_HEADER_HEIGHT + (state.bindTipDue ? BIND_TIP_HEIGHT : 0);
+      if (!isSearch && index === 0) return FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0);
       const receipt = list[index - offset] as Receipt | undefined;
       if (!receipt) return EMPTY_ITEM_HEIGHT;
       const form = formOf(receipt);
@@ -128,20 +134,23 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
     if (target) focusWhenAllowed(target);
   }, [list, count]);
 
+  const { scrollController } = page;
   useEffect(() => {
     const element = scrollRef.current;
-    state.scrollController.element = element;
+    scrollController.element = element;
     return () => {
-      if (state.scrollController.element === element) state.scrollController.element = null;
+      if (scrollController.element === element) scrollController.element = null;
     };
-  }, [state]);
+  }, [scrollController]);
 
-  const enablePullDown = !isSearch && !state.searchMode && !state.multiSelectMode;
+  const enablePullDown = !isSearch && !snapshot.searchMode && !multi;
+  const { rowActions } = page;
+  const keyword = isSearch ? snapshot.searchKeyword : null;
   return (
     <LXPullToRefresh
-      controller={isSearch ? searchRefresh : state.refreshController}
+      controller={isSearch ? searchRefresh : page.refreshController}
       enablePullDown={enablePullDown}
-      onRefresh={() => void state.onRefresh()}
+      onRefresh={() => void page.onRefresh()}
       scrollRef={scrollRef}
       headerHeight={PULL_HEADER_HEIGHT}
       completeDuration={PULL_COMPLETE_MS}
@@ -151,7 +160,7 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
         ref={scrollRef}
         className={styles.scroller}
         data-testid={isSearch ? 'receipt-search-list' : 'receipt-list'}
-        onScroll={state.swipeGroup.onScroll}
+        onScroll={rowActions.swipeGroup.onScroll}
         onFocus={(event) => {
           const item = event.target.closest<HTMLElement>('[data-index]');
           if (item) focusedIndex.current = Number(item.dataset.index);
@@ -170,15 +179,18 @@ function VirtualList({ state, list, isSearch, version }: ReceiptListBodyProps): 
                 className={styles.virtualItem}
                 style={{ transform: `translateY(${virtual.start}px)` }}
               >
-                {item.kind === 'header' && <ReceiptListHeaderItem state={state} version={version} />}
-                {item.kind === 'empty' && <ReceiptListEmptyItem state={state} version={version} />}
+                {item.kind === 'header' && <ReceiptListHeaderItem page={page} snapshot={snapshot} />}
+                {item.kind === 'empty' && <ReceiptListEmptyItem page={page} snapshot={snapshot} />}
                 {item.kind === 'row' && (
                   <ReceiptListRow
-                    state={state}
+                    actions={rowActions}
                     receipt={item.receipt}
-                    list={list}
+                    marked={item.receipt.marked}
+                    selected={multi && snapshot.selectedKeys.has(receiptKey(item.receipt))}
+                    dimmed={snapshot.selectionFull && !snapshot.selectedKeys.has(receiptKey(item.receipt))}
+                    keyword={keyword}
+                    multiSelectMode={multi}
                     isSearch={isSearch}
-                    version={version}
                   />
                 )}
               </div>

@@ -11,7 +11,7 @@ import { LXLine, LXLineDirection } from '../../../common/widgets/LXLine';
 import tappable from '../../../common/widgets/LXTappable.module.css';
 import { ReceiptCategoryDisplay } from '../../entity/ReceiptCategoryDisplay';
 import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
 import styles from './ReceiptListPage.module.css';
 
 export const FILTER_HEADER_HEIGHT = 44;
@@ -65,15 +65,16 @@ export function buildListHeaderButton(title: string, action: () => void, label?:
 }
 
 /** The filter header: marked, category and time filter buttons, and the Kivo area at the end. */
-function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
+function ListHeader({ page, snapshot }: { page: ReceiptListPageModel; snapshot: ReceiptListSnapshot }): ReactNode {
   const { t } = useTranslation();
-  const multi = state.multiSelectMode;
-  const look = MARKED_FILTER_LOOK[state.markedFilter];
-  const bound = state.dataSource.account.isBindKivo;
-  const categoryTitle = state.hasCategoryFilter
-    ? ReceiptCategoryDisplay.title(state.categoryFilter)
-    : t('receipt_list_fliter_category_btn_title');
-  const timeTitle = state.timeFilterHeaderString() ?? t('receipt_list_fliter_time_btn_title');
+  const multi = snapshot.multiSelectMode;
+  const look = MARKED_FILTER_LOOK[snapshot.markedFilter];
+  const bound = snapshot.isBindKivo;
+  const categoryTitle =
+    snapshot.categoryTitle !== null
+      ? ReceiptCategoryDisplay.title(snapshot.categoryTitle)
+      : t('receipt_list_fliter_category_btn_title');
+  const timeTitle = snapshot.timeTitle ?? t('receipt_list_fliter_time_btn_title');
   return (
     <div
       className={styles.filterHeader}
@@ -84,7 +85,7 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
       <button
         type="button"
         className={`${tappable.tappable} ${styles.filterButton}`}
-        onClick={() => state.onMarkedFilterTap()}
+        onClick={() => page.onMarkedFilterTap()}
       >
         <img src={look.icon} width={16} height={16} alt="" draggable={false} />
         <span className={styles.filterText} style={{ color: look.color().css, fontSize: UIUtils.scaledFontSize(14) }}>
@@ -92,13 +93,13 @@ function ListHeader({ state }: { state: ReceiptListPageState }): ReactNode {
         </span>
       </button>
       <LXLine direction={LXLineDirection.vertical} length={12} />
-      {buildListHeaderButton(categoryTitle, () => state.onCategoryFilterTap())}
-      {buildListHeaderButton(timeTitle, () => state.onTimeFilterTap())}
+      {buildListHeaderButton(categoryTitle, () => page.onCategoryFilterTap())}
+      {buildListHeaderButton(timeTitle, () => page.onTimeFilterTap())}
       <button
         type="button"
         className={`${tappable.tappable} ${styles.kivoArea}`}
         aria-label={bound ? t('receipt_bind_title') : undefined}
-        onClick={() => state.onKivoAreaTap()}
+        onClick={() => page.onKivoAreaTap()}
       >
         {bound && <span style={{ width: 30 }} />}
         <img src={KIVO_LOGO} width={17} height={17} alt="" draggable={false} />
@@ -124,12 +125,12 @@ function CloseCross(): ReactNode {
   );
 }
 
-/** The tip that invites the user to bind Kivo; every build counts as one exposure. */
-function BindKivoTip({ state }: { state: ReceiptListPageState; version: number }): ReactNode {
+/** The tip that invites the user to bind Kivo; its showing and every redraw of the page while it shows count as one exposure. */
+function BindKivoTip({ page, redraws }: { page: ReceiptListPageModel; redraws: number }): ReactNode {
   const { t } = useTranslation();
   useEffect(() => {
     OSSLog.log('Invoice_link_instruction_toast_expose');
-  });
+  }, [redraws]);
   const dark = AppService.shared().isDark;
   const background = dark
     ? 'assets/files/receipt/receipt_list_bind_kivo_tip_bg_dark.png'
@@ -153,7 +154,7 @@ function BindKivoTip({ state }: { state: ReceiptListPageState; version: number }
         type="button"
         className={`${tappable.tappable} ${styles.bindTipClose}`}
         aria-label={t('lx_a11y_close')}
-        onClick={() => state.onBindTipClose()}
+        onClick={() => page.onBindTipClose()}
       >
         <CloseCross />
       </button>
@@ -161,48 +162,42 @@ function BindKivoTip({ state }: { state: ReceiptListPageState; version: number }
   );
 }
 
+interface ItemProps {
+  page: ReceiptListPageModel;
+  snapshot: ReceiptListSnapshot;
+}
+
 /** Item 0 of the normal list: the filter header and, when due, the bind tip. */
-export const ReceiptListHeaderItem = memo(function ReceiptListHeaderItem({
-  state,
-  version,
-}: {
-  state: ReceiptListPageState;
-  /** The page's redraw count: the item is built again at each redraw of the page, not at each scroll. */
-  version: number;
-}): ReactNode {
-  const due = state.bindTipDue;
+export const ReceiptListHeaderItem = memo(function ReceiptListHeaderItem({ page, snapshot }: ItemProps): ReactNode {
+  const due = snapshot.bindTipDue;
   return (
     <div className={styles.headerItem} style={{ height: FILTER_HEADER_HEIGHT + (due ? BIND_TIP_HEIGHT : 0) }}>
-      <ListHeader state={state} />
-      {due && <BindKivoTip state={state} version={version} />}
+      <ListHeader page={page} snapshot={snapshot} />
+      {due && <BindKivoTip page={page} redraws={snapshot.redraws} />}
     </div>
   );
 });
 
-/** The normal list's empty item: its text shows once a refresh has finished. */
-export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({
-  state,
-}: {
-  state: ReceiptListPageState;
-  version: number;
-}): ReactNode {
+/** The normal list's empty item: its text shows once a refresh has finished; each redraw of the page while it shows a filter's text counts as one exposure. */
+export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({ snapshot }: ItemProps): ReactNode {
   const { t } = useTranslation();
-  const unfiltered = !state.hasCategoryFilter && state.filterStartTime === -1;
+  const unfiltered = snapshot.unfiltered;
   let text = t('receipt_list_empty');
   let event: string | null = null;
-  if (unfiltered && state.markedFilter === ReceiptListMarkedFilterStatus.showMarked) {
+  if (unfiltered && snapshot.markedFilter === ReceiptListMarkedFilterStatus.showMarked) {
     text = t('receipt_list_no_mark_receipt');
     event = 'invhelp_filtrate_nomarked_expose';
-  } else if (unfiltered && state.markedFilter === ReceiptListMarkedFilterStatus.showUnmarked) {
+  } else if (unfiltered && snapshot.markedFilter === ReceiptListMarkedFilterStatus.showUnmarked) {
     text = t('receipt_list_no_unmark_receipt');
     event = 'invhelp_filtrate_nounmarked_expose';
   }
+  const redraws = snapshot.redraws;
   useEffect(() => {
     if (event) OSSLog.log(event);
-  });
+  }, [event, redraws]);
   return (
     <div className={styles.emptyItem} style={{ color: LXColor.dynamicLightGray.css }}>
-      {state.loaded && (
+      {snapshot.loaded && (
         <div className={styles.emptyText} role="status">
           <EmptyMark />
           <span style={{ fontSize: UIUtils.scaledFontSize(15) }}>{text}</span>

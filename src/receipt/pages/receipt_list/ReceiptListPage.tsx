@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { useBaseState } from '../../../common/pages/BaseState';
+import type { ReceiptListPageProps } from './ReceiptListPageModel';
 import { ReceiptListPageState } from './ReceiptListPageState';
 
-export interface ReceiptListPageProps {
-  /** The mail account whose invoices are listed; 0 is the host's default account (no account check). */
-  accountId: number;
-}
+export type { ReceiptListPageProps } from './ReceiptListPageModel';
 
 /** The invoice list: the main screen of the invoice feature. */
 export function ReceiptListPage(props: ReceiptListPageProps): ReactNode {

@@ -12,7 +12,7 @@ import type { LXAlertDialogProps } from '../../../common/widgets/LXAlertDialog';
 import { LXSwipeController } from '../../../common/widgets/LXSwipeController';
 import { LXTip } from '../../../common/widgets/LXTip';
 import { LXToast } from '../../../common/widgets/LXToast';
-import type { LXToolBarButtonHandle } from '../../../common/widgets/LXToolBarButton';
+import { PlatformException } from '../../../platform/channel/MethodChannel';
 import { memorySqliteFactory } from '../../../platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../../../platform/sqlite/sqlite';
 import { ReceiptApi } from '../../api/ReceiptApi';
@@ -151,11 +151,6 @@ async function logs(level: string): Promise<string[]> {
     .map((message) => String(message.msg));
 }
 
-function fakeButton(): LXToolBarButtonHandle & { enabled: boolean | null } {
-  const button = { enabled: null as boolean | null, setEnabled: (on: boolean) => (button.enabled = on) };
-  return button;
-}
-
 describe('start-up and polling', () => {
   it('polls every 3 s while the server collects, then tips the last cycle and drops the loading row 1 s later', async () => {
     backed.service.seed(accountId, 4);
@@ -267,6 +262,18 @@ describe('start-up and polling', () => {
     expect(page.showingReceipts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(LOADING_ROW_LINGER_MS);
     expect(page.loading).toBe(false);
+  });
+
+  it('hands a synchronisation progress count to the views without a redraw of the page', async () => {
+    const page = await opened();
+    const published = vi.fn();
+    page.subscribe(published);
+    const redraws = page.redrawCount;
+    page.showSyncProgress(500);
+    page.showSyncProgress(500);
+    expect([page.getSnapshot().syncProgress, published.mock.calls.length, page.redrawCount]).toEqual([500, 1, redraws]);
+    page.showSyncProgress(null);
+    expect(page.getSnapshot().syncProgress).toBeNull();
   });
 
   it('a changed Kivo binding drops the local invoices, reloads and shows the bind status popup once', async () => {
@@ -398,40 +405,37 @@ describe('selection', () => {
     backed.service.seed(accountId, 24);
     backed.service.addInvoice(accountId, {}, 'unresolved');
     const page = await opened();
-    const [del, mark, forward] = [fakeButton(), fakeButton(), fakeButton()];
-    page.deleteButtonIdentity.current = del;
-    page.markButtonIdentity.current = mark;
-    page.forwardButtonIdentity.current = forward;
-    const counts: unknown[] = [];
-    page.selectedCountIdentity.current = { change: (child) => counts.push(child) };
     page.enterMultiSelectMode();
-    const redraws = vi.fn();
-    page.subscribe(redraws);
+    const published = vi.fn();
+    page.subscribe(published);
+    const redrawsBefore = page.redrawCount;
+    const batch = (): boolean[] => {
+      const { delete: del, mark, forward } = page.getSnapshot().batch;
+      return [del, mark, forward];
+    };
 
     const list = page.showingReceipts;
     const unresolved = list.find((r) => r.amount === 0)!;
     const resolved = list.filter((r) => r.amount !== 0);
     page.selectionChanged(resolved[0], true);
-    expect([del.enabled, mark.enabled, forward.enabled]).toEqual([true, true, true]);
+    expect(batch()).toEqual([true, true, true]);
     page.selectionChanged(unresolved, true);
-    expect([page.selectionHasUnresolved, del.enabled, mark.enabled, forward.enabled]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([page.selectionHasUnresolved, ...batch()]).toEqual([true, true, false, false]);
     page.selectionChanged(unresolved, false);
-    expect([page.selectionHasUnresolved, mark.enabled]).toEqual([false, true]);
+    expect([page.selectionHasUnresolved, batch()[1]]).toEqual([false, true]);
     for (const receipt of resolved.slice(1, SELECTION_LIMIT)) page.selectionChanged(receipt, true);
     expect(page.selectedReceipts).toEqual(resolved.slice(0, SELECTION_LIMIT));
-    // Redrawn from the 19th on, so rows dim at 20.
-    expect(redraws).toHaveBeenCalledTimes(2);
+    // Every tick reaches the views; only from the 19th on is it a redraw of the page (rows dim at 20).
+    expect(published).toHaveBeenCalledTimes(22);
+    expect(page.redrawCount - redrawsBefore).toBe(2);
     expect(page.isDimmed(resolved[SELECTION_LIMIT])).toBe(true);
     expect(page.isDimmed(resolved[0])).toBe(false);
-    expect(counts).toHaveLength(22);
-    const last = counts[counts.length - 1] as ReactElement<{ count: number; total: number }>;
     const total = resolved.slice(0, SELECTION_LIMIT).reduce((sum, r) => sum + r.amount, 0);
-    expect(last.props).toEqual({ count: SELECTION_LIMIT, total });
+    expect(page.getSnapshot()).toMatchObject({
+      selectedCount: SELECTION_LIMIT,
+      selectedTotal: total,
+      selectionFull: true,
+    });
 
     expect(page.mayChangeSelection(true)).toBe(false);
     expect(dialog().title).toBe('receipt_select_dialog_max_invoices_tip');
@@ -441,13 +445,7 @@ describe('selection', () => {
     expect(page.isDimmed(resolved[SELECTION_LIMIT])).toBe(false);
 
     page.exitMultiSelectMode();
-    expect([page.multiSelectMode, page.selectedReceipts, del.enabled, mark.enabled, forward.enabled]).toEqual([
-      false,
-      [],
-      false,
-      false,
-      false,
-    ]);
+    expect([page.multiSelectMode, page.selectedReceipts, ...batch()]).toEqual([false, [], false, false, false]);
   });
 
   it.each([
@@ -624,5 +622,66 @@ describe('batch actions', () => {
       new Receipt({ ...Receipt.fromJSON(1, { payee: '乙', amount: 3, no: '2' }) }),
     ];
     expect(failedReceiptsText(failed)).toBe('1. 甲, ￥12.50 \n2. 乙, ￥3.00 \n');
+  });
+});
+
+describe('failing side requests', () => {
+  let rejections: unknown[];
+  const onRejection = (reason: unknown): void => void rejections.push(reason);
+  beforeEach(() => {
+    rejections = [];
+    process.on('unhandledRejection', onRejection);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onRejection);
+  });
+
+  const featureRequests = (): number =>
+    backed.host.callsOf('VTCGI').filter((args) => args.name === '/setting/app_setting').length;
+
+  it('a feature-state request that keeps failing ends the start-up with the error, no loading row and the empty text; a pull asks again', async () => {
+    backed.service.seed(accountId, 2);
+    backed.service.failNext('/setting/app_setting', 500, '服务繁忙', 20);
+    const page = open();
+    page.setup();
+    await until(() => errors.length === 1, 'error toast');
+    expect(errors).toEqual(['服务繁忙']);
+    expect([page.loading, page.loaded, page.showingReceipts.length]).toEqual([false, true, 0]);
+    expect((await logs('Level.error')).some((line) => line.includes('服务繁忙'))).toBe(true);
+    const asked = featureRequests();
+
+    const pulled = page.onRefresh();
+    expect(page.loading).toBe(true);
+    await pulled.catch(() => undefined);
+    await drain();
+    expect(featureRequests()).toBeGreaterThan(asked);
+    expect(rejections).toEqual([]);
+  });
+
+  it('a failing nickname request after a cycle is logged and leaves no rejection behind', async () => {
+    backed.service.seed(accountId, 1);
+    const page = await opened();
+    page.dataSource.account = new ReceiptAccount(accountId, true, '1688024517', 0, 0);
+    backed.service.failNext('/setting/app_setting', 500, '昵称失败');
+    page.afterLoaded();
+    await drain();
+    expect(
+      (await logs('Level.error')).some((line) => line.includes('getKivoNick failed') && line.includes('昵称失败')),
+    ).toBe(true);
+    expect(rejections).toEqual([]);
+  });
+
+  it('a tap on an unresolved row whose mark-as-read the host refuses still opens the mail', async () => {
+    backed.service.addInvoice(accountId, {}, 'unresolved');
+    const page = await opened();
+    const unresolved = page.showingReceipts.find((receipt) => receipt.amount === 0)!;
+    backed.host.onReceipt('markMailAsRead', () => {
+      throw new PlatformException('denied', 'mark refused');
+    });
+    page.onRowTap(unresolved, page.showingReceipts, null);
+    await until(() => backed.opened.length === 1, 'mail reader');
+    expect(backed.opened[0]).toMatchObject({ mailId: unresolved.mailId });
+    expect((await logs('Level.error')).some((line) => line.includes('mark refused'))).toBe(true);
+    expect(rejections).toEqual([]);
   });
 });

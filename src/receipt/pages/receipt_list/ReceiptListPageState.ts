@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { createElement, createRef } from 'react';
+import { createElement } from 'react';
 import type { ReactNode } from 'react';
 import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
@@ -11,64 +11,82 @@ import { LXPreferences, PreferenceKeys } from '../../../common/utils/LXPreferenc
 import { markStartup } from '../../../common/utils/startupMark';
 import { textForm } from '../../../common/utils/TextForm';
 import { UIUtils } from '../../../common/utils/UIUtils';
-import type { ChangeableWidgetHandle } from '../../../common/widgets/ChangeableWidget';
 import { LXFocusNode } from '../../../common/widgets/LXFocusNode';
 import { LXRefreshController } from '../../../common/widgets/LXPullToRefresh';
 import { LXSwipeController, LXSwipeGroup } from '../../../common/widgets/LXSwipeController';
 import { showLXAlertDialog } from '../../../common/widgets/LXAlertDialog';
 import { LXTip } from '../../../common/widgets/LXTip';
 import { LXToast } from '../../../common/widgets/LXToast';
-import type { LXToolBarButtonHandle } from '../../../common/widgets/LXToolBarButton';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import { Receipt } from '../../entity/Receipt';
-import { ReceiptCategory } from '../../entity/ReceiptCategory';
-import { ReceiptFromType } from '../../entity/ReceiptFromType';
 import { ReceiptService } from '../../service/ReceiptService';
 import { ReceiptListDataSource } from './ReceiptListDataSource';
-import { ReceiptListMarkedFilterStatus, markedOfFilter, nextMarkedFilter } from './ReceiptListMarkedFilterStatus';
+import {
+  filteredReceipts,
+  hasCategoryFilter,
+  hasTimeFilter,
+  logSearchSource,
+  MARKED_FILTER_TAP_EVENT,
+  NO_TIME,
+  searchFromType,
+  timeRangeTitle,
+} from './ReceiptListFilters';
+import { ReceiptListMarkedFilterStatus, nextMarkedFilter } from './ReceiptListMarkedFilterStatus';
+import type {
+  ReceiptListPageModel,
+  ReceiptListPageProps,
+  ReceiptListRowActions,
+  ReceiptListSnapshot,
+} from './ReceiptListPageModel';
+import {
+  batchEnablement,
+  changedSelection,
+  receiptKey,
+  sameReceipt,
+  SELECTION_LIMIT,
+  selectionHasUnresolved,
+} from './ReceiptListSelection';
+import { selectedTotal } from './ReceiptListSelectedCount';
 import { ReceiptListSyncProgress } from './ReceiptListSyncProgress';
-import { selectedCountNode } from './ReceiptListSelectedCount';
 import { ListScrollController } from './ListScrollController';
+import {
+  deleteReceipt,
+  deleteReceipts,
+  rowTap,
+  setReceiptsMark,
+  swipeDelete,
+  swipeMark,
+} from './ReceiptListRowOperations';
+import { ReceiptListLoader } from './ReceiptListLoader';
+import type { ReceiptListLoaderSteps } from './ReceiptListLoader';
 import { showReceiptListDatePicker } from './widgets/ReceiptListDatePicker';
 import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
-import { ReceiptListSearchBarHandle, ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBar';
-import { dateOfSeconds, lastMonthOfRange, ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
+import { ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBarMode';
+import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
 import { ReceiptListView } from './ReceiptListView';
-import type { ReceiptListPageProps } from './ReceiptListPage';
 
-/** Seconds between polling cycles while the server is still collecting. */
-export const POLL_INTERVAL_MS = 3000;
-/** How long the loading row stays after the last cycle. */
-export const LOADING_ROW_LINGER_MS = 1000;
+export { LOADING_ROW_LINGER_MS, POLL_INTERVAL_MS } from './ReceiptListLoader';
 /** Between closing a dialog or sheet and the navigation it triggers. */
 export const NAVIGATION_DELAY_MS = 300;
 /** Before the second refresh after a Kivo binding. */
 export const REFRESH_AGAIN_MS = 800;
-/** At most this many invoices can be selected. */
-export const SELECTION_LIMIT = 20;
+export { SELECTION_LIMIT, sameReceipt } from './ReceiptListSelection';
+export { timeRangeTitle } from './ReceiptListFilters';
 /** From this many selected invoices on, a change redraws the page (rows dim and undim at the limit). */
 const REDRAW_ABOVE = 18;
 
-const NO_TIME = -1;
 /** Invoices read ahead for the first screen, more than a tall phone shows at the smallest text. */
 export const FIRST_SCREEN_ROWS = 40;
-
-/** Invoices are the same when their key is: lists are reloaded as new objects. */
-export function sameReceipt(a: Receipt, b: Receipt): boolean {
-  return a === b || (a.accountId === b.accountId && a.no === b.no && a.code === b.code);
-}
-
-function removeReceipt(list: Receipt[], receipt: Receipt): void {
-  const at = list.findIndex((item) => sameReceipt(item, receipt));
-  if (at >= 0) list.splice(at, 1);
-}
 
 /**
  * The receipt list page's state: the shown invoices and filters, the start-up and polling data
  * flow, the Kivo binding check and the filter, search, selection, mark and delete operations.
  */
-export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
+export class ReceiptListPageState
+  extends BaseState<ReceiptListPageProps, ReceiptListSnapshot>
+  implements ReceiptListPageModel
+{
   /** Identity of the normal list; a new value starts it afresh. */
   listIdentity = 1;
   bindTipFlag = false;
@@ -86,8 +104,9 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   readonly scrollController = new ListScrollController();
   dataSource: ReceiptListDataSource = ReceiptListDataSource.defaultDataSource();
   defaultAccountEmail = '';
-  showingReceipts: Receipt[] = [];
-  searchReceipts: Receipt[] = [];
+  /** Frozen copies: a list that views read is never changed afterwards. */
+  showingReceipts: readonly Receipt[] = [];
+  searchReceipts: readonly Receipt[] = [];
   categoryFilter = '';
   filterStartTime = NO_TIME;
   filterEndTime = NO_TIME;
@@ -95,33 +114,70 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   searchKeyword = '';
   searchSource = 0;
   multiSelectMode = false;
-  selectedReceipts: Receipt[] = [];
-  selectionHasUnresolved = false;
-  /** Invoices the running synchronisation has brought so far, for the loading row; null before its second page. */
-  syncArrived: number | null = null;
-  readonly searchBarIdentity = createRef<ReceiptListSearchBarHandle>();
-  readonly selectedCountIdentity = createRef<ChangeableWidgetHandle>();
-  readonly deleteButtonIdentity = createRef<LXToolBarButtonHandle>();
-  readonly markButtonIdentity = createRef<LXToolBarButtonHandle>();
-  readonly forwardButtonIdentity = createRef<LXToolBarButtonHandle>();
+  /** Invoices stored so far by the synchronisation under way; null when none is counted. */
+  syncProgress: number | null = null;
+  /** The selection in the order of selection; replaced, never changed in place. */
+  selectedReceipts: readonly Receipt[] = [];
+  /** What the rows ask of the page: one object, so that memoised rows keep it. */
+  readonly rowActions: ReceiptListRowActions = {
+    swipeGroup: this.swipeGroup,
+    tap: (receipt, isSearch, row) => this.onCardTap(receipt, isSearch, row),
+    mayChangeSelection: (selected) => this.mayChangeSelection(selected),
+    selectionChanged: (receipt, selected) => this.selectionChanged(receipt, selected),
+    swipeMark: (receipt, row) => void this.onSwipeMark(receipt, row),
+    swipeDelete: (receipt, isSearch, row) =>
+      this.onSwipeDelete(receipt, isSearch ? this.searchReceipts : this.showingReceipts, isSearch, row),
+    actionsOpened: (row) => this.onRowActionsOpened(row),
+    actionsClosed: (row) => this.onRowActionsClosed(row),
+  };
   /** Settles when `prepareData` has finished. */
-  readonly prepared: Promise<void>;
-  /** The polling cycle under way; a second start joins it, so one chain runs at a time. */
-  private pollingCycle: Promise<void> | null = null;
-  private pollTimer: ReturnType<typeof setTimeout> | null = null;
-  private loadingRowTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly otherTimers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  prepared: Promise<void> = Promise.resolve();
+  /** The polling chain; its timers are the page's, so they end with it. */
+  private readonly loader = new ReceiptListLoader(this.loaderSteps(), {
+    later: (ms, action) => this.later(ms, action),
+  });
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
 
-  constructor(props: ReceiptListPageProps) {
-    super(props);
+  protected override created(): void {
     markStartup('list-page');
     this.prepared = this.prepareData();
   }
 
   protected buildContext(): ReactNode {
-    return createElement(ReceiptListView, { state: this });
+    return createElement(ReceiptListView, { page: this });
+  }
+
+  protected override buildSnapshot(): ReceiptListSnapshot {
+    const selection = this.selectedReceipts;
+    return {
+      redraws: this.redrawCount,
+      loading: this.loading,
+      loaded: this.loaded,
+      searchMode: this.searchMode,
+      multiSelectMode: this.multiSelectMode,
+      searchBarMode: this.multiSelectMode
+        ? ReceiptListSearchBarMode.multiSelect
+        : this.searchMode
+          ? ReceiptListSearchBarMode.search
+          : ReceiptListSearchBarMode.normal,
+      listIdentity: this.listIdentity,
+      showingReceipts: this.showingReceipts,
+      searchReceipts: this.searchReceipts,
+      searchKeyword: this.searchKeyword,
+      selectedKeys: new Set(selection.map(receiptKey)),
+      selectedCount: selection.length,
+      selectedTotal: selectedTotal(selection),
+      selectionFull: this.multiSelectMode && selection.length >= SELECTION_LIMIT,
+      batch: batchEnablement(selection),
+      markedFilter: this.markedFilter,
+      categoryTitle: this.hasCategoryFilter ? this.categoryFilter : null,
+      timeTitle: this.timeFilterHeaderString(),
+      unfiltered: !this.hasCategoryFilter && this.filterStartTime === NO_TIME,
+      isBindKivo: this.dataSource.account.isBindKivo,
+      bindTipDue: this.bindTipDue,
+      accountEmail: ReceiptService.shared().accountEmail,
+      syncProgress: this.syncProgress,
+    };
   }
 
   override setup(): void {
@@ -129,19 +185,21 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.loadData();
   }
 
-  /** The polling chain and its timers end with the page. */
+  /** The polling chain ends with the page (its timers are the page's own, ended before this). */
   override dispose(): void {
-    this.disposed = true;
-    this.clearPollTimer();
-    if (this.loadingRowTimer !== null) clearTimeout(this.loadingRowTimer);
-    this.loadingRowTimer = null;
-    for (const timer of this.otherTimers) clearTimeout(timer);
-    this.otherTimers.clear();
+    this.loader.stop();
+    this.searchFocus.unfocus();
     this.swipeGroup.dispose();
+    this.scrollController.stop();
   }
 
+  /** The page is off screen: started work that comes back finds nothing more to do. */
   get isDisposed(): boolean {
-    return this.disposed;
+    return !this.mounted;
+  }
+
+  private get disposed(): boolean {
+    return !this.mounted;
   }
 
   appBarHeight(): number {
@@ -170,7 +228,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   /** Shows the newest invoices read ahead, unless the page has gone (or is not on screen yet). */
   private showFirstScreen(source: ReceiptListDataSource): void {
-    if (this.disposed || !this.mounted) return;
+    if (!this.mounted) return;
     if (!source.account.isOpen || source.receipties.length === 0) return;
     this.dataSource = source;
     this.showCurrentReceipts();
@@ -245,7 +303,9 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
       id = await ReceiptApi.getDefaultAccountId();
       this.dataSource = await this.loadDataSource(id);
       if (!this.dataSource.account.isOpen) {
-        await ReceiptApi.updateReceiptAccountInfo(id);
+        // A feature-state request that fails ends the start-up as a failed cycle does, instead of
+        // leaving the loading row up with nothing stored.
+        await ReceiptApi.fetchReceiptAccountInfo(id);
         this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
         if (!this.dataSource.account.isOpen) return;
       }
@@ -266,7 +326,10 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
         return;
       }
     } catch (error) {
-      this.setState(() => (this.loading = false));
+      this.setState(() => {
+        this.loading = false;
+        this.loaded = true;
+      });
       this.showError(error);
       return;
     }
@@ -296,7 +359,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     logger.i('receipt list refresh start.');
     let processing = false;
     // The list shows each page as it is stored, redraws paced, the loading row counting.
-    this.syncArrived = null;
+    this.syncProgress = null;
     const progress = new ReceiptListSyncProgress((arrived) => this.showSyncPage(arrived));
     try {
       await this.dataSource.refresh(
@@ -321,8 +384,8 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   }
 
   private showSyncPage(arrived: number | null): void {
-    if (this.disposed) return;
-    this.syncArrived = arrived;
+    if (this.isDisposed) return;
+    this.syncProgress = arrived;
     this.showCurrentReceipts();
   }
 
@@ -331,75 +394,65 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
    * cycle starts that cycle now instead of running a second chain.
    */
   startPolling(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (this.pollingCycle) return this.pollingCycle;
-    this.clearPollTimer();
-    const cycle = this.pollOnce().finally(() => {
-      if (this.pollingCycle === cycle) this.pollingCycle = null;
-    });
-    this.pollingCycle = cycle;
-    return cycle;
+    return this.loader.start();
   }
 
-  private async pollOnce(): Promise<void> {
-    const before = this.dataSource.receipties.length;
-    try {
-      await this.refresh(
-        () => {
-          logger.i(`refresh list onUpdate receipts num: ${this.dataSource.receipties.length}`);
-          this.afterLoaded();
-        },
-        { needPolling: (processing) => this.onPollingAnswer(processing, before) },
-      );
-    } catch (error) {
-      this.pollingFailed(error);
-    }
+  /** The loader's steps: the page's side of a polling cycle. */
+  private loaderSteps(): ReceiptListLoaderSteps {
+    let before = 0;
+    return {
+      isLive: () => this.mounted,
+      runCycle: (answered) => {
+        before = this.dataSource.receipties.length;
+        return this.refresh(
+          () => {
+            logger.i(`refresh list onUpdate receipts num: ${this.dataSource.receipties.length}`);
+            this.afterLoaded();
+          },
+          { needPolling: answered },
+        );
+      },
+      nextRound: () => this.showAndUpdateReceipts(),
+      finished: () => {
+        this.setState();
+        const added = this.dataSource.receipties.length - before;
+        if (added > 0) {
+          LXTip.success(
+            this.context,
+            `${i18next.t('receipt_list_loaded_receipt_prefix')}${added}${i18next.t('receipt_list_loaded_receipt_suffix')}`,
+          );
+        }
+      },
+      lingerOver: () => this.setState(() => (this.loading = false)),
+      // A cycle that failed ends the chain: the loading row goes and the error is shown.
+      failed: (error) => {
+        this.setState(() => {
+          this.loading = false;
+          this.loaded = true;
+        });
+        this.showError(error);
+      },
+    };
   }
 
-  private onPollingAnswer(processing: boolean, before: number): void {
-    if (this.disposed) return;
-    if (processing) {
-      this.pollTimer = setTimeout(() => {
-        this.pollTimer = null;
-        this.showAndUpdateReceipts().catch((error: unknown) => this.pollingFailed(error));
-      }, POLL_INTERVAL_MS);
-      return;
-    }
-    this.setState();
-    const added = this.dataSource.receipties.length - before;
-    if (added > 0 && this.mounted) {
-      LXTip.success(
-        this.context,
-        `${i18next.t('receipt_list_loaded_receipt_prefix')}${added}${i18next.t('receipt_list_loaded_receipt_suffix')}`,
-      );
-    }
-    this.clearLoadingRowTimer();
-    this.loadingRowTimer = setTimeout(() => {
-      this.loadingRowTimer = null;
-      this.setState(() => (this.loading = false));
-    }, LOADING_ROW_LINGER_MS);
-  }
-
-  /** A cycle that failed ends the chain: the loading row goes and the error is shown. */
   private pollingFailed(error: unknown): void {
-    if (this.disposed) return;
-    this.clearPollTimer();
-    this.setState(() => {
-      this.loading = false;
-      this.loaded = true;
-    });
-    this.showError(error);
+    this.loader.fail(error);
   }
 
   async onRefresh(): Promise<void> {
     this.refreshController.refreshCompleted();
-    this.clearLoadingRowTimer();
+    this.loader.keepLoadingRow();
     this.setState(() => (this.loading = true));
     await this.startPolling();
   }
 
   afterLoaded(): void {
-    if (this.dataSource.account.isBindKivo) void ReceiptService.shared().getKivoNick(false);
+    if (this.dataSource.account.isBindKivo) {
+      // The nickname is a nicety: without it the Kivo area simply shows none.
+      ReceiptService.shared()
+        .getKivoNick(false)
+        .catch((error: unknown) => logger.e(`getKivoNick failed: ${textForm(error)}`));
+    }
     if (this.bindStatusChanged) this.showKivoBindStatusPopup(this.dataSource.account.isBindKivo);
   }
 
@@ -457,33 +510,33 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     }
   }
 
-  showReceipts(list: Receipt[]): void {
-    this.setState(() => (this.showingReceipts = list));
+  showReceipts(list: readonly Receipt[]): void {
+    this.setState(() => (this.showingReceipts = Object.freeze([...list])));
   }
 
   // Filter and search.
 
   /** The category filter in effect: "" also for the all-categories title. */
   get hasCategoryFilter(): boolean {
-    return this.categoryFilter !== '' && this.categoryFilter !== ReceiptCategory.titleOfCategory(0);
+    return hasCategoryFilter(this.categoryFilter);
   }
 
   get hasTimeFilter(): boolean {
-    return this.filterStartTime !== NO_TIME && this.filterEndTime !== NO_TIME;
+    return hasTimeFilter(this.filterStartTime, this.filterEndTime);
   }
 
   private filteredReceipts(): Receipt[] {
-    return this.dataSource.receiptiesForFilter(
-      this.categoryFilter,
-      this.filterStartTime,
-      this.filterEndTime,
-      markedOfFilter(this.markedFilter),
-    );
+    return filteredReceipts(this.dataSource, {
+      category: this.categoryFilter,
+      startTime: this.filterStartTime,
+      endTime: this.filterEndTime,
+      marked: this.markedFilter,
+    });
   }
 
   /** The loaded invoices under the chosen filters, and the search results while searching. */
   private showCurrentReceipts(): void {
-    const shown = this.filteredReceipts();
+    const shown = Object.freeze([...this.filteredReceipts()]);
     const found = this.searchMode ? this.searchResults(false) : this.searchReceipts;
     this.setState(() => {
       this.showingReceipts = shown;
@@ -495,16 +548,10 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.showReceipts(this.filteredReceipts());
   }
 
-  private searchResults(logSource: boolean): Receipt[] {
-    let type = ReceiptFromType.all;
-    if (this.searchSource === 1) {
-      type = ReceiptFromType.mail;
-      if (logSource) OSSLog.log('Invoice_list_search_mailside_input');
-    } else if (this.searchSource === 2) {
-      type = ReceiptFromType.kivo;
-      if (logSource) OSSLog.log('Invoice_list_search_kivoside_input');
-    }
-    return this.dataSource.receiptiesForSearchKeyWordAndType(this.searchKeyword, type);
+  private searchResults(logSource: boolean): readonly Receipt[] {
+    if (logSource) logSearchSource(this.searchSource);
+    const type = searchFromType(this.searchSource);
+    return Object.freeze(this.dataSource.receiptiesForSearchKeyWordAndType(this.searchKeyword, type));
   }
 
   showSearchReceipts(): void {
@@ -518,12 +565,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   /** The marked filter button. */
   onMarkedFilterTap(): void {
-    const event = {
-      [ReceiptListMarkedFilterStatus.disabled]: 'invhelp_filtrate_marked_click',
-      [ReceiptListMarkedFilterStatus.showMarked]: 'invhelp_filtrate_unmarked_click',
-      [ReceiptListMarkedFilterStatus.showUnmarked]: 'invhelp_filtrate_all_click',
-    }[this.markedFilter];
-    OSSLog.log(event);
+    OSSLog.log(MARKED_FILTER_TAP_EVENT[this.markedFilter]);
     this.setState(() => (this.markedFilter = nextMarkedFilter(this.markedFilter)));
     this.showFilterReceipts();
   }
@@ -619,7 +661,6 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
 
   enterMultiSelectMode(): void {
     this.setState(() => (this.multiSelectMode = true));
-    this.searchBarIdentity.current?.changeMode(ReceiptListSearchBarMode.multiSelect);
     this.closeOpenRow();
   }
 
@@ -627,10 +668,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.setState(() => {
       this.multiSelectMode = false;
       this.selectedReceipts = [];
-      this.selectionHasUnresolved = false;
     });
-    this.searchBarIdentity.current?.changeMode(ReceiptListSearchBarMode.normal);
-    for (const button of this.batchButtons()) button.current?.setEnabled(false);
     if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
   }
 
@@ -650,33 +688,25 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     return false;
   }
 
-  selectionChanged(receipt: Receipt, selected: boolean): void {
-    if (selected) {
-      if (!this.isSelected(receipt)) this.selectedReceipts.push(receipt);
-    } else {
-      removeReceipt(this.selectedReceipts, receipt);
-    }
-    this.selectedCountIdentity.current?.change(this.selectedCountText());
-    const any = this.selectedReceipts.length > 0;
-    this.selectionHasUnresolved = any && this.selectedReceipts.some((item) => item.amount === 0);
-    this.deleteButtonIdentity.current?.setEnabled(any);
-    this.markButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
-    this.forwardButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
-    if (this.selectedReceipts.length > REDRAW_ABOVE) this.setState();
+  /** The selection holds an unresolved invoice mail. */
+  get selectionHasUnresolved(): boolean {
+    return selectionHasUnresolved(this.selectedReceipts);
   }
 
-  /** The app bar's selected-count text with the sum of the selected amounts. */
-  selectedCountText(): ReactNode {
-    return selectedCountNode(this.selectedReceipts);
+  /**
+   * A tick changed. The rows, the count text and the batch buttons draw from the snapshot; near
+   * the limit (where rows dim and undim) the change is a redraw of the page, below it only the
+   * selection's views follow.
+   */
+  selectionChanged(receipt: Receipt, selected: boolean): void {
+    this.selectedReceipts = changedSelection(this.selectedReceipts, receipt, selected);
+    if (this.selectedReceipts.length > REDRAW_ABOVE) this.setState();
+    else this.publish();
   }
 
   /** The row is drawn dimmed: the selection is full and does not hold it. */
   isDimmed(receipt: Receipt): boolean {
     return this.multiSelectMode && this.selectedReceipts.length >= SELECTION_LIMIT && !this.isSelected(receipt);
-  }
-
-  private batchButtons() {
-    return [this.deleteButtonIdentity, this.markButtonIdentity, this.forwardButtonIdentity];
   }
 
   // Rows.
@@ -697,125 +727,60 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.openRow = null;
   }
 
+  /** A tap on a card: in multi-select mode it ticks or unticks the row. */
+  private onCardTap(receipt: Receipt, isSearch: boolean, row: LXSwipeController | null): void {
+    if (this.multiSelectMode) {
+      const selected = !this.isSelected(receipt);
+      if (this.mayChangeSelection(selected)) this.selectionChanged(receipt, selected);
+      return;
+    }
+    this.onRowTap(receipt, isSearch ? this.searchReceipts : this.showingReceipts, row);
+  }
+
   /** A tap on a row outside multi-select mode. */
   onRowTap(receipt: Receipt, list: readonly Receipt[], row: LXSwipeController | null): void {
-    row?.close();
-    if (!list.includes(receipt)) return;
-    OSSLog.log('Invoice_list_single_click');
-    void ReceiptApi.markReceiptMailIsRead(receipt);
-    if (receipt.amount !== 0) {
-      void VTRouter.push(this.context, RoutePaths.receiptDetail, { arguments: { receipt } });
-    } else {
-      void ReceiptApi.jumpToNativeReadMailPage(receipt);
-    }
+    rowTap(this, receipt, list, row);
   }
 
   /** The row's swipe mark action. */
-  async onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
-    OSSLog.log('invhelp_list_leftswpie_mark_click');
-    try {
-      await ReceiptApi.markReceipt(receipt, !receipt.marked);
-    } catch (error) {
-      this.showError(error);
-    }
-    row?.close();
-    this.setState();
-    if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
+  onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
+    return swipeMark(this, receipt, row);
   }
 
   /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
-  onSwipeDelete(receipt: Receipt, list: Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
-    OSSLog.log('invhelp_list_leftswpie_delete_click');
-    const fromKivo = receipt.isFromKivo;
-    if (!fromKivo && !this.deleteMailAlertFlag) {
-      row?.close();
-      void this.deleteReceipt(receipt, list, isSearch);
-      return;
-    }
-    void showLXAlertDialog(this.context, {
-      title: i18next.t('receipt_list_delete_dialog_title'),
-      message: i18next.t(
-        fromKivo ? 'receipt_list_delete_from_kivo_dialog_content' : 'receipt_list_delete_from_mail_dialog_content',
-      ),
-      actions: [
-        {
-          title: i18next.t('receipt_list_delete_dialog_cancel'),
-          color: LXColor.dynamicBlack,
-          callback: () => this.context.pop(),
-        },
-        {
-          title: i18next.t('receipt_list_delete_dialog_confirm'),
-          color: LXColor.dynamicBlue,
-          callback: () => {
-            this.context.pop();
-            if (!fromKivo) {
-              this.deleteMailAlertFlag = false;
-              void LXPreferences.shared().setStorage(PreferenceKeys.deleteMailReceiptAlertDialogHasShow, true);
-            }
-            void this.deleteReceipt(receipt, list, isSearch);
-            row?.close();
-          },
-        },
-      ],
-    });
+  onSwipeDelete(receipt: Receipt, list: readonly Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
+    swipeDelete(this, receipt, list, isSearch, row);
   }
 
   // Marking and deleting.
 
-  async setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t(mark ? 'receipt_mark_adding_mark' : 'receipt_mark_canceling_mark'));
-    try {
-      for (const receipt of receipts) await ReceiptApi.markReceipt(receipt, mark);
-    } catch (error) {
-      dismiss();
-      this.showError(error);
-      onDone();
-      return;
-    }
-    dismiss();
-    LXToast.success(i18next.t(mark ? 'receipt_mark_added' : 'receipt_mark_canceled'));
-    onDone();
+  setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
+    return setReceiptsMark(this, receipts, mark, onDone);
   }
 
-  async deleteReceipt(receipt: Receipt, list: Receipt[], isSearch: boolean): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
-    try {
-      await this.dataSource.deleteReceipt(receipt);
-    } catch (error) {
-      dismiss();
-      this.showError(error);
-      return;
-    }
-    removeReceipt(list, receipt);
-    if (isSearch) {
-      this.setState(() => {
-        this.searchReceipts = list;
-        removeReceipt(this.showingReceipts, receipt);
-      });
-    } else {
-      this.showReceipts(list);
-    }
-    dismiss();
-    LXToast.success(i18next.t('receipt_list_deleted'));
+  deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
+    return deleteReceipt(this, receipt, list, isSearch);
   }
 
-  async deleteReceipts(receipts: readonly Receipt[], list: Receipt[], onDone: () => void): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
-    try {
-      for (const receipt of receipts) {
-        await this.dataSource.deleteReceipt(receipt);
-        removeReceipt(list, receipt);
-      }
-    } catch (error) {
-      dismiss();
-      this.showError(error);
-      onDone();
-      return;
-    }
-    this.showReceipts(list);
-    dismiss();
-    LXToast.success(i18next.t('receipt_list_deleted'));
-    onDone();
+  deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
+    return deleteReceipts(this, receipts, list, onDone);
+  }
+
+  /**
+   * A new progress count for the loading row (null ends it). Only the views that show it follow;
+   * it is not a redraw of the page, so no per-build exposure follows it.
+   */
+  showSyncProgress(count: number | null): void {
+    if (count === this.syncProgress) return;
+    this.publish(() => (this.syncProgress = count));
+  }
+
+  /** Both lists at once, in one redraw (frozen copies). */
+  showLists(shown: readonly Receipt[], found: readonly Receipt[]): void {
+    this.setState(() => {
+      this.showingReceipts = Object.freeze([...shown]);
+      this.searchReceipts = Object.freeze([...found]);
+    });
   }
 
   // Helpers.
@@ -826,41 +791,4 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     logger.e(text);
     LXToast.error(text);
   }
-
-  /** Runs `action` after `ms`, unless the page is gone by then. */
-  later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.otherTimers.delete(timer);
-      if (!this.disposed) action();
-    }, ms);
-    this.otherTimers.add(timer);
-  }
-
-  private clearPollTimer(): void {
-    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private clearLoadingRowTimer(): void {
-    if (this.loadingRowTimer !== null) clearTimeout(this.loadingRowTimer);
-    this.loadingRowTimer = null;
-  }
-}
-
-/**
- * The title of a month range: 2023.5, 2023.3-6 or 2022.11-2023.2. The end is the first instant
- * of the month after the last one; null when either end is -1.
- */
-export function timeRangeTitle(startTime: number, endTime: number): string | null {
-  if (startTime === NO_TIME || endTime === NO_TIME) return null;
-  // Held within the dates that exist: the range of the last month a date can reach ends there.
-  const start = dateOfSeconds(startTime);
-  const last = lastMonthOfRange(endTime);
-  const firstYear = start.getFullYear();
-  const firstMonth = start.getMonth() + 1;
-  const lastYear = last.getFullYear();
-  const lastMonth = last.getMonth() + 1;
-  if (firstYear === lastYear && firstMonth === lastMonth) return `${firstYear}.${firstMonth}`;
-  if (firstYear === lastYear) return `${firstYear}.${firstMonth}-${lastMonth}`;
-  return `${firstYear}.${firstMonth}-${lastYear}.${lastMonth}`;
 }

@@ -1,10 +1,10 @@
-import { memo, ReactNode, useRef } from 'react';
+import { memo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LXCellExtend, LXCellExtendHandle } from '../../../common/widgets/LXCellExtend';
+import { LXCellExtend } from '../../../common/widgets/LXCellExtend';
 import { LXAnimationStatus, LXSwipeController } from '../../../common/widgets/LXSwipeController';
 import { LXSwipeRow, useSwipeController } from '../../../common/widgets/LXSwipeRow';
 import type { Receipt } from '../../entity/Receipt';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListRowActions } from './ReceiptListPageModel';
 import { ReceiptListCell, receiptListCellLabel } from './widgets/ReceiptListCell';
 import { ReceiptListCellActionListener } from './widgets/ReceiptListCellActionListener';
 import { ReceiptListCellSwipeAction } from './widgets/ReceiptListCellSwipeAction';
@@ -13,37 +13,40 @@ const MARK_ICON = 'assets/files/receipt/receipt_cell_mark_icon.png';
 const UNMARK_ICON = 'assets/files/receipt/receipt_cell_unmark_icon.png';
 const DELETE_ICON = 'assets/files/receipt/receipt_cell_delete_icon.png';
 
+/** A row draws from values only, so that it is built again only when one of them changes. */
 export interface ReceiptListRowProps {
-  state: ReceiptListPageState;
+  /** The page's handlers: the same object for the life of the page. */
+  actions: ReceiptListRowActions;
   receipt: Receipt;
-  /** The list the row is shown in (the shown invoices or the search results). */
-  list: Receipt[];
+  /** `receipt.marked` when the row was drawn: a mark changes the invoice object in place. */
+  marked: boolean;
+  selected: boolean;
+  dimmed: boolean;
+  /** The search keyword to highlight; null in the normal list. */
+  keyword: string | null;
+  multiSelectMode: boolean;
+  /** The row is in the search list (not the shown invoices). */
   isSearch: boolean;
-  /** The page's redraw count: a row is built again at each redraw of the page, not at each scroll. */
-  version: number;
 }
 
 /** The row's content: the invoice card in its selection cell. */
-function RowContent({ state, receipt, list, isSearch }: ReceiptListRowProps): ReactNode {
+function RowContent({ actions, receipt, selected, dimmed, keyword, multiSelectMode, isSearch }: ReceiptListRowProps) {
   const { t } = useTranslation();
   const controller = useSwipeController();
-  const cell = useRef<LXCellExtendHandle>(null);
-  const multi = state.multiSelectMode;
   return (
     <LXCellExtend
-      ref={cell}
-      selectionMode={multi}
-      initiallySelected={state.isSelected(receipt)}
-      shouldChange={(selected) => state.mayChangeSelection(selected)}
-      onChanged={(selected) => state.selectionChanged(receipt, selected)}
+      selectionMode={multiSelectMode}
+      selected={selected}
+      shouldChange={actions.mayChangeSelection}
+      onChanged={(next) => actions.selectionChanged(receipt, next)}
       selectionLabel={receiptListCellLabel(receipt, t)}
     >
       <ReceiptListCell
         receipt={receipt}
-        keyword={isSearch ? state.searchKeyword : null}
-        dimmed={state.isDimmed(receipt)}
-        selectionMode={multi}
-        onTap={() => (multi ? cell.current?.toggleSelection() : state.onRowTap(receipt, list, controller))}
+        keyword={keyword}
+        dimmed={dimmed}
+        selectionMode={multiSelectMode}
+        onTap={() => actions.tap(receipt, isSearch, controller)}
       />
     </LXCellExtend>
   );
@@ -52,27 +55,27 @@ function RowContent({ state, receipt, list, isSearch }: ReceiptListRowProps): Re
 /** One invoice of a list: the card, its selection in multi-select mode, its swipe actions otherwise. */
 export const ReceiptListRow = memo(function ReceiptListRow(props: ReceiptListRowProps): ReactNode {
   const { t } = useTranslation();
-  const { state, receipt, list, isSearch } = props;
+  const { actions, receipt, marked, multiSelectMode, isSearch } = props;
   const resolved = receipt.amount !== 0;
   const onStatus = (status: LXAnimationStatus, controller: LXSwipeController): void => {
-    if (status === LXAnimationStatus.completed) state.onRowActionsOpened(controller);
-    else if (status === LXAnimationStatus.dismissed) state.onRowActionsClosed(controller);
+    if (status === LXAnimationStatus.completed) actions.actionsOpened(controller);
+    else if (status === LXAnimationStatus.dismissed) actions.actionsClosed(controller);
   };
-  const actions = state.multiSelectMode ? null : (
+  const swipeActions = multiSelectMode ? null : (
     <>
       {resolved && (
         <ReceiptListCellActionListener action={onStatus}>
           <ReceiptListCellSwipeAction
-            icon={receipt.marked ? UNMARK_ICON : MARK_ICON}
-            label={t(receipt.marked ? 'receipt_mark_cancel_mark' : 'receipt_mark_add_mark_slide')}
-            onTap={(controller) => void state.onSwipeMark(receipt, controller)}
+            icon={marked ? UNMARK_ICON : MARK_ICON}
+            label={t(marked ? 'receipt_mark_cancel_mark' : 'receipt_mark_add_mark_slide')}
+            onTap={(controller) => actions.swipeMark(receipt, controller)}
           />
         </ReceiptListCellActionListener>
       )}
       <ReceiptListCellSwipeAction
         icon={DELETE_ICON}
         label={t('receipt_list_delete')}
-        onTap={(controller) => state.onSwipeDelete(receipt, list, isSearch, controller)}
+        onTap={(controller) => actions.swipeDelete(receipt, isSearch, controller)}
       />
     </>
   );
@@ -80,8 +83,8 @@ export const ReceiptListRow = memo(function ReceiptListRow(props: ReceiptListRow
     // Unresolved invoice mails have no number; their mail id (the code) tells them apart.
     <LXSwipeRow
       id={receipt.no !== '' ? receipt.no : receipt.code}
-      group={state.swipeGroup}
-      actions={actions}
+      group={actions.swipeGroup}
+      actions={swipeActions}
       extentRatio={0.5}
     >
       <RowContent {...props} />

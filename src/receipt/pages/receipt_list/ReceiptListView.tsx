@@ -1,19 +1,23 @@
-import type { ReactNode } from 'react';
+import { memo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePageSnapshot } from '../../../common/pages/BaseState';
 import { ISENGLISH } from '../../../common/utils/Global';
 import { LXColor } from '../../../common/utils/LXColor';
-import { UIUtils } from '../../../common/utils/UIUtils';
 import { LXActivityIndicator } from '../../../common/widgets/LXActivityIndicator';
 import { LXAppBar } from '../../../common/widgets/LXAppBar';
-import { ChangeableWidget } from '../../../common/widgets/ChangeableWidget';
 import { LXSegmentedControl } from '../../../common/widgets/LXSegmentedControl';
 import tappable from '../../../common/widgets/LXTappable.module.css';
-import { ReceiptService } from '../../service/ReceiptService';
 import { ReceiptListBatchBar } from './ReceiptListBatchBar';
 import { ReceiptListBody } from './ReceiptListBody';
-import type { ReceiptListPageState } from './ReceiptListPageState';
+import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
+import { ReceiptListSelectedCount } from './ReceiptListSelectedCount';
 import { ReceiptListSearchBar } from './widgets/ReceiptListSearchBar';
 import styles from './ReceiptListPage.module.css';
+
+/** The app bar under the status bar, whose height the app keeps in a CSS variable. */
+const APP_BAR_HEIGHT = 44;
+const STATUS_BAR = 'var(--safe-area-inset-top, 0px)';
+const WITH_STATUS_BAR = `calc(${APP_BAR_HEIGHT}px + ${STATUS_BAR})`;
 
 /** The loading row; on a synchronisation of more than one page, how many invoices have arrived. */
 function LoadingRow({ arrived }: { arrived: number | null }): ReactNode {
@@ -60,33 +64,37 @@ function takeFocusFromHiddenManageButton(done: HTMLButtonElement | null): void {
 }
 
 /** The app bar block: title and address, the loading row, or the multi-select bar items. */
-function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
+const AppBarBlock = memo(function AppBarBlock({
+  page,
+  snapshot,
+}: {
+  page: ReceiptListPageModel;
+  snapshot: ReceiptListSnapshot;
+}): ReactNode {
   const { t } = useTranslation();
-  const height = state.appBarHeight();
-  const multi = state.multiSelectMode;
-  const { selectedCountIdentity } = state;
+  const multi = snapshot.multiSelectMode;
   return (
     <div
       className={styles.appBarBlock}
       // In search mode the bar goes whole and only the status bar's room stays, so nothing of
       // it is drawn or tapped under the clock.
-      style={{ height: state.searchMode ? UIUtils.heightOfStatusBar(state.context) : height }}
-      data-search-mode={state.searchMode || undefined}
-      onDoubleClick={() => state.scrollController.animateToTop()}
+      style={{ height: snapshot.searchMode ? STATUS_BAR : WITH_STATUS_BAR }}
+      data-search-mode={snapshot.searchMode || undefined}
+      onDoubleClick={() => page.scrollController.animateToTop()}
     >
       <LXAppBar
-        context={state.context}
+        context={page.context}
         title={t('receipt_title')}
-        subTitle={ReceiptService.shared().accountEmail}
+        subTitle={snapshot.accountEmail}
         // In multi-select mode the count at the left takes the place of the centred title.
-        middle={state.loading ? <LoadingRow arrived={state.syncArrived} /> : multi ? <span /> : undefined}
+        middle={snapshot.loading ? <LoadingRow arrived={snapshot.syncProgress} /> : multi ? <span /> : undefined}
         separator={false}
         showBackButton={!multi}
         leftBarItems={
           multi
             ? [
                 <span key="count" aria-live="polite" aria-atomic="true">
-                  <ChangeableWidget ref={selectedCountIdentity} child={state.selectedCountText()} />
+                  <ReceiptListSelectedCount count={snapshot.selectedCount} total={snapshot.selectedTotal} />
                 </span>,
               ]
             : []
@@ -101,7 +109,7 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
                   className={`${tappable.tappable} ${styles.doneButton}`}
                   style={{ color: LXColor.dynamicBlue.css }}
                   data-fixed-palette=""
-                  onClick={() => state.exitMultiSelectMode()}
+                  onClick={() => page.exitMultiSelectMode()}
                 >
                   {t('search_bar_done')}
                 </button>,
@@ -111,55 +119,47 @@ function AppBarBlock({ state }: { state: ReceiptListPageState }): ReactNode {
       />
     </div>
   );
-}
+});
 
 /** The receipt list page: app bar block, search bar, source switch, list, batch bar. */
-export function ReceiptListView({ state }: { state: ReceiptListPageState }): ReactNode {
+export function ReceiptListView({ page }: { page: ReceiptListPageModel }): ReactNode {
   const { t } = useTranslation();
-  const version = state.getSnapshot();
-  const bound = state.dataSource.account.isBindKivo;
-  const { searchBarIdentity } = state;
+  const snapshot = usePageSnapshot(page);
   return (
     <main className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-list-page">
-      <div className={styles.topBand} style={{ height: state.appBarHeight(), background: LXColor.dynamicWhite.css }} />
+      <div className={styles.topBand} style={{ height: WITH_STATUS_BAR, background: LXColor.dynamicWhite.css }} />
       <div className={styles.column}>
-        <AppBarBlock state={state} />
+        <AppBarBlock page={page} snapshot={snapshot} />
         <ReceiptListSearchBar
-          ref={searchBarIdentity}
-          focusNode={state.searchFocus}
+          mode={snapshot.searchBarMode}
+          focusNode={page.searchFocus}
           placeholder={t('receipt_list_search_placeholder')}
           animationTime={200}
-          onFocusChange={() => state.onSearchFocusChange()}
-          onFirstInput={() => state.onSearchFirstInput()}
-          onTextChange={(text) => state.onSearchTextChange(text)}
-          onCancel={() => state.onSearchCancel()}
-          onManage={() => state.onSearchManage()}
+          onFocusChange={() => page.onSearchFocusChange()}
+          onFirstInput={() => page.onSearchFirstInput()}
+          onTextChange={(text) => page.onSearchTextChange(text)}
+          onCancel={() => page.onSearchCancel()}
+          onManage={() => page.onSearchManage()}
         />
-        {state.searchMode && bound && (
+        {snapshot.searchMode && snapshot.isBindKivo && (
           <div className={styles.sourceSwitch}>
             <LXSegmentedControl
               options={[t('all_category'), t('receipt_form_mail'), t('receipt_form_kivo')]}
               initialIndex={0}
-              onChanged={(index) => state.onSearchSourceChange(index)}
+              onChanged={(index) => page.onSearchSourceChange(index)}
             />
           </div>
         )}
-        {state.searchMode ? (
+        {snapshot.searchMode ? (
           <>
             <div className={styles.searchGap} />
-            <ReceiptListBody key="search" state={state} list={state.searchReceipts} isSearch version={version} />
+            <ReceiptListBody key="search" page={page} snapshot={snapshot} isSearch />
           </>
         ) : (
-          <ReceiptListBody
-            key={`list-${state.listIdentity}`}
-            state={state}
-            list={state.showingReceipts}
-            isSearch={false}
-            version={version}
-          />
+          <ReceiptListBody key={`list-${snapshot.listIdentity}`} page={page} snapshot={snapshot} isSearch={false} />
         )}
       </div>
-      <ReceiptListBatchBar state={state} />
+      <ReceiptListBatchBar page={page} snapshot={snapshot} />
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { ChangeEvent, ReactNode, Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ChangeEvent, ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../../common/utils/FocusWhenAllowed';
 import { Global, ISENGLISH } from '../../../../common/utils/Global';
@@ -8,20 +8,17 @@ import { AlwaysDisabledFocusNode, LXFocusNode } from '../../../../common/widgets
 import tappable from '../../../../common/widgets/LXTappable.module.css';
 import styles from './ReceiptListSearchBar.module.css';
 
-export enum ReceiptListSearchBarMode {
-  normal = 'ReceiptListSearchBarMode.normal',
-  search = 'ReceiptListSearchBarMode.search',
-  multiSelect = 'ReceiptListSearchBarMode.multiSelect',
-}
+import { ReceiptListSearchBarMode } from './ReceiptListSearchBarMode';
 
-/** What the page may do with its search bar (the bar's identity). */
-export interface ReceiptListSearchBarHandle {
-  changeMode(mode: ReceiptListSearchBarMode): void;
-  readonly mode: ReceiptListSearchBarMode;
-}
+export { ReceiptListSearchBarMode } from './ReceiptListSearchBarMode';
 
 export interface ReceiptListSearchBarProps {
-  /** The page's search focus; the bar listens to it and disposes of it when removed. */
+  /**
+   * The bar's mode, as the page keeps it: the page enters search mode when the field takes the
+   * focus (`onFocusChange`), multi-select mode on `onManage`, and normal mode on `onCancel`.
+   */
+  mode: ReceiptListSearchBarMode;
+  /** The page's search focus; the bar listens to it while shown (the page owns it). */
   focusNode: LXFocusNode;
   /** After every focus change of the field. */
   onFocusChange: () => void;
@@ -37,7 +34,6 @@ export interface ReceiptListSearchBarProps {
   animationTime?: number;
   /** The user tapped the button in the normal mode. */
   onManage: () => void;
-  ref?: Ref<ReceiptListSearchBarHandle>;
 }
 
 export const RECEIPT_LIST_SEARCH_BAR_HEIGHT = 55;
@@ -48,9 +44,8 @@ const systemAsksForBoldText = false;
 
 /** The search field under the list's app bar, with its manage / cancel button. */
 export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNode {
-  const { focusNode, placeholder, animationTime = 200, ref } = props;
+  const { mode, focusNode, placeholder, animationTime = 200 } = props;
   const { t } = useTranslation();
-  const [mode, setMode] = useState(ReceiptListSearchBarMode.normal);
   // The text controller: the field's text.
   const [text, setText] = useState('');
   const hasInput = useRef(false);
@@ -59,11 +54,9 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
   useEffect(() => {
     latest.current = props;
   });
-  const modeRef = useRef(mode);
   const button = useRef<HTMLButtonElement>(null);
   const previousMode = useRef(mode);
   useEffect(() => {
-    modeRef.current = mode;
     // Leaving multi-select mode removes the controls that had the focus (the done button, the
     // tool bar under a closing sheet): the focus comes back to the button that entered the mode.
     const leftMultiSelect =
@@ -75,34 +68,13 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
     }
   }, [mode]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      changeMode: (next) => {
-        modeRef.current = next;
-        setMode(next);
-      },
-      get mode() {
-        return modeRef.current;
-      },
-    }),
-    [],
-  );
-
-  // Registered once; when the bar goes, it ends the life of the page's focus node.
+  // Listens while the bar is shown; the focus node stays the page's (it outlives the bar).
   useEffect(() => {
-    const onFocusChange = (): void => {
-      if (focusNode.hasFocus) {
-        modeRef.current = ReceiptListSearchBarMode.search;
-        setMode(ReceiptListSearchBarMode.search);
-      }
-      latest.current.onFocusChange();
-    };
+    const onFocusChange = (): void => latest.current.onFocusChange();
     focusNode.addListener(onFocusChange);
     return () => {
       focusNode.removeListener(onFocusChange);
       focusNode.unfocus();
-      focusNode.dispose();
     };
   }, [focusNode]);
 
@@ -116,13 +88,9 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
   };
 
   const onButtonTap = (): void => {
-    if (modeRef.current === ReceiptListSearchBarMode.normal) {
-      modeRef.current = ReceiptListSearchBarMode.multiSelect;
-      setMode(ReceiptListSearchBarMode.multiSelect);
+    if (mode === ReceiptListSearchBarMode.normal) {
       latest.current.onManage();
-    } else if (modeRef.current === ReceiptListSearchBarMode.search) {
-      modeRef.current = ReceiptListSearchBarMode.normal;
-      setMode(ReceiptListSearchBarMode.normal);
+    } else if (mode === ReceiptListSearchBarMode.search) {
       hasInput.current = false;
       changeText('');
       focusNode.unfocus();
