@@ -1,0 +1,210 @@
+import i18next from 'i18next';
+import { OSSLog } from '../../common/api/LogApi';
+import { AppLanguage } from '../../common/models/AppLanguage';
+import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { AppService } from '../../common/services/AppService';
+import { DateUtil } from '../../common/utils/DateUtil';
+import { LXColor } from '../../common/utils/LXColor';
+import { showLXAlertDialog } from '../../common/widgets/LXAlertDialog';
+import { LXToast } from '../../common/widgets/LXToast';
+import { platform } from '../../platform/Platform';
+import { PATH_SEPARATOR } from '../../platform/files/FileStore';
+import { ReceiptApi } from '../api/ReceiptApi';
+import { fixedTwo, Receipt } from '../entity/Receipt';
+import { ReceiptService } from '../service/ReceiptService';
+import type { PrintJob, PrintJobInvoice } from './printProtocol';
+import type { PrintSummaryTexts } from './PrintSummaryLayout';
+import { ProgressToast } from './ProgressToast';
+import { runPrintJob } from './PrintWorkerClient';
+
+/** What the print flow needs from the screen it starts on. */
+export interface PrintSource {
+  readonly selectedReceipts: readonly Receipt[];
+  readonly selectionHasUnresolved: boolean;
+  readonly context: NavigatorContext;
+  showError(error: unknown): void;
+}
+
+interface Downloaded {
+  receipt: Receipt;
+  path: string;
+}
+
+const FONT_FAMILIES: Record<AppLanguage, string> = {
+  [AppLanguage.ChineseSimplified]:
+    '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif',
+  [AppLanguage.ChineseTradition]:
+    '"PingFang HK", "PingFang TC", "Noto Sans CJK HK", "Noto Sans CJK TC", "Noto Sans HK", "Noto Sans TC", "Microsoft JhengHei", sans-serif',
+  [AppLanguage.English]:
+    '"Helvetica Neue", Helvetica, Arial, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif',
+};
+
+function sumOf(receipts: readonly Receipt[]): number {
+  let total = 0.0;
+  for (const receipt of receipts) total += receipt.amount;
+  return total;
+}
+
+/** The offered name, e.g. "发票合并打印_共5张_总金额1234.50元.pdf", from the invoices that are in the document. */
+export function printFileName(receipts: readonly Receipt[]): string {
+  return `${i18next.t('receipt_print_file_name', { count: receipts.length, total: fixedTwo(sumOf(receipts)) })}.pdf`;
+}
+
+function summaryTexts(count: number, account: string): PrintSummaryTexts {
+  const t = i18next.t.bind(i18next);
+  const parts = [
+    t('receipt_print_summary_date', { date: DateUtil.formatDateMs(Date.now()) }),
+    account === '' ? null : t('receipt_print_summary_account', { account }),
+    t('receipt_print_summary_count', { count }),
+  ];
+  return {
+    title: t('receipt_print_summary_title'),
+    subtitle: parts.filter((part) => part !== null).join('    '),
+    columns: {
+      index: t('receipt_print_column_index'),
+      date: t('receipt_print_column_date'),
+      payee: t('receipt_print_column_payee'),
+      payer: t('receipt_print_column_payer'),
+      number: t('receipt_print_column_number'),
+      amount: t('receipt_print_column_amount'),
+      note: t('receipt_print_column_note'),
+    },
+    total: t('receipt_print_summary_total'),
+    notIncluded: t('receipt_print_not_included'),
+    notIncludedNote: t('receipt_print_not_included_note'),
+  };
+}
+
+async function readFile(path: string): Promise<ArrayBuffer | null> {
+  try {
+    return await (await platform().files().read(path)).arrayBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/** Builds the document of the downloaded invoices, stores it in the invoice folder and opens the host's share sheet. */
+async function printDownloaded(source: PrintSource, downloaded: readonly Downloaded[]): Promise<void> {
+  const toast = new ProgressToast();
+  toast.show(i18next.t('receipt_print_building_tip'), true);
+  try {
+    const invoices: PrintJobInvoice[] = [];
+    for (const { receipt, path } of downloaded) {
+      invoices.push({
+        file: await readFile(path),
+        amount: receipt.amount,
+        row: {
+          date: DateUtil.formatDateMs(receipt.time * 1000),
+          payee: receipt.payee,
+          payer: receipt.remittee,
+          number: receipt.no,
+          amount: receipt.amountString,
+        },
+      });
+    }
+    const account = await ReceiptService.shared().getAccountEmail();
+    const job: PrintJob = {
+      invoices,
+      texts: summaryTexts(invoices.length, account),
+      fontFamily: FONT_FAMILIES[AppService.shared().currentLanguage],
+      title: printFileName(downloaded.map((item) => item.receipt)),
+    };
+    const document = await runPrintJob(job);
+    const printed = downloaded.filter((_, i) => document.included[i]).map((item) => item.receipt);
+    if (printed.length === 0) {
+      toast.close();
+      LXToast.error(i18next.t('receipt_print_nothing_readable'));
+      return;
+    }
+    const path = `${await ReceiptApi.basePath()}${PATH_SEPARATOR}print_${printed[0].accountId}.pdf`;
+    await platform().files().write(path, document.bytes);
+    toast.close();
+    await ReceiptApi.shareReceipt(path, printFileName(printed));
+  } catch (error) {
+    toast.close();
+    source.showError(error);
+  }
+}
+
+/** The details dialog's lines, as batch forward shows them. */
+function failedText(failed: readonly Receipt[]): string {
+  return failed.map((receipt, i) => `${i + 1}. ${receipt.payee}, ￥${receipt.amountString} \n`).join('');
+}
+
+function askAboutFailures(source: PrintSource, downloaded: Downloaded[], failed: Receipt[]): void {
+  const context = source.context;
+  const printRest = (): void => {
+    context.pop();
+    void printDownloaded(source, downloaded);
+  };
+  if (downloaded.length === 0) {
+    OSSLog.log('invhelp_batch_print_fail_all_expose');
+    void showLXAlertDialog(context, {
+      title: i18next.t('receipt_list_download_all_error_title'),
+      message: i18next.t('receipt_list_download_all_error_content'),
+      actions: [{ title: i18next.t('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
+    });
+    return;
+  }
+  OSSLog.log('invhelp_batch_print_fail_part_expose');
+  const showDetails = (): void => {
+    void showLXAlertDialog(context, {
+      title: i18next.t('receipt_list_error_failed_receipts'),
+      message: failedText(failed),
+      messageAlign: 'left',
+      actions: [
+        { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+        { title: i18next.t('receipt_print_continue_tip'), color: LXColor.dynamicBlue, callback: printRest },
+      ],
+    });
+  };
+  void showLXAlertDialog(context, {
+    title: `${i18next.t('receipt_forward_download_fail_prefix')}${failed.length}${i18next.t('receipt_forward_download_fail_suffix')}`,
+    message: i18next.t('receipt_list_download_all_error_content'),
+    actions: [
+      {
+        title: i18next.t('receipt_print_continue_tip'),
+        color: LXColor.dynamicBlue,
+        callback: () => {
+          OSSLog.log('invhelp_batch_print_fail_part_continue_click');
+          printRest();
+        },
+      },
+      {
+        title: i18next.t('receipt_list_error_check_details'),
+        color: LXColor.dynamicBlack,
+        callback: () => {
+          context.pop();
+          showDetails();
+        },
+      },
+      { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+    ],
+  });
+}
+
+/**
+ * Batch print: gets every selected invoice's file as batch forward does (stored files reused,
+ * the others downloaded one after another), then one PDF of them, two to a sheet, with a summary
+ * sheet, handed to the host's share sheet. Nothing stored changes but the downloads.
+ */
+export async function printSelection(source: PrintSource): Promise<void> {
+  const selection = [...source.selectedReceipts];
+  if (selection.length === 0 || source.selectionHasUnresolved) return;
+  OSSLog.log('invhelp_batch_print_click');
+  const toast = new ProgressToast();
+  const tip = i18next.t('receipt_print_dialog_tip');
+  const downloaded: Downloaded[] = [];
+  const failed: Receipt[] = [];
+  for (const [i, receipt] of selection.entries()) {
+    toast.show(`${tip} ${i + 1} / ${selection.length}`, i === 0);
+    try {
+      downloaded.push({ receipt, path: await ReceiptApi.downloadReceipt(receipt) });
+    } catch {
+      failed.push(receipt);
+    }
+  }
+  toast.close();
+  if (failed.length === 0) return printDownloaded(source, downloaded);
+  askAboutFailures(source, downloaded, failed);
+}

@@ -1,0 +1,23 @@
+import type { PrintSummaryRow, PrintSummaryTexts } from './PrintSummaryLayout';
+
+/** One invoice of a print job, in print order. */
+export interface PrintJobInvoice {
+  /** The file's bytes; null when it could not be read from the store. */
+  file: ArrayBuffer | null;
+  row: Omit<PrintSummaryRow, 'included'>;
+  amount: number;
+}
+
+export interface PrintJob {
+  invoices: PrintJobInvoice[];
+  texts: PrintSummaryTexts;
+  /** CSS font family list for the summary, with the user's language's Chinese faces first. */
+  fontFamily: string;
+  title: string;
+}
+
+export interface PrintJobResult {
+  bytes: ArrayBuffer;
+  /** Per invoice: whether its file could be read and is in the document. */
+  included: boolean[];
+}
