@@ -8,6 +8,7 @@ const benchmarks = [
   'bench/sync.ts',
   'bench/list.ts',
   'bench/preview.ts',
+  'bench/print.ts',
   'bench/road.ts',
   'bench/startup.ts',
 ];

@@ -1,10 +1,10 @@
-import { zlibSync } from 'fflate';
 import {
   PDFDocument,
   PDFFont,
   PDFHexString,
   PDFPage,
   PDFRef,
+  ParseSpeeds,
   StandardFonts,
   TextRenderingMode,
   beginText,
@@ -23,7 +23,8 @@ import {
 import { printInputKind } from './printInputKind';
 import { A4_HEIGHT, A4_WIDTH, POINTS_PER_IMAGE_PIXEL, halfOf, placeOnHalf, Placement } from './PrintSheetLayout';
 import type { SummaryLayout } from './PrintSummaryLayout';
-import { readPngStream } from './pngStream';
+import { readPngStream, splitPngAlpha } from './pngStream';
+import { zlibDeflate } from './zlibDeflate';
 
 /** The summary sheet as a 1-bit picture covering the whole page, plus its texts for search and copy. */
 export interface SummarySheet {
@@ -91,8 +92,34 @@ function pngAsIs(doc: PDFDocument, bytes: Uint8Array): Drawable | null {
   };
 }
 
+/** A PNG with alpha as a colour image and, where some pixel is not opaque, its soft mask. */
+async function pngSplit(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable | null> {
+  const png = await splitPngAlpha(bytes);
+  if (!png) return null;
+  const image = (data: Uint8Array, colours: 1 | 3, extra: Record<string, PDFRef> = {}) =>
+    doc.context.register(
+      doc.context.stream(data, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: png.width,
+        Height: png.height,
+        ColorSpace: colours === 3 ? 'DeviceRGB' : 'DeviceGray',
+        BitsPerComponent: 8,
+        Filter: 'FlateDecode',
+        ...extra,
+      }),
+    );
+  const mask: Record<string, PDFRef> = png.alphaData ? { SMask: image(png.alphaData, 1) } : {};
+  const ref = image(png.colourData, png.colours, mask);
+  return {
+    width: png.width * POINTS_PER_IMAGE_PIXEL,
+    height: png.height * POINTS_PER_IMAGE_PIXEL,
+    draw: (page, at) => drawXObject(page, ref, at),
+  };
+}
+
 async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 'jpeg'): Promise<Drawable> {
-  const direct = kind === 'png' ? pngAsIs(doc, bytes) : null;
+  const direct = kind === 'png' ? (pngAsIs(doc, bytes) ?? (await pngSplit(doc, bytes))) : null;
   if (direct) return direct;
   const image = kind === 'png' ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
   return {
@@ -105,7 +132,7 @@ async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 
 /** The first page of a PDF as a form, turned upright when the page carries a rotation. */
 async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable> {
   // Encrypted files are refused by the parser: their content could not be shown anyway.
-  const source = await PDFDocument.load(bytes, { updateMetadata: false });
+  const source = await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
   if (source.getPageCount() === 0) throw new Error('PDF without pages');
   const first = source.getPage(0);
   const box = first.getCropBox();
@@ -187,7 +214,7 @@ function addTextLayer(page: PDFPage, font: PDFFont, layout: SummaryLayout): void
 
 async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void> {
   const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
-  const stream = doc.context.stream(zlibSync(summary.bits, { level: 9 }), {
+  const stream = doc.context.stream(await zlibDeflate(summary.bits), {
     Type: 'XObject',
     Subtype: 'Image',
     Width: summary.width,
@@ -201,6 +228,9 @@ async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void
 }
 
 /**
+ * Parsing and saving never pause for other work (pdf-lib's default yields a timer turn every
+ * hundred objects, which a worker has no use for and which costs seconds for twenty invoices).
+ *
  * One print-ready PDF: the first page of every readable input, two to an A4 sheet in input
  * order, then the summary sheet, which `summaryFor` draws once it is known which inputs made it.
  */
@@ -230,5 +260,5 @@ export async function buildPrintDocument(
     drawable.draw(page, placeOnHalf(drawable.width, drawable.height, half));
   }
   await addSummary(doc, await summaryFor(included));
-  return { bytes: await doc.save({ useObjectStreams: true }), included };
+  return { bytes: await doc.save({ useObjectStreams: true, objectsPerTick: Infinity }), included };
 }

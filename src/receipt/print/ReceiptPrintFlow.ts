@@ -4,6 +4,7 @@ import { AppLanguage } from '../../common/models/AppLanguage';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { AppService } from '../../common/services/AppService';
 import { DateUtil } from '../../common/utils/DateUtil';
+import { FileUtils } from '../../common/utils/FileUtils';
 import { LXColor } from '../../common/utils/LXColor';
 import { showLXAlertDialog } from '../../common/widgets/LXAlertDialog';
 import { LXToast } from '../../common/widgets/LXToast';
@@ -15,7 +16,7 @@ import { ReceiptService } from '../service/ReceiptService';
 import type { PrintJob, PrintJobInvoice } from './printProtocol';
 import type { PrintSummaryTexts } from './PrintSummaryLayout';
 import { ProgressToast } from './ProgressToast';
-import { runPrintJob } from './PrintWorkerClient';
+import { PrintWorker, startPrintWorker } from './PrintWorkerClient';
 
 /** What the print flow needs from the screen it starts on. */
 export interface PrintSource {
@@ -24,6 +25,11 @@ export interface PrintSource {
   readonly context: NavigatorContext;
   showError(error: unknown): void;
 }
+
+/** Performance marks of a print's steps, read by the benchmark. */
+export const PRINT_DOWNLOADED_MARK = 'receipt-print-downloaded';
+export const PRINT_FILES_READ_MARK = 'receipt-print-files-read';
+export const PRINT_BUILT_MARK = 'receipt-print-built';
 
 interface Downloaded {
   receipt: Receipt;
@@ -45,9 +51,9 @@ function sumOf(receipts: readonly Receipt[]): number {
   return total;
 }
 
-/** The offered name, e.g. "发票合并打印_共5张_总金额1234.50元.pdf", from the invoices that are in the document. */
+/** The document's name, e.g. "发票合并打印_共5张_总金额1234.50元", from the invoices that are in it; no extension. */
 export function printFileName(receipts: readonly Receipt[]): string {
-  return `${i18next.t('receipt_print_file_name', { count: receipts.length, total: fixedTwo(sumOf(receipts)) })}.pdf`;
+  return i18next.t('receipt_print_file_name', { count: receipts.length, total: fixedTwo(sumOf(receipts)) });
 }
 
 function summaryTexts(count: number, account: string): PrintSummaryTexts {
@@ -84,24 +90,27 @@ async function readFile(path: string): Promise<ArrayBuffer | null> {
 }
 
 /** Builds the document of the downloaded invoices, stores it in the invoice folder and opens the host's share sheet. */
-async function printDownloaded(source: PrintSource, downloaded: readonly Downloaded[]): Promise<void> {
-  const toast = new ProgressToast();
+async function printDownloaded(
+  source: PrintSource,
+  downloaded: readonly Downloaded[],
+  toast = new ProgressToast(),
+  worker: PrintWorker | null = null,
+): Promise<void> {
   toast.show(i18next.t('receipt_print_building_tip'), true);
   try {
-    const invoices: PrintJobInvoice[] = [];
-    for (const { receipt, path } of downloaded) {
-      invoices.push({
-        file: await readFile(path),
-        amount: receipt.amount,
-        row: {
-          date: DateUtil.formatDateMs(receipt.time * 1000),
-          payee: receipt.payee,
-          payer: receipt.remittee,
-          number: receipt.no,
-          amount: receipt.amountString,
-        },
-      });
-    }
+    worker ??= startPrintWorker();
+    const files = await Promise.all(downloaded.map(({ path }) => readFile(path)));
+    const invoices: PrintJobInvoice[] = downloaded.map(({ receipt }, i) => ({
+      file: files[i],
+      amount: receipt.amount,
+      row: {
+        date: DateUtil.formatDateMs(receipt.time * 1000),
+        payee: receipt.payee,
+        payer: receipt.remittee,
+        number: receipt.no,
+        amount: receipt.amountString,
+      },
+    }));
     const account = await ReceiptService.shared().getAccountEmail();
     const job: PrintJob = {
       invoices,
@@ -109,7 +118,9 @@ async function printDownloaded(source: PrintSource, downloaded: readonly Downloa
       fontFamily: FONT_FAMILIES[AppService.shared().currentLanguage],
       title: printFileName(downloaded.map((item) => item.receipt)),
     };
-    const document = await runPrintJob(job);
+    performance.mark(PRINT_FILES_READ_MARK);
+    const document = await worker.run(job);
+    performance.mark(PRINT_BUILT_MARK);
     const printed = downloaded.filter((_, i) => document.included[i]).map((item) => item.receipt);
     if (printed.length === 0) {
       toast.close();
@@ -119,10 +130,24 @@ async function printDownloaded(source: PrintSource, downloaded: readonly Downloa
     const path = `${await ReceiptApi.basePath()}${PATH_SEPARATOR}print_${printed[0].accountId}.pdf`;
     await platform().files().write(path, document.bytes);
     toast.close();
-    await ReceiptApi.shareReceipt(path, printFileName(printed));
+    await ReceiptApi.shareReceipt(path, `${printFileName(printed)}.pdf`);
   } catch (error) {
+    worker?.cancel();
     toast.close();
     source.showError(error);
+  }
+}
+
+/** The path of the invoice's stored file while it is still valid (its recorded size), else null. */
+async function storedPath(receipt: Receipt): Promise<string | null> {
+  if (receipt.fileSize <= 0) return null;
+  try {
+    const path = await receipt.filePath();
+    if (path === null) return null;
+    return (await FileUtils.fileSizeAtPath(path)) === receipt.fileSize ? path : null;
+  } catch {
+    // The download road below reports what is wrong.
+    return null;
   }
 }
 
@@ -192,19 +217,32 @@ export async function printSelection(source: PrintSource): Promise<void> {
   const selection = [...source.selectedReceipts];
   if (selection.length === 0 || source.selectionHasUnresolved) return;
   OSSLog.log('invhelp_batch_print_click');
+  const worker = startPrintWorker();
   const toast = new ProgressToast();
   const tip = i18next.t('receipt_print_dialog_tip');
+  toast.show(`${tip} 0 / ${selection.length}`, true);
+  // Stored files are checked all at once; only the others are downloaded, one after another.
+  const stored = await Promise.all(selection.map((receipt) => storedPath(receipt)));
+  let done = stored.filter((path) => path !== null).length;
   const downloaded: Downloaded[] = [];
   const failed: Receipt[] = [];
   for (const [i, receipt] of selection.entries()) {
-    toast.show(`${tip} ${i + 1} / ${selection.length}`, i === 0);
-    try {
-      downloaded.push({ receipt, path: await ReceiptApi.downloadReceipt(receipt) });
-    } catch {
-      failed.push(receipt);
+    let path = stored[i];
+    if (path === null) {
+      toast.show(`${tip} ${done + 1} / ${selection.length}`);
+      try {
+        path = await ReceiptApi.downloadReceipt(receipt);
+      } catch {
+        failed.push(receipt);
+      }
+      done++;
     }
+    if (path !== null) downloaded.push({ receipt, path });
   }
+  performance.mark(PRINT_DOWNLOADED_MARK);
+  if (failed.length === 0) return printDownloaded(source, downloaded, toast, worker);
+  // The user may wait long before choosing; a later print starts its own worker.
+  worker.cancel();
   toast.close();
-  if (failed.length === 0) return printDownloaded(source, downloaded);
   askAboutFailures(source, downloaded, failed);
 }
