@@ -50,7 +50,7 @@ interface PlacedText {
 /** The texts of every page as pdf.js reads them, with their positions on the page. */
 async function pageTexts(bytes: Uint8Array): Promise<PlacedText[][]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
   const pages: PlacedText[][] = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const content = await (await doc.getPage(n)).getTextContent();
