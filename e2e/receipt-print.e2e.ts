@@ -1,6 +1,7 @@
 import { expect, FrameLocator, Page, test } from '@playwright/test';
 import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { adminPost, openList, ownAccount } from './support/listPage';
+import { spoilStoredFile } from './support/printPage';
 
 interface ServerInvoice {
   no: string;
@@ -102,24 +103,6 @@ async function halves(bytes: Uint8Array, payees: string[]): Promise<string[][]> 
     result.push([half(true), half(false)]);
   }
   return result;
-}
-
-/** Overwrites a stored invoice file in the module's storage with unreadable bytes of the same size. */
-async function spoilStoredFile(page: Page, accountId: number, invoice: ServerInvoice, extension: string) {
-  const frame = page.frames().find((f) => f.url().includes('/module/'));
-  if (!frame) throw new Error('module frame not found');
-  await frame.evaluate(
-    async ({ name }) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of ['documents', 'nimbo', 'receipt']) dir = await dir.getDirectoryHandle(part);
-      const handle = await dir.getFileHandle(name);
-      const size = (await handle.getFile()).size;
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(size).fill(0x41));
-      await writable.close();
-    },
-    { name: `${accountId}_${invoice.no}_${invoice.code}.${extension}` },
-  );
 }
 
 test.describe('batch print', () => {
