@@ -1,5 +1,5 @@
 import { expect, FrameLocator, Page, test } from '@playwright/test';
-import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { adminPost, openList, ownAccount } from './support/listPage';
 import { spoilStoredFile } from './support/printPage';
 
@@ -129,7 +129,7 @@ test.describe('batch print', () => {
       frame.getByRole('toolbar').getByRole('button', { name: 'Print' }).click(),
     );
     expect(first.name).toBe('Invoices_5_total_200.75.pdf');
-    expect(await page.getByTestId('share-page-count').textContent()).toBe('共 4 页');
+    await expect(page.getByTestId('share-page-count')).toHaveText('共 4 页');
     await expect(page.getByTestId('share-first-page')).toHaveAttribute('data-drawn', 'true');
     const doc = await PDFDocument.load(first.bytes);
     expect(doc.getPageCount()).toBe(4);
@@ -168,5 +168,40 @@ test.describe('batch print', () => {
     expect(await halves(rest.bytes, payees)).toEqual([['一号商店', 'empty']]);
     const restSummary = (await sheetTexts(rest.bytes)).at(-1)?.map((t) => t.text) ?? [];
     expect(restSummary).toEqual(expect.arrayContaining(['Not included', '30.00', '10.00', 'Total']));
+  });
+
+  test("draws the summary on the page where the worker's canvas draws no text", async ({ page }) => {
+    // As on engines whose workers have no canvas: the worker script starts without one.
+    await page.route('**/print.worker-*.js', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `self.OffscreenCanvas = undefined;\n${await response.text()}` });
+    });
+    const account = await ownAccount(page, 0);
+    await addInvoices(page, account.id, [
+      ['一号商店', 12.5, 'pdf'],
+      ['二号商店', 7, 'png'],
+    ]);
+    const frame = await openList(page, account);
+    await frame.getByRole('button', { name: 'Select', exact: true }).click();
+    await selectInOrder(frame, ['一号商店', '二号商店']);
+    const shared = await printAndTakeShared(page, () =>
+      frame.getByRole('toolbar').getByRole('button', { name: 'Print' }).click(),
+    );
+    expect(shared.name).toBe('Invoices_2_total_19.50.pdf');
+    expect((await sheetTexts(shared.bytes)).at(-1)?.map((t) => t.text)).toEqual(
+      expect.arrayContaining(['Total', '19.50']),
+    );
+    // The summary picture holds ink.
+    const doc = await PDFDocument.load(shared.bytes);
+    const picture = doc.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => object)
+      .find(
+        (o): o is PDFRawStream =>
+          o instanceof PDFRawStream && o.dict.get(PDFName.of('BitsPerComponent'))?.toString() === '1',
+      );
+    if (!picture) throw new Error('no summary picture');
+    const bits = decodePDFRawStream(picture).decode();
+    expect(bits.filter((byte) => byte !== 0xff).length).toBeGreaterThan(1000);
   });
 });

@@ -1,4 +1,5 @@
-import type { PrintSummaryRow, PrintSummaryTexts } from './PrintSummaryLayout';
+import type { SummarySheet } from './PrintDocumentBuilder';
+import type { PrintSummaryContent, PrintSummaryRow, PrintSummaryTexts } from './PrintSummaryLayout';
 
 /** One invoice of a print job, in print order. */
 export interface PrintJobInvoice {
@@ -21,3 +22,11 @@ export interface PrintJobResult {
   /** Per invoice: whether its file could be read and is in the document. */
   included: boolean[];
 }
+
+/** Asked of the page when the worker's canvas cannot draw text: the summary sheet, drawn there. */
+export interface PrintSummaryRequest {
+  content: PrintSummaryContent;
+  fontFamily: string;
+}
+
+export type PrintSummaryReply = SummarySheet;
