@@ -1,5 +1,5 @@
 // Batch print of 20 stored invoices, in Chromium through the simulated host: from the tap on
-// "Print" to the host's share sheet, the longest main-thread task meanwhile, the page's JS heap at
+// "Print" to the host's share sheet, the longest main-thread task meanwhile (shell and module share the thread), the page's JS heap at
 // its peak, and the output's size against its inputs. Then the builder alone in Node on the same
 // files (the worker's heap), and the bytes each way of drawing Chinese on the summary sheet.
 // Prints figures; asserts nothing.
@@ -32,9 +32,9 @@ interface Run {
 
 // Probes as script text: functions handed to evaluate would carry the bundler's name helpers.
 const PROBE = `(() => {
-  window.__print = { longest: 0, tapAt: null, sheetAt: null };
+  window.__print = { longest: 0, tasks: [], tapAt: null, sheetAt: null };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__print.longest = Math.max(window.__print.longest, entry.duration);
+    for (const entry of list.getEntries()) window.__print.tasks.push([performance.timeOrigin + entry.startTime, entry.duration]);
   }).observe({ type: 'longtask' });
 })()`;
 const TAP_PROBE = `document.addEventListener('click', (event) => (window.__print.tapAt = performance.timeOrigin + event.timeStamp), { capture: true, once: true })`;
@@ -78,13 +78,13 @@ async function printOnce(page: Page, frame: Frame): Promise<Run> {
   await sampler;
   await session.detach();
   const pageProbe = await page.evaluate(
-    () => (window as unknown as { __print: { longest: number; sheetAt: number } }).__print,
+    () => (window as unknown as { __print: { tasks: [number, number][]; sheetAt: number } }).__print,
   );
   const marks = await frame.evaluate<Record<string, number>>(
     `Object.fromEntries(['receipt-print-downloaded', 'receipt-print-files-read', 'receipt-print-built'].map((n) => [n, performance.timeOrigin + (performance.getEntriesByName(n).at(-1)?.startTime ?? NaN)]))`,
   );
   const frameProbe = await frame.evaluate(
-    () => (window as unknown as { __print: { longest: number; tapAt: number } }).__print,
+    () => (window as unknown as { __print: { tasks: [number, number][]; tapAt: number } }).__print,
   );
   const download = page.waitForEvent('download');
   await page.getByTestId('share-sheet').getByText('存储到文件').click();
@@ -92,11 +92,23 @@ async function printOnce(page: Page, frame: Frame): Promise<Run> {
   await page.getByTestId('share-sheet').getByRole('button', { name: '取消' }).click();
   const since = (at: number): number => Math.round(at - frameProbe.tapAt);
   console.log(
-    `    steps: downloaded ${since(marks['receipt-print-downloaded'])} ms, files read ${since(marks['receipt-print-files-read'])} ms, built ${since(marks['receipt-print-built'])} ms, share sheet ${since(pageProbe.sheetAt)} ms`,
+    `    steps: downloaded ${since(marks['receipt-print-downloaded'])} ms, files read ${since(marks['receipt-print-files-read'])} ms, built ${since(marks['receipt-print-built'])} ms, share sheet ${since(pageProbe.sheetAt)} ms, long tasks ${[
+      ...pageProbe.tasks,
+      ...frameProbe.tasks,
+    ]
+      .filter(([start]) => start >= frameProbe.tapAt && start < pageProbe.sheetAt)
+      .map(([start, d]) => `${since(start)}+${Math.round(d)}`)
+      .join(' ')}`,
   );
   return {
     ms: pageProbe.sheetAt - frameProbe.tapAt,
-    longestTaskMs: Math.max(pageProbe.longest, frameProbe.longest),
+    // Tasks that started between the tap and the share sheet (the host's preview drawing comes after).
+    longestTaskMs: Math.max(
+      0,
+      ...[...pageProbe.tasks, ...frameProbe.tasks]
+        .filter(([start]) => start >= frameProbe.tapAt && start < pageProbe.sheetAt)
+        .map(([, duration]) => duration),
+    ),
     peakHeapMb: peak,
     outputBytes: output.length,
   };
@@ -156,25 +168,28 @@ try {
 
   const inputs = await storedFiles(frame);
   const inputBytes = inputs.reduce((sum, file) => sum + file.length, 0);
-  // The builder alone, in Node, on the same files: what the worker's heap holds at its peak.
-  global.gc?.();
-  const before = process.memoryUsage().heapUsed;
+  // The builder alone, in Node, on the same files: what the worker's heap holds at its fullest,
+  // when every input is parsed and the summary is asked for, and when the output is written.
+  const heap = (): number => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+  const before = heap();
   let nodePeak = before;
-  const timer = setInterval(() => (nodePeak = Math.max(nodePeak, process.memoryUsage().heapUsed)), 1);
   const started = performance.now();
-  await buildPrintDocument(
+  const built = await buildPrintDocument(
     inputs,
-    () => ({
-      width: 2480,
-      height: 3508,
-      bits: new Uint8Array(310 * 3508).fill(0xff),
-      layout: { texts: [], rules: [] },
-    }),
+    () => {
+      nodePeak = Math.max(nodePeak, heap());
+      return {
+        width: 2480,
+        height: 3508,
+        bits: new Uint8Array(310 * 3508).fill(0xff),
+        layout: { texts: [], rules: [] },
+      };
+    },
     'bench',
   );
   const nodeMs = performance.now() - started;
-  clearInterval(timer);
-  nodePeak = Math.max(nodePeak, process.memoryUsage().heapUsed);
+  nodePeak = Math.max(nodePeak, heap());
+  void built;
 
   // The chunks the print action loads, and what shipping a font instead would add.
   const assets = join(distDir, 'assets');
@@ -222,7 +237,7 @@ try {
     `  page JS heap at its peak:           ${max([firstWithDownloads, ...stored].map((r) => r.peakHeapMb)).toFixed(1)} MB (shell and module, one isolate; target ≤ 100 MB)`,
   );
   console.log(
-    `  builder alone in Node (the worker): ${ms(nodeMs)}, heap peak ${((nodePeak - before) / 1024 / 1024).toFixed(1)} MB above its start`,
+    `  builder alone in Node (the worker): ${ms(nodeMs)}, heap and buffers ${((nodePeak - before) / 1024 / 1024).toFixed(1)} MB above its start at the fullest (no canvas)`,
   );
   console.log(
     `  output ${kb(outputOfRun)} for inputs of ${kb(inputBytes)}: ${((outputOfRun / inputBytes - 1) * 100).toFixed(1)} % more (target ≤ 15 %)`,
