@@ -185,7 +185,7 @@ try {
         layout: { texts: [], rules: [] },
       };
     },
-    'bench',
+    () => 'bench',
   );
   const nodeMs = performance.now() - started;
   nodePeak = Math.max(nodePeak, heap());

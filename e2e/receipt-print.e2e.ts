@@ -165,6 +165,7 @@ test.describe('batch print', () => {
     );
     // 三号商店's file cannot be read: it is listed, marked, and left out of the name's count and total.
     expect(rest.name).toBe('Invoices_1_total_10.00.pdf');
+    expect((await PDFDocument.load(rest.bytes)).getTitle()).toBe('Invoices_1_total_10.00');
     expect(await halves(rest.bytes, payees)).toEqual([['一号商店', 'empty']]);
     const restSummary = (await sheetTexts(rest.bytes)).at(-1)?.map((t) => t.text) ?? [];
     expect(restSummary).toEqual(expect.arrayContaining(['Not included', '30.00', '10.00', 'Total']));

@@ -95,7 +95,7 @@ describe('print document', () => {
         asked = included;
         return summaryOf(included);
       },
-      '发票合并打印_共4张',
+      (included) => `发票合并打印_共${included.filter(Boolean).length}张`,
     );
     expect(result.included).toEqual([true, true, false, true, false, true]);
     expect(asked).toEqual(result.included);
@@ -121,7 +121,7 @@ describe('print document', () => {
   });
 
   it('never enlarges a small invoice and keeps its aspect', async () => {
-    const result = await buildPrintDocument([solidPng(100, 50).bytes], summaryOf, 't');
+    const result = await buildPrintDocument([solidPng(100, 50).bytes], summaryOf, () => 't');
     const content = await contentOf(result.bytes, 0);
     const [, w, h] = /([\d.]+) 0 0 ([\d.]+) [\d.]+ [\d.]+ cm\s*\/Im/.exec(content) ?? [];
     // 100 × 50 pixels at 0.75 pt each.
@@ -131,7 +131,7 @@ describe('print document', () => {
   it("carries an RGB PNG's compressed pixels unchanged and decodes an RGBA one", async () => {
     const rgb = solidPng(64, 32);
     const rgba = solidPng(64, 32, true);
-    const result = await buildPrintDocument([rgb.bytes, rgba.bytes], summaryOf, 't');
+    const result = await buildPrintDocument([rgb.bytes, rgba.bytes], summaryOf, () => 't');
     expect(result.included).toEqual([true, true]);
     const doc = await PDFDocument.load(result.bytes);
     const images = doc.context

@@ -232,15 +232,15 @@ async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void
  * hundred objects, which a worker has no use for and which costs seconds for twenty invoices).
  *
  * One print-ready PDF: the first page of every readable input, two to an A4 sheet in input
- * order, then the summary sheet, which `summaryFor` draws once it is known which inputs made it.
+ * order, then the summary sheet, which `summaryFor` draws once it is known which inputs made it;
+ * the title, from `titleFor`, names what is in it.
  */
 export async function buildPrintDocument(
   inputs: readonly Uint8Array[],
   summaryFor: (included: boolean[]) => SummarySheet | Promise<SummarySheet>,
-  title: string,
+  titleFor: (included: boolean[]) => string,
 ): Promise<PrintDocument> {
   const doc = await PDFDocument.create();
-  doc.setTitle(title, { showInWindowTitleBar: true });
   doc.setCreator('Invoice Assistant');
   doc.setProducer('Invoice Assistant');
   const drawables: Drawable[] = [];
@@ -259,6 +259,7 @@ export async function buildPrintDocument(
     }
     drawable.draw(page, placeOnHalf(drawable.width, drawable.height, half));
   }
+  doc.setTitle(titleFor(included), { showInWindowTitleBar: true });
   await addSummary(doc, await summaryFor(included));
   return { bytes: await doc.save({ useObjectStreams: true, objectsPerTick: Infinity }), included };
 }

@@ -11,7 +11,8 @@ import { LXToast } from '../../common/widgets/LXToast';
 import { platform } from '../../platform/Platform';
 import { PATH_SEPARATOR } from '../../platform/files/FileStore';
 import { ReceiptApi } from '../api/ReceiptApi';
-import { fixedTwo, Receipt } from '../entity/Receipt';
+import type { Receipt } from '../entity/Receipt';
+import { FILE_NAME_NUMBER, FILE_NAME_TOTAL, fillFileName } from './printFileName';
 import { ReceiptService } from '../service/ReceiptService';
 import type { PrintJob, PrintJobInvoice } from './printProtocol';
 import type { PrintSummaryTexts } from './PrintSummaryLayout';
@@ -45,15 +46,17 @@ const FONT_FAMILIES: Record<AppLanguage, string> = {
     '"Helvetica Neue", Helvetica, Arial, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif',
 };
 
-function sumOf(receipts: readonly Receipt[]): number {
-  let total = 0.0;
-  for (const receipt of receipts) total += receipt.amount;
-  return total;
+/** The translated document name with the placeholders that `fillFileName` fills. */
+function fileNameTemplate(): string {
+  return i18next.t('receipt_print_file_name', { number: FILE_NAME_NUMBER, total: FILE_NAME_TOTAL });
 }
 
-/** The document's name, e.g. "发票合并打印_共5张_总金额1234.50元", from the invoices that are in it; no extension. */
+/** The document's name, e.g. "发票合并打印_共5张_总金额1234.50元", from the invoices in it; no extension. */
 export function printFileName(receipts: readonly Receipt[]): string {
-  return i18next.t('receipt_print_file_name', { count: receipts.length, total: fixedTwo(sumOf(receipts)) });
+  return fillFileName(
+    fileNameTemplate(),
+    receipts.map((receipt) => receipt.amount),
+  );
 }
 
 function summaryTexts(count: number, account: string): PrintSummaryTexts {
@@ -116,7 +119,7 @@ async function printDownloaded(
       invoices,
       texts: summaryTexts(invoices.length, account),
       fontFamily: FONT_FAMILIES[AppService.shared().currentLanguage],
-      title: printFileName(downloaded.map((item) => item.receipt)),
+      fileNameTemplate: fileNameTemplate(),
     };
     performance.mark(PRINT_FILES_READ_MARK);
     const document = await worker.run(job);

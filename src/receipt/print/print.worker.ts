@@ -2,6 +2,7 @@
 import { serveWorkerJob } from '../../platform/workers/workerJobScope';
 import { fixedTwo } from '../entity/Receipt';
 import { buildPrintDocument } from './PrintDocumentBuilder';
+import { fillFileName } from './printFileName';
 import type { PrintSummaryContent } from './PrintSummaryLayout';
 import type { PrintJob, PrintJobResult, PrintSummaryReply, PrintSummaryRequest } from './printProtocol';
 import { canvasDrawsText, offscreenCanvas, renderSummary } from './summaryRaster';
@@ -28,7 +29,11 @@ serveWorkerJob<PrintJob, PrintJobResult, PrintSummaryRequest, PrintSummaryReply>
         ? renderSummary(content, job.fontFamily, offscreenCanvas)
         : ask({ content, fontFamily: job.fontFamily });
     },
-    job.title,
+    (included) =>
+      fillFileName(
+        job.fileNameTemplate,
+        job.invoices.filter((_, i) => included[i]).map((invoice) => invoice.amount),
+      ),
   );
   // A fresh buffer of exactly the document's bytes, which can move to the page without a copy.
   const bytes = new ArrayBuffer(result.bytes.byteLength);

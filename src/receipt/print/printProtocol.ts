@@ -14,7 +14,8 @@ export interface PrintJob {
   texts: PrintSummaryTexts;
   /** CSS font family list for the summary, with the user's language's Chinese faces first. */
   fontFamily: string;
-  title: string;
+  /** The translated document name, with the placeholders of `fillFileName`; it becomes the document's title. */
+  fileNameTemplate: string;
 }
 
 export interface PrintJobResult {
