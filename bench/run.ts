@@ -10,6 +10,7 @@ const benchmarks = [
   'bench/first-sync.ts',
   'bench/preview.ts',
   'bench/pdf-bombs.ts',
+  'bench/print.ts',
   'bench/road.ts',
   'bench/startup.ts',
 ];

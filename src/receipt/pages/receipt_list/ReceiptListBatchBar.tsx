@@ -5,12 +5,13 @@ import { LXToolBar } from '../../../common/widgets/LXToolBar';
 import { LXToolBarButton } from '../../../common/widgets/LXToolBarButton';
 import { deleteSelection, forwardSelection, markSelection } from './ReceiptListBatchActions';
 import type { ReceiptListPageState } from './ReceiptListPageState';
+import { printSelection } from '../../print/printSelection';
 
-/** The batch bar of multi-select mode: delete, mark and forward the selection. */
+/** The batch bar of multi-select mode: delete, mark, forward and print the selection. */
 export function ReceiptListBatchBar({ state }: { state: ReceiptListPageState }): ReactNode {
   const { t } = useTranslation();
   const empty = state.selectedReceipts.length === 0;
-  const { deleteButtonIdentity, markButtonIdentity, forwardButtonIdentity } = state;
+  const { deleteButtonIdentity, markButtonIdentity, forwardButtonIdentity, printButtonIdentity } = state;
   return (
     <LXToolBar
       visible={state.multiSelectMode}
@@ -39,6 +40,14 @@ export function ReceiptListBatchBar({ state }: { state: ReceiptListPageState }):
           color={LXColor.dynamicBlue}
           disabled={empty}
           onTap={() => forwardSelection(state)}
+        />,
+        <LXToolBarButton
+          key="print"
+          ref={printButtonIdentity}
+          title={t('receipt_list_print')}
+          color={LXColor.dynamicBlue}
+          disabled={empty}
+          onTap={() => printSelection(state)}
         />,
       ]}
     />

@@ -104,6 +104,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   readonly deleteButtonIdentity = createRef<LXToolBarButtonHandle>();
   readonly markButtonIdentity = createRef<LXToolBarButtonHandle>();
   readonly forwardButtonIdentity = createRef<LXToolBarButtonHandle>();
+  readonly printButtonIdentity = createRef<LXToolBarButtonHandle>();
   /** Settles when `prepareData` has finished. */
   readonly prepared: Promise<void>;
   /** The polling cycle under way; a second start joins it, so one chain runs at a time. */
@@ -662,6 +663,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
     this.deleteButtonIdentity.current?.setEnabled(any);
     this.markButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
     this.forwardButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
+    this.printButtonIdentity.current?.setEnabled(any && !this.selectionHasUnresolved);
     if (this.selectedReceipts.length > REDRAW_ABOVE) this.setState();
   }
 
@@ -676,7 +678,7 @@ export class ReceiptListPageState extends BaseState<ReceiptListPageProps> {
   }
 
   private batchButtons() {
-    return [this.deleteButtonIdentity, this.markButtonIdentity, this.forwardButtonIdentity];
+    return [this.deleteButtonIdentity, this.markButtonIdentity, this.forwardButtonIdentity, this.printButtonIdentity];
   }
 
   // Rows.
