@@ -18,7 +18,8 @@ export function SharePreview({ bytes, mimeType }: { bytes: Uint8Array; mimeType:
 
   useEffect(() => {
     if (!isPdf) return;
-    const opening = openPdfDocument(bytes.slice());
+    // The shell shows the file as received; pdf.js's notes on it are the module's business.
+    const opening = openPdfDocument(bytes.slice(), () => undefined);
     let cancelled = false;
     void (async () => {
       try {
