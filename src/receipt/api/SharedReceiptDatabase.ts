@@ -1,7 +1,14 @@
-import { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { logger } from '../../common/utils/logger';
 import { markStartup } from '../../common/utils/startupMark';
+import { sqliteFactory } from '../../platform/sqlite/sqlite';
+import { listenSqliteNotices } from '../../platform/sqlite/SqliteNotices';
+
+listenSqliteNotices((notice) => (notice.level === 'warning' ? logger.w(notice.text) : logger.i(notice.text)));
 
 let cached: ReceiptDatabase | null = null;
+/** The store's kind has been logged. */
+let reported = false;
 /** The open started by `openAhead` while it runs. */
 let ahead: Promise<ReceiptDatabase> | null = null;
 
@@ -42,12 +49,26 @@ export class SharedReceiptDatabase {
     const database = await ReceiptDatabase.open();
     markStartup('db-opened');
     cached = database;
+    void SharedReceiptDatabase.reportStorage();
     return database;
+  }
+
+  /** One warning line when the store runs in memory: where it is and why. */
+  private static async reportStorage(): Promise<void> {
+    const info = await sqliteFactory()
+      .storageInfo()
+      .catch(() => null);
+    if (!info?.fallbackReason || reported) return;
+    reported = true;
+    logger.w(
+      `store: ${RECEIPT_DATABASE_NAME} is kept in memory for this run and filled by a full synchronisation (the persistent store could not open: ${info.fallbackReason})`,
+    );
   }
 
   /** Forgets the cached store (tests install a fresh SQLite wrapper between cases). */
   static reset(): void {
     cached = null;
     ahead = null;
+    reported = false;
   }
 }
