@@ -1,6 +1,7 @@
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT, FileStore, pathSegments } from './FileStore';
 
-type Entry = { kind: 'directory' } | { kind: 'file'; data: Blob };
+// Files are kept as bytes: WebKit cannot store a Blob in an ephemeral data store's IndexedDB.
+type Entry = { kind: 'directory' } | { kind: 'file'; bytes: ArrayBuffer };
 
 export const FILE_DATABASE_NAME = 'nimbo-files';
 const ENTRIES = 'entries';
@@ -58,15 +59,23 @@ export class IndexedDbFileStore implements FileStore {
 
   async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const key = normalised(path);
-    await this.requireParent(key);
+    // Like a write on OPFS, which makes the directories on the way.
+    const segments = key.split('/');
+    for (let depth = 1; depth < segments.length; depth++) {
+      const directory = segments.slice(0, depth).join('/');
+      const existing = await this.entry(directory);
+      if (existing?.kind === 'file') throw new Error(`a file is at /${directory}`);
+      if (!existing) await this.put(directory, { kind: 'directory' });
+    }
     if ((await this.entry(key))?.kind === 'directory') throw new Error(`a directory is at ${path}`);
-    await this.put(key, { kind: 'file', data: data instanceof Uint8Array ? new Blob([data.slice()]) : data });
+    const bytes = data instanceof Uint8Array ? data.slice().buffer : await data.arrayBuffer();
+    await this.put(key, { kind: 'file', bytes });
   }
 
   async read(path: string): Promise<Blob> {
     const entry = await this.entry(normalised(path));
     if (entry?.kind !== 'file') throw new Error(`no file at ${path}`);
-    return entry.data;
+    return new Blob([entry.bytes]);
   }
 
   /** Removes every entry (the simulated host's reset). */
