@@ -10,6 +10,7 @@ const benchmarks = [
   'bench/preview.ts',
   'bench/road.ts',
   'bench/startup.ts',
+  'bench/memory-store.ts',
 ];
 const passThrough = process.argv.slice(2);
 let failed = 0;
