@@ -13,6 +13,7 @@ const benchmarks = [
   'bench/print.ts',
   'bench/road.ts',
   'bench/startup.ts',
+  'bench/memory-store.ts',
 ];
 const passThrough = process.argv.slice(2);
 let failed = 0;
