@@ -8,6 +8,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 /** Tests and test helpers inside src/ may use the test support and the device interfaces. */
 const SRC_TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
@@ -146,6 +147,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The module's own code stays inside the engine floor of the browserslist in package.json:
+    // built-ins (ES and web) newer than it are errors, feature-tested uses excepted.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: SRC_TESTS,
+    ...compat.configs['flat/recommended'],
+    rules: { 'compat/compat': 'error' },
+    settings: { lintAllEsApis: true },
   },
   prettier,
 );

@@ -34,6 +34,14 @@ function pdfAssets(): Plugin {
   };
 }
 
+/**
+ * The oldest engines the module runs in (the browserslist in package.json says the same):
+ * iOS/iPadOS Safari 16.4, the first WebKit with OPFS synchronous access handles in workers, and
+ * Android System WebView / Chrome 109. Syntax and CSS are lowered to them, in the page and in
+ * the workers alike.
+ */
+const ENGINE_FLOOR = ['safari16.4', 'chrome109'];
+
 // The module is a static bundle that a host loads from any base path, so every
 // asset reference stays relative.
 export default defineConfig({
@@ -41,7 +49,7 @@ export default defineConfig({
   plugins: [pdfAssets()],
   build: {
     outDir: 'dist',
-    target: 'es2022',
+    target: ENGINE_FLOOR,
     sourcemap: true,
   },
   worker: { format: 'es' },

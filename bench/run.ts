@@ -10,8 +10,10 @@ const benchmarks = [
   'bench/first-sync.ts',
   'bench/preview.ts',
   'bench/pdf-bombs.ts',
+  'bench/print.ts',
   'bench/road.ts',
   'bench/startup.ts',
+  'bench/memory-store.ts',
 ];
 const passThrough = process.argv.slice(2);
 let failed = 0;

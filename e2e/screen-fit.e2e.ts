@@ -526,7 +526,7 @@ test.describe('popups, dialogs and rows', () => {
       await expect(bar.getByRole('button', { name, exact: true })).toHaveAttribute('data-looks-disabled', 'true');
       await bar.getByRole('button', { name, exact: true }).click();
       await expect(
-        module.locator('[data-toast-type]').filter({ hasText: "can't be marked or forwarded" }),
+        module.locator('[data-toast-type]').filter({ hasText: "can't be marked, forwarded or printed" }),
       ).toBeVisible();
       await expect(module.locator('[data-toast-type]')).toHaveCount(0, { timeout: 5000 });
     }

@@ -1,6 +1,6 @@
 // Installs what a fresh clone (or a changed lock file) needs: the npm dependencies, the fonts
 // that Chinese texts and emoji need (Debian's packages, when run as root) and, with --browser,
-// the Chromium that the browser tests drive (Debian's package, when run as root).
+// the Chromium and WebKitGTK that the browser tests drive (Debian's packages, when run as root).
 import { execSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -48,6 +48,34 @@ if (process.argv.includes('--browser') && !chromiumOnPath()) {
   } else {
     console.error(
       'The browser tests need Chromium: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+    process.exit(1);
+  }
+}
+
+// The second engine of the browser tests: WebKitGTK's WebDriver and the virtual X server it
+// draws on (Debian's webkit2gtk-driver and xvfb).
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+if (process.argv.includes('--browser') && !(onPath('WebKitWebDriver') && onPath('Xvfb'))) {
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing WebKitGTK for the browser tests (apt-get install webkit2gtk-driver xvfb)…');
+    execSync('apt-get update -qq && apt-get install -y -qq webkit2gtk-driver xvfb', {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } else {
+    console.error(
+      'The WebKit browser tests need WebKitGTK: install it (Debian: sudo apt-get install -y webkit2gtk-driver xvfb).',
     );
     process.exit(1);
   }

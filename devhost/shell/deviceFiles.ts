@@ -1,12 +1,14 @@
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT, pathSegments } from '../../src/platform/files/FileStore';
-import { OpfsFileStore } from '../../src/platform/files/OpfsFileStore';
+import type { FileStore } from '../../src/platform/files/FileStore';
+import { browserFileStore, fileStoreKind } from '../../src/platform/files/browserFileStore';
+import { IndexedDbFileStore } from '../../src/platform/files/IndexedDbFileStore';
 
 /**
- * The module's file store as the host sees it: the same origin's OPFS, where each
- * segment of a module path is a directory from the root.
+ * The module's file store as the host sees it: the same origin's OPFS, where each segment of a
+ * module path is a directory from the root, or the module's IndexedDB store where OPFS is off.
  */
-export function moduleFiles(isAndroid: boolean): OpfsFileStore {
-  return new OpfsFileStore(isAndroid);
+export function moduleFiles(isAndroid: boolean): FileStore {
+  return browserFileStore(isAndroid);
 }
 
 /** A path the module may have the host write or read: absolute, no "..", under its own roots. */
@@ -29,6 +31,10 @@ interface RemovableDirectory {
 
 /** Removes everything the module stored in OPFS (its database and files). */
 export async function clearModuleStorage(): Promise<void> {
+  if ((await fileStoreKind()) === 'indexeddb') {
+    await new IndexedDbFileStore(false).clear();
+    return;
+  }
   const root = (await navigator.storage.getDirectory()) as unknown as RemovableDirectory;
   const names: string[] = [];
   for await (const name of root.keys()) names.push(name);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator, AppNavigatorView } from '../common/router/AppNavigator';
+import { PageFailureView } from '../common/pages/PageFailureView';
 import { FailSafeBoundary } from '../common/router/FailSafeBoundary';
 import { VTRouter } from '../common/router/VTRouter';
 import { TEXT_SCALE_VAR } from '../common/utils/UIUtils';
@@ -51,6 +52,7 @@ export function App(): ReactNode {
             initialRoute={platform().defaultRoute}
             onGenerateInitialRoutes={generateInitialRoutes}
             observers={observers}
+            failureView={PageFailureView}
           />
         </PageWrapper>
       </FailSafeBoundary>

@@ -1,6 +1,6 @@
 import { detectTransport } from './channel/transport';
 import { FileStore } from './files/FileStore';
-import { OpfsFileStore } from './files/OpfsFileStore';
+import { browserFileStore } from './files/browserFileStore';
 import { KeyValueStore } from './kv/KeyValueStore';
 import { LocalStorageKeyValueStore } from './kv/LocalStorageKeyValueStore';
 import { Platform } from './Platform';
@@ -24,7 +24,7 @@ export function browserPlatform(location: Location = window.location): Platform 
     textScale,
     defaultRoute: params.get('route') ?? '/',
     channelTransport: () => transport,
-    files: () => (files ??= new OpfsFileStore(isAndroid)),
+    files: () => (files ??= browserFileStore(isAndroid)),
     // eslint-disable-next-line @typescript-eslint/require-await -- opening localStorage can throw (blocked storage): that must reject
     preferences: async () => (preferences ??= new LocalStorageKeyValueStore()),
   };

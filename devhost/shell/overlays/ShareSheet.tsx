@@ -3,6 +3,7 @@ import type { ShellActions } from '../ShellApp';
 import { Overlay } from '../shellTypes';
 import styles from '../shell.module.css';
 import { BottomSheet, DownloadLink, formatSize } from './NativePage';
+import { SharePreview } from './SharePreview';
 
 type ShareOverlay = Extract<Overlay, { kind: 'share' }>;
 
@@ -29,6 +30,7 @@ export function ShareSheet({ overlay, actions }: { overlay: ShareOverlay; action
           <small>{formatSize(overlay.bytes.length)}</small>
         </span>
       </div>
+      <SharePreview bytes={overlay.bytes} mimeType={overlay.mimeType} />
       <div className={styles.shareActions}>
         <DownloadLink
           className={styles.shareAction}

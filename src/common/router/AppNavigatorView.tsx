@@ -1,5 +1,5 @@
 import { cloneElement, isValidElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { focusWhenAllowed } from '../utils/FocusWhenAllowed';
 import { Global } from '../utils/Global';
 import { watchInputModality } from '../utils/InputModality';
@@ -19,6 +19,8 @@ export interface AppNavigatorViewProps {
   onGenerateInitialRoutes: (initialRoute: string) => RouteSpec<unknown>[];
   /** Told about every push and pop; set before the first routes are shown. */
   observers: readonly NavigatorObserver[];
+  /** Shown in place of an entry that failed to draw; default: nothing. */
+  failureView?: ComponentType;
 }
 
 /** Renders the stack: every live entry in order, plus popped ones while they animate out. */
@@ -27,6 +29,7 @@ export function AppNavigatorView({
   initialRoute,
   onGenerateInitialRoutes,
   observers,
+  failureView,
 }: AppNavigatorViewProps): ReactNode {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
 
@@ -61,7 +64,13 @@ export function AppNavigatorView({
   return (
     <div className={styles.stack}>
       {entries.map((entry, index) => (
-        <EntryLayer key={entry.id} entry={entry} navigator={navigator} swipeBack={swipesBack(entries, index)} />
+        <EntryLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          swipeBack={swipesBack(entries, index)}
+          failureView={failureView}
+        />
       ))}
     </div>
   );
@@ -84,10 +93,12 @@ function EntryLayer({
   entry,
   navigator,
   swipeBack,
+  failureView: FailureView,
 }: {
   entry: StackEntryView;
   navigator: NavigatorStack;
   swipeBack: boolean;
+  failureView?: ComponentType;
 }): ReactNode {
   const { routeSpec, handle, phase, animated, covered } = entry;
   const leaving = phase === 'exiting' || phase === 'removed';
@@ -96,8 +107,10 @@ function EntryLayer({
   const style = { '--transition-ms': `${entry.transitionMs}ms` } as CSSProperties;
   const content = (
     <RouteScope.Provider value={{ navigator, route: handle }}>
-      {/* A failing entry shows empty instead of taking the whole stack down. */}
-      <FailSafeBoundary fallback={<div className={styles.failed} />}>
+      {/* A failing entry shows its failure view instead of taking the whole stack down. */}
+      <FailSafeBoundary
+        fallback={<div className={styles.failed}>{FailureView && routeSpec.kind === 'page' && <FailureView />}</div>}
+      >
         <EntryContent routeSpec={routeSpec} handle={handle} />
       </FailSafeBoundary>
     </RouteScope.Provider>

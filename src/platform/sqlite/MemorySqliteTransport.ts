@@ -1,5 +1,6 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, SqliteStorage } from './SqliteEngine';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { MemorySqliteStorage } from './MemorySqliteStorage';
+import { SqliteEngine } from './SqliteEngine';
 import { SqliteRequest, SqliteResultOf, SqliteTransport, unwrapResponse } from './protocol';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -13,56 +14,6 @@ function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 /**
- * Database "files" kept as bytes: an open database lives in SQLite's memory, made
- * from its file's bytes, and is written back to them when its last opener closes it.
- */
-class MemoryStorage implements SqliteStorage {
-  readonly files = new Map<string, Uint8Array>();
-
-  constructor(private readonly sqlite3: Sqlite3Static) {}
-
-  open(path: string): Database {
-    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
-    const bytes = this.files.get(path);
-    if (bytes && bytes.length > 0) {
-      const { capi, wasm } = this.sqlite3;
-      const pointer = wasm.allocFromTypedArray(bytes);
-      const rc = capi.sqlite3_deserialize(
-        db,
-        'main',
-        pointer,
-        bytes.length,
-        bytes.length,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
-      if (rc !== 0) {
-        db.close();
-        throw Object.assign(new Error(`cannot load ${path}: ${capi.sqlite3_js_rc_str(rc)}`), { resultCode: rc });
-      }
-    }
-    return db;
-  }
-
-  beforeClose(path: string, db: Database): void {
-    this.files.set(path, this.sqlite3.capi.sqlite3_js_db_export(db));
-  }
-
-  import(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, new Uint8Array(bytes));
-    return Promise.resolve();
-  }
-
-  export(path: string): Uint8Array | null {
-    const bytes = this.files.get(path);
-    return bytes ? new Uint8Array(bytes) : null;
-  }
-
-  delete(path: string): boolean {
-    return this.files.delete(path);
-  }
-}
-
-/**
  * The same sqlite-wasm build in the calling thread, with databases in memory (Node tests
  * and benchmarks). Requests and answers are copied as a worker would copy them.
  */
@@ -71,7 +22,7 @@ export class MemorySqliteTransport implements SqliteTransport {
 
   async send<R extends SqliteRequest>(request: R): Promise<SqliteResultOf<R>> {
     if (!this.engine) {
-      this.engine = loadSqlite().then((sqlite3) => new SqliteEngine(sqlite3, new MemoryStorage(sqlite3)));
+      this.engine = loadSqlite().then((sqlite3) => new SqliteEngine(sqlite3, new MemorySqliteStorage(sqlite3)));
       this.engine.catch(() => {
         this.engine = null;
       });

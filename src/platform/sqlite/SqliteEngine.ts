@@ -1,7 +1,16 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteRequest, SqliteResponse, SqliteResults } from './protocol';
+import { SqliteStoreBusyError } from './SqliteError';
 import { StatementValues } from './StatementValues';
-import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqliteErrorInfo } from './types';
+import {
+  BatchStep,
+  BatchStepResult,
+  ExecuteResult,
+  SqlRow,
+  SqlStatement,
+  SqliteErrorInfo,
+  SqliteStorageInfo,
+} from './types';
 
 /** Where the engine's database files live: OPFS in the browser worker, memory in Node. */
 export interface SqliteStorage {
@@ -23,7 +32,8 @@ interface Connection {
 
 const STATEMENT_CACHE_SIZE = 64;
 
-function errorInfo(error: unknown): SqliteErrorInfo {
+export function errorInfo(error: unknown): SqliteErrorInfo {
+  if (error instanceof SqliteStoreBusyError) return { message: error.message, code: 0, busy: true };
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return { message: error.message, code: typeof code === 'number' ? code : 0 };
@@ -42,6 +52,7 @@ export class SqliteEngine {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly storage: SqliteStorage,
+    private readonly storageInfo: SqliteStorageInfo = { persistent: false, fallbackReason: null },
   ) {
     this.values = new StatementValues(sqlite3);
   }
@@ -79,6 +90,8 @@ export class SqliteEngine {
       case 'delete':
         this.assertClosed(request.path);
         return this.storage.delete(request.path);
+      case 'storage':
+        return { ...this.storageInfo };
     }
   }
 

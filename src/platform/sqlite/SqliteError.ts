@@ -25,3 +25,8 @@ export class SqliteNewerVersionError extends Error {
     );
   }
 }
+
+/** Another instance kept the persistent store's files for as long as the open waited; a later open may succeed. */
+export class SqliteStoreBusyError extends Error {
+  override name = 'SqliteStoreBusyError';
+}

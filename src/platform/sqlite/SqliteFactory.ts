@@ -2,7 +2,7 @@ import { SqliteNewerVersionError } from './SqliteError';
 import { SqliteConnection } from './SqliteConnection';
 import { Mutex } from './Mutex';
 import { SqliteTransport } from './protocol';
-import { OpenDatabaseOptions, SqliteDatabase } from './types';
+import { OpenDatabaseOptions, SqliteDatabase, SqliteStorageInfo } from './types';
 
 interface Shared {
   connection: SqliteConnection;
@@ -59,6 +59,11 @@ export class SqliteFactory {
   /** The current bytes of the database at `path`, or null when there is no such file. */
   exportDatabase(path: string): Promise<Uint8Array | null> {
     return this.transport.send({ op: 'export', path });
+  }
+
+  /** Which store the engine runs on: the persistent one, or memory (and why). */
+  storageInfo(): Promise<SqliteStorageInfo> {
+    return this.transport.send({ op: 'storage' });
   }
 
   /** Deletes the file at `path` (which must not be open); true when there was one. */

@@ -1,4 +1,5 @@
 import { SqliteRequest, SqliteResponse, SqliteResultOf, SqliteTransport, unwrapResponse } from './protocol';
+import { emitSqliteNotice } from './SqliteNotices';
 import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
 
 interface Pending {
@@ -31,10 +32,14 @@ export class WorkerSqliteTransport implements SqliteTransport {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const { id, response } = event.data;
-      const waiting = this.pending.get(id);
-      this.pending.delete(id);
-      waiting?.resolve(response);
+      const message = event.data;
+      if ('notice' in message) {
+        emitSqliteNotice(message.notice);
+        return;
+      }
+      const waiting = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      waiting?.resolve(message.response);
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();

@@ -1,5 +1,13 @@
-import { SqliteError } from './SqliteError';
-import { BatchStep, BatchStepResult, ExecuteResult, SqlRow, SqlStatement, SqliteErrorInfo } from './types';
+import { SqliteError, SqliteStoreBusyError } from './SqliteError';
+import {
+  BatchStep,
+  BatchStepResult,
+  ExecuteResult,
+  SqlRow,
+  SqlStatement,
+  SqliteErrorInfo,
+  SqliteStorageInfo,
+} from './types';
 
 /** Requests to the engine, addressed by database path; one connection per path. */
 export type SqliteRequest =
@@ -13,7 +21,9 @@ export type SqliteRequest =
   /** The file's bytes, or null when there is none. */
   | { op: 'export'; path: string }
   /** Removes the file (not open); true when there was one. */
-  | { op: 'delete'; path: string };
+  | { op: 'delete'; path: string }
+  /** Which store the engine runs on. */
+  | { op: 'storage' };
 
 export interface SqliteResults {
   open: null;
@@ -24,6 +34,7 @@ export interface SqliteResults {
   import: null;
   export: Uint8Array | null;
   delete: boolean;
+  storage: SqliteStorageInfo;
 }
 
 export type SqliteResultOf<R extends SqliteRequest> = SqliteResults[R['op']];
@@ -38,6 +49,9 @@ export interface SqliteTransport {
 
 /** The value of a response, or its failure as a `SqliteError`. */
 export function unwrapResponse<R extends SqliteRequest>(response: SqliteResponse): SqliteResultOf<R> {
-  if (!response.ok) throw new SqliteError(response.error);
+  if (!response.ok) {
+    if (response.error.busy) throw new SqliteStoreBusyError(response.error.message);
+    throw new SqliteError(response.error);
+  }
   return response.value as SqliteResultOf<R>;
 }

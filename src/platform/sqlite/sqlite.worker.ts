@@ -1,55 +1,48 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Sqlite3Static, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, SqliteStorage } from './SqliteEngine';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, errorInfo } from './SqliteEngine';
+import { chooseStorage } from './StorageChoice';
 import { markStartup } from '../../common/utils/startupMark';
 import { SqliteRequest, SqliteResponse } from './protocol';
+import type { SqliteNotice } from './types';
 
 markStartup('worker');
 
 // The store's dedicated worker: sqlite-wasm on the opfs-sahpool VFS, which keeps the
-// files in the origin private file system and needs no cross-origin isolation.
+// files in the origin private file system and needs no cross-origin isolation. Where that
+// file system cannot give synchronous access handles, the store lives in memory instead.
 
 export interface WorkerRequest {
   id: number;
   request: SqliteRequest;
 }
 
-export interface WorkerResponse {
-  id: number;
-  response: SqliteResponse;
-}
-
-class PoolStorage implements SqliteStorage {
-  constructor(private readonly pool: SAHPoolUtil) {}
-
-  open(path: string) {
-    return new this.pool.OpfsSAHPoolDb(path);
-  }
-
-  async import(path: string, bytes: Uint8Array): Promise<void> {
-    await this.pool.importDb(path, bytes);
-  }
-
-  export(path: string): Uint8Array | null {
-    return this.pool.getFileNames().includes(path) ? this.pool.exportFile(path) : null;
-  }
-
-  delete(path: string): boolean {
-    return this.pool.unlink(path);
-  }
-}
+/** The answer to request `id`, or (id 0) a line for the module's log. */
+export type WorkerResponse = { id: number; response: SqliteResponse } | { id: 0; notice: SqliteNotice };
 
 let engine: Promise<SqliteEngine> | null = null;
 
 /** The first requests of the worker are noted in its performance timeline (start-up traces). */
 const TIMED_REQUESTS = 40;
 
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function notify(notice: SqliteNotice): void {
+  const message: WorkerResponse = { id: 0, notice };
+  scope.postMessage(message);
+}
+
 async function startEngine(): Promise<SqliteEngine> {
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   markStartup('sqlite3');
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 6 });
+  // A failed try must not be answered from the cache at the next one, and must never remove
+  // the pool's files (the package's default): they may only be held elsewhere for a while.
+  const poolOptions = { initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const { storage, info } = await chooseStorage(sqlite3, () => sqlite3.installOpfsSAHPoolVfs(poolOptions), {
+    notify,
+  });
   markStartup('pool');
-  return new SqliteEngine(sqlite3, new PoolStorage(pool));
+  return new SqliteEngine(sqlite3, storage, info);
 }
 
 function engineReady(): Promise<SqliteEngine> {
@@ -62,8 +55,6 @@ function engineReady(): Promise<SqliteEngine> {
   }
   return engine;
 }
-
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 // Requests are handled strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
@@ -78,7 +69,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       response = await ready.handle(request);
       if (id <= TIMED_REQUESTS) performance.measure(`sqlite:${id}:${request.op}`, { start: began });
     } catch (error) {
-      response = { ok: false, error: { message: error instanceof Error ? error.message : String(error), code: 0 } };
+      response = { ok: false, error: errorInfo(error) };
     }
     const message: WorkerResponse = { id, response };
     const transfer = response.ok && response.value instanceof Uint8Array ? [response.value.buffer] : [];

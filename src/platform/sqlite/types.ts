@@ -25,6 +25,8 @@ export interface SqliteErrorInfo {
   message: string;
   /** SQLite's extended result code (1 = SQLITE_ERROR, 1299 = a NOT NULL constraint …); 0 when the failure is not SQLite's own. */
   code: number;
+  /** The persistent store was held by another instance (`SqliteStoreBusyError`). */
+  busy?: boolean;
 }
 
 /** Per step of a batch: rows changed by it, or the error that undid a savepoint group. */
@@ -78,4 +80,16 @@ export interface OpenDatabaseOptions {
   onUpgrade?: (db: SqliteExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   /** Every open, last. */
   onOpen?: (db: SqliteExecutor) => Promise<void>;
+}
+
+/** Which store the engine runs on; `fallbackReason` says why the persistent one could not open. */
+export interface SqliteStorageInfo {
+  persistent: boolean;
+  fallbackReason: string | null;
+}
+
+/** A line the engine's thread wants in the module's log. */
+export interface SqliteNotice {
+  level: 'info' | 'warning';
+  text: string;
 }

@@ -3,6 +3,7 @@ import { MemorySqliteTransport } from '../../platform/sqlite/MemorySqliteTranspo
 import { SqliteRequest, SqliteResultOf, SqliteTransport } from '../../platform/sqlite/protocol';
 import { setSqliteFactory } from '../../platform/sqlite/sqlite';
 import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
+import { SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
 import { SharedReceiptDatabase } from './SharedReceiptDatabase';
 
 /** The in-memory engine, whose first `failing` opens fail as a store that cannot start would. */
@@ -10,22 +11,25 @@ class FlakyTransport implements SqliteTransport {
   readonly engine = new MemorySqliteTransport();
   opens = 0;
 
-  constructor(private failing: number) {}
+  constructor(
+    private failing: number,
+    private readonly failure: () => Error = () => new Error('SQLite worker failed: could not start'),
+  ) {}
 
   send<R extends SqliteRequest>(request: R): Promise<SqliteResultOf<R>> {
     if (request.op === 'open') {
       this.opens += 1;
       if (this.failing > 0) {
         this.failing -= 1;
-        return Promise.reject(new Error('SQLite worker failed: could not start'));
+        return Promise.reject(this.failure());
       }
     }
     return this.engine.send(request);
   }
 }
 
-function install(failing: number): FlakyTransport {
-  const transport = new FlakyTransport(failing);
+function install(failing: number, failure?: () => Error): FlakyTransport {
+  const transport = new FlakyTransport(failing, failure);
   setSqliteFactory(new SqliteFactory(transport));
   SharedReceiptDatabase.reset();
   return transport;
@@ -64,5 +68,16 @@ describe('SharedReceiptDatabase.openAhead', () => {
     await expect(SharedReceiptDatabase.db).rejects.toThrow('could not start');
     await expect(SharedReceiptDatabase.db).resolves.toBeDefined();
     expect(transport.opens).toBe(3);
+  });
+
+  it('hands a store another instance kept for the whole wait to its waiting callers as it is, without waiting again', async () => {
+    const transport = install(1, () => new SqliteStoreBusyError('held by another instance for 10000 ms'));
+    SharedReceiptDatabase.openAhead();
+    const waiting = [SharedReceiptDatabase.db, SharedReceiptDatabase.db];
+    for (const caller of waiting) await expect(caller).rejects.toBeInstanceOf(SqliteStoreBusyError);
+    expect(transport.opens).toBe(1);
+    // The next call (the loading page's retry) opens afresh.
+    await expect(SharedReceiptDatabase.db).resolves.toBeDefined();
+    expect(transport.opens).toBe(2);
   });
 });

@@ -12,6 +12,13 @@ import type { Params } from '../api/testing/ReceiptTestHost';
 import { ReceiptListPage } from './receipt_list/ReceiptListPage';
 import { ReceiptLoadingState } from './ReceiptLoadingPage';
 import { ReceiptStatementGuidePage } from './ReceiptStatementGuidePage';
+import { MemorySqliteTransport } from '../../platform/sqlite/MemorySqliteTransport';
+import type { SqliteRequest, SqliteResultOf, SqliteTransport } from '../../platform/sqlite/protocol';
+import { setSqliteFactory } from '../../platform/sqlite/sqlite';
+import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
+import { SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
+import { RECEIPT_DATABASE_NAME } from '../../common/database/ReceiptDatabase';
+import { ReceiptApi } from '../api/ReceiptApi';
 
 silenceConsole();
 
@@ -137,5 +144,55 @@ describe('failures and the retry', () => {
     fail = false;
     state.retry();
     await t.until(() => state.pageState === PageState.LIST, 'the list');
+  });
+});
+
+/** The in-memory engine behind a gate that fails every open while `refuse` is set. */
+class GatedTransport implements SqliteTransport {
+  readonly inner = new MemorySqliteTransport();
+  refuse: (() => Error) | null = null;
+
+  send<R extends SqliteRequest>(request: R): Promise<SqliteResultOf<R>> {
+    if (request.op === 'open' && this.refuse) return Promise.reject(this.refuse());
+    return this.inner.send(request);
+  }
+}
+
+describe('a store that does not open', () => {
+  function gatedStore(): GatedTransport {
+    const transport = new GatedTransport();
+    setSqliteFactory(new SqliteFactory(transport));
+    ReceiptApi.resetDbForTesting();
+    return transport;
+  }
+
+  it('one held by an instance going away: no raw text for the user, and the retry opens it', async () => {
+    const store = gatedStore();
+    store.refuse = () => new SqliteStoreBusyError('the persistent store stayed held by another instance for 9800 ms');
+    t.onCgi('/setting/app_setting', account(true));
+    const state = start();
+    await t.until(() => state.failed, 'the failure');
+    expect(state.retryable).toBe(true);
+    expect(t.toasts.filter((toast) => toast.kind === 'error')).toEqual([]);
+    expect((await t.logs('Level.error')).some((line) => line.includes('held by another instance'))).toBe(true);
+
+    store.refuse = null;
+    state.retry();
+    await t.until(() => state.pageState === PageState.LIST, 'the list');
+  });
+
+  it('one written by a newer build: the failure text without a retry that could never help', async () => {
+    const store = gatedStore();
+    const path = `/databases/${RECEIPT_DATABASE_NAME}`;
+    await store.inner.send({ op: 'open', path });
+    await store.inner.send({ op: 'execute', path, statement: { sql: 'PRAGMA user_version = 9' } });
+    await store.inner.send({ op: 'close', path });
+    t.onCgi('/setting/app_setting', account(true));
+    const state = start();
+    await t.until(() => state.failed, 'the failure');
+    expect(state.retryable).toBe(false);
+    expect(t.toasts.filter((toast) => toast.kind === 'error')).toEqual([]);
+    state.retry();
+    expect(state.failed).toBe(true);
   });
 });

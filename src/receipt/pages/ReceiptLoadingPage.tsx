@@ -12,6 +12,7 @@ import { LXAppBar } from '../../common/widgets/LXAppBar';
 import tappable from '../../common/widgets/LXTappable.module.css';
 import { LXToast } from '../../common/widgets/LXToast';
 import type { LXToastDismiss } from '../../common/widgets/LXToast';
+import { SqliteError, SqliteNewerVersionError, SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
 import { ReceiptApi } from '../api/ReceiptApi';
 import { ReceiptService } from '../service/ReceiptService';
 import { ReceiptListPage } from './receipt_list/ReceiptListPage';
@@ -33,6 +34,8 @@ export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
   spinnerRunning = true;
   /** The last check failed: the loading view offers to try again. */
   failed = false;
+  /** Trying again may help; a store written by a newer build never opens, however often. */
+  retryable = true;
   private checking = false;
 
   override setup(): void {
@@ -72,11 +75,13 @@ export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
     } catch (error) {
       this.closeLoadingToast();
       const text = textForm(error);
-      LXToast.error(text);
+      // A store that cannot open is no text for the user: the page's failure text says it.
+      if (!isStoreFailure(error)) LXToast.error(text);
       logger.e(text);
       if (this.mounted) {
         this.setState(() => {
           this.failed = true;
+          this.retryable = !(error instanceof SqliteNewerVersionError);
         });
       }
     } finally {
@@ -86,7 +91,7 @@ export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
 
   /** The loading view's retry after a failed check. */
   retry(): void {
-    if (!this.failed || this.checking) return;
+    if (!this.failed || !this.retryable || this.checking) return;
     this.setState(() => {
       this.failed = false;
       this.spinnerRunning = true;
@@ -116,6 +121,12 @@ export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
   }
 }
 
+function isStoreFailure(error: unknown): boolean {
+  return (
+    error instanceof SqliteError || error instanceof SqliteStoreBusyError || error instanceof SqliteNewerVersionError
+  );
+}
+
 /** The first screen of the invoice feature. */
 export function ReceiptLoadingPage(): ReactNode {
   return useBaseState(() => new ReceiptLoadingState({}), {}).build();
@@ -135,19 +146,21 @@ function LoadingView({ state, context }: { state: ReceiptLoadingState; context: 
             <p className={styles.failureText} style={{ color: LXColor.dynamicLightGray.css }}>
               {t('receipt_loading_failed')}
             </p>
-            <button
-              type="button"
-              className={`${tappable.tappable} ${styles.retry}`}
-              style={{
-                color: LXColor.dynamicBlue.css,
-                borderColor: LXColor.dynamicBlue.css,
-                fontSize: UIUtils.scaledFontSize(16),
-              }}
-              data-fixed-palette=""
-              onClick={() => state.retry()}
-            >
-              {t('receipt_loading_retry')}
-            </button>
+            {state.retryable && (
+              <button
+                type="button"
+                className={`${tappable.tappable} ${styles.retry}`}
+                style={{
+                  color: LXColor.dynamicBlue.css,
+                  borderColor: LXColor.dynamicBlue.css,
+                  fontSize: UIUtils.scaledFontSize(16),
+                }}
+                data-fixed-palette=""
+                onClick={() => state.retry()}
+              >
+                {t('receipt_loading_retry')}
+              </button>
+            )}
           </div>
         )}
       </main>

@@ -8,6 +8,7 @@ import { LXToast } from '../../../common/widgets/LXToast';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import type { Receipt } from '../../entity/Receipt';
 import type { ReceiptListBatchTarget } from './ReceiptListPageModel';
+import { printSelection as startPrint } from '../../print/printSelection';
 
 /** The details dialog's text: one line per failed invoice, "1. payee, ￥12.50 \n". */
 export function failedReceiptsText(failed: readonly Receipt[]): string {
@@ -23,7 +24,7 @@ async function send(state: ReceiptListBatchTarget, paths: readonly string[], rec
   }
 }
 
-/** A pale Mark or Forward says why: an unresolved invoice mail in the selection has no file or amount. */
+/** A pale Mark, Forward or Print says why: an unresolved invoice mail in the selection has no file or amount. */
 function explainUnresolved(): void {
   LXToast.error(i18next.t('receipt_list_batch_unresolved_tip'));
 }
@@ -155,4 +156,11 @@ export function deleteSelection(state: ReceiptListBatchTarget): void {
       },
     ],
   });
+}
+
+/** Batch print: like forward, of resolved invoices only; the print flow loads at the first tap. */
+export function printSelection(state: ReceiptListBatchTarget): void {
+  if (state.selectedReceipts.length === 0) return;
+  if (state.selectionHasUnresolved) return explainUnresolved();
+  startPrint(state);
 }

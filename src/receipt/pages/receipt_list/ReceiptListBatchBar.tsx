@@ -5,7 +5,7 @@ import { LXColor } from '../../../common/utils/LXColor';
 import type { Color } from '../../../common/utils/LXColor';
 import { LXToolBar } from '../../../common/widgets/LXToolBar';
 import { LXToolBarButton } from '../../../common/widgets/LXToolBarButton';
-import { deleteSelection, forwardSelection, markSelection } from './ReceiptListBatchActions';
+import { deleteSelection, forwardSelection, markSelection, printSelection } from './ReceiptListBatchActions';
 import type { ReceiptListBatchTarget, ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
 
 /** One button of the batch bar. */
@@ -46,10 +46,17 @@ export function receiptListBatchActions(
       enabled: snapshot.batch.forward,
       run: () => forwardSelection(page),
     },
+    {
+      key: 'print',
+      title: t('receipt_list_print'),
+      color: LXColor.dynamicBlue,
+      enabled: snapshot.batch.print,
+      run: () => printSelection(page),
+    },
   ];
 }
 
-/** The batch bar of multi-select mode: delete, mark and forward the selection. */
+/** The batch bar of multi-select mode: delete, mark, forward and print the selection. */
 export function ReceiptListBatchBar({
   page,
   snapshot,

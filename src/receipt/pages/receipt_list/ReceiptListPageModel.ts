@@ -31,7 +31,12 @@ export interface ReceiptListSnapshot {
   readonly selectedTotal: number;
   /** The selection is at its limit: rows outside it are drawn dimmed. */
   readonly selectionFull: boolean;
-  readonly batch: { readonly delete: boolean; readonly mark: boolean; readonly forward: boolean };
+  readonly batch: {
+    readonly delete: boolean;
+    readonly mark: boolean;
+    readonly forward: boolean;
+    readonly print: boolean;
+  };
   readonly markedFilter: ReceiptListMarkedFilterStatus;
   /** The chosen category title, or null without a category filter. */
   readonly categoryTitle: string | null;

@@ -32,8 +32,13 @@ export function selectionHasUnresolved(selection: readonly Receipt[]): boolean {
 }
 
 /** Which batch actions the selection allows. */
-export function batchEnablement(selection: readonly Receipt[]): { delete: boolean; mark: boolean; forward: boolean } {
+export function batchEnablement(selection: readonly Receipt[]): {
+  delete: boolean;
+  mark: boolean;
+  forward: boolean;
+  print: boolean;
+} {
   const any = selection.length > 0;
   const resolvedOnly = any && !selectionHasUnresolved(selection);
-  return { delete: any, mark: resolvedOnly, forward: resolvedOnly };
+  return { delete: any, mark: resolvedOnly, forward: resolvedOnly, print: resolvedOnly };
 }

@@ -1,0 +1,179 @@
+import { A4_HEIGHT, A4_WIDTH } from './PrintSheetLayout';
+
+/** One invoice's row on the summary sheet, already formatted for the user's language. */
+export interface PrintSummaryRow {
+  date: string;
+  payee: string;
+  payer: string;
+  number: string;
+  amount: string;
+  /** False: its file could not be read, so it is not in the document. */
+  included: boolean;
+}
+
+/** The sheet's fixed texts in the user's language. */
+export interface PrintSummaryTexts {
+  title: string;
+  columns: { index: string; date: string; payee: string; payer: string; number: string; amount: string; note: string };
+  total: string;
+  notIncluded: string;
+  /** Shown under the table when some invoice is not included. */
+  notIncludedNote: string;
+  /** "Printed on 2026-12-21 · Account a@b.com · 5 invoices". */
+  subtitle: string;
+}
+
+export interface PrintSummaryContent {
+  texts: PrintSummaryTexts;
+  rows: PrintSummaryRow[];
+  /** Sum of the included invoices, formatted. */
+  total: string;
+}
+
+/** A text placed on the sheet; coordinates in points from the sheet's top-left corner. */
+export interface SummaryText {
+  text: string;
+  x: number;
+  /** Baseline, from the top. */
+  y: number;
+  size: number;
+  bold: boolean;
+  align: 'left' | 'right' | 'center';
+}
+
+export interface SummaryRule {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  width: number;
+}
+
+export interface SummaryLayout {
+  texts: SummaryText[];
+  rules: SummaryRule[];
+}
+
+/** Width in points of `text` drawn at `size` points. */
+export type MeasureText = (text: string, size: number, bold: boolean) => number;
+
+const MARGIN = 40;
+const CELL_PADDING = 3;
+const TEXT_SIZE = 9;
+const MIN_TEXT_SIZE = 7;
+const ROW_HEIGHT = 26;
+const HEADER_HEIGHT = 22;
+
+type ColumnKey = keyof PrintSummaryTexts['columns'];
+/** Column widths as parts of the table width, in display order. */
+const COLUMNS: { key: ColumnKey; share: number; align: SummaryText['align'] }[] = [
+  { key: 'index', share: 0.05, align: 'center' },
+  { key: 'date', share: 0.11, align: 'left' },
+  { key: 'payee', share: 0.22, align: 'left' },
+  { key: 'payer', share: 0.22, align: 'left' },
+  { key: 'number', share: 0.17, align: 'left' },
+  { key: 'amount', share: 0.11, align: 'right' },
+  { key: 'note', share: 0.12, align: 'center' },
+];
+
+/** Lines and size for a cell: shrunk to one line, else wrapped into two, the rest cut with "…". */
+export function fitCell(
+  text: string,
+  width: number,
+  measure: MeasureText,
+  bold = false,
+): { lines: string[]; size: number } {
+  for (let size = TEXT_SIZE; size >= MIN_TEXT_SIZE; size -= 0.5) {
+    if (measure(text, size, bold) <= width) return { lines: [text], size };
+  }
+  const size = MIN_TEXT_SIZE;
+  const chars = [...text];
+  let first = '';
+  let i = 0;
+  while (i < chars.length && measure(first + chars[i], size, bold) <= width) first += chars[i++];
+  // Latin words break at a space where the first line has one.
+  const space = first.lastIndexOf(' ');
+  if (i < chars.length && chars[i] !== ' ' && space > 0) {
+    i = [...first.slice(0, space)].length;
+    first = first.slice(0, space);
+  }
+  while (chars[i] === ' ') i++;
+  let second = chars.slice(i).join('');
+  if (measure(second, size, bold) > width) {
+    const rest = chars.slice(i);
+    while (rest.length > 0 && measure(`${rest.join('')}…`, size, bold) > width) rest.pop();
+    second = `${rest.join('')}…`;
+  }
+  return { lines: second === '' ? [first] : [first, second], size };
+}
+
+/** Places the title, the table of invoices with its total row and the note on an A4 sheet. */
+export function layoutSummary(content: PrintSummaryContent, measure: MeasureText): SummaryLayout {
+  const texts: SummaryText[] = [];
+  const rules: SummaryRule[] = [];
+  const tableWidth = A4_WIDTH - 2 * MARGIN;
+  const left = MARGIN;
+  const right = A4_WIDTH - MARGIN;
+  const columnX: number[] = [];
+  let x = left;
+  for (const column of COLUMNS) {
+    columnX.push(x);
+    x += column.share * tableWidth;
+  }
+  const columnWidth = (i: number): number => COLUMNS[i].share * tableWidth;
+
+  const cell = (i: number, top: number, height: number, value: string, bold = false): void => {
+    const inner = columnWidth(i) - 2 * CELL_PADDING;
+    const { lines, size } = fitCell(value, inner, measure, bold);
+    const align = COLUMNS[i].align;
+    const anchor =
+      align === 'left'
+        ? columnX[i] + CELL_PADDING
+        : align === 'right'
+          ? columnX[i] + columnWidth(i) - CELL_PADDING
+          : columnX[i] + columnWidth(i) / 2;
+    const lineHeight = size * 1.25;
+    const firstBaseline = top + (height - lineHeight * lines.length) / 2 + size;
+    lines.forEach((line, n) =>
+      texts.push({ text: line, x: anchor, y: firstBaseline + n * lineHeight, size, bold, align }),
+    );
+  };
+  const rule = (y: number, width = 0.5): void => {
+    rules.push({ x1: left, y1: y, x2: right, y2: y, width });
+  };
+
+  texts.push({ text: content.texts.title, x: A4_WIDTH / 2, y: MARGIN + 18, size: 18, bold: true, align: 'center' });
+  texts.push({ text: content.texts.subtitle, x: A4_WIDTH / 2, y: MARGIN + 40, size: 9, bold: false, align: 'center' });
+
+  let top = MARGIN + 60;
+  rule(top, 1);
+  COLUMNS.forEach((column, i) => cell(i, top, HEADER_HEIGHT, content.texts.columns[column.key], true));
+  top += HEADER_HEIGHT;
+  rule(top);
+  content.rows.forEach((row, n) => {
+    const values = [
+      String(n + 1),
+      row.date,
+      row.payee,
+      row.payer,
+      row.number,
+      row.amount,
+      row.included ? '' : content.texts.notIncluded,
+    ];
+    values.forEach((value, i) => cell(i, top, ROW_HEIGHT, value, !row.included && i === values.length - 1));
+    top += ROW_HEIGHT;
+    rule(top, 0.25);
+  });
+  rules.pop();
+  rule(top, 1);
+  cell(1, top, ROW_HEIGHT, content.texts.total, true);
+  cell(5, top, ROW_HEIGHT, content.total, true);
+  top += ROW_HEIGHT;
+  rule(top, 1);
+  if (content.rows.some((row) => !row.included)) {
+    texts.push({ text: content.texts.notIncludedNote, x: left, y: top + 16, size: 8, bold: false, align: 'left' });
+  }
+  return { texts, rules };
+}
+
+export const SUMMARY_SIZE = { width: A4_WIDTH, height: A4_HEIGHT } as const;

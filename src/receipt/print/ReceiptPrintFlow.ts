@@ -1,0 +1,251 @@
+import i18next from 'i18next';
+import { OSSLog } from '../../common/api/LogApi';
+import { AppLanguage } from '../../common/models/AppLanguage';
+import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { AppService } from '../../common/services/AppService';
+import { DateUtil } from '../../common/utils/DateUtil';
+import { FileUtils } from '../../common/utils/FileUtils';
+import { LXColor } from '../../common/utils/LXColor';
+import { showLXAlertDialog } from '../../common/widgets/LXAlertDialog';
+import { LXToast } from '../../common/widgets/LXToast';
+import { platform } from '../../platform/Platform';
+import { PATH_SEPARATOR } from '../../platform/files/FileStore';
+import { ReceiptApi } from '../api/ReceiptApi';
+import type { Receipt } from '../entity/Receipt';
+import { FILE_NAME_NUMBER, FILE_NAME_TOTAL, fillFileName } from './printFileName';
+import { ReceiptService } from '../service/ReceiptService';
+import type { PrintJob, PrintJobInvoice } from './printProtocol';
+import type { PrintSummaryTexts } from './PrintSummaryLayout';
+import { ProgressToast } from './ProgressToast';
+import { PrintWorker, startPrintWorker } from './PrintWorkerClient';
+
+/** What the print flow needs from the screen it starts on. */
+export interface PrintSource {
+  readonly selectedReceipts: readonly Receipt[];
+  readonly selectionHasUnresolved: boolean;
+  readonly context: NavigatorContext;
+  showError(error: unknown): void;
+}
+
+/** Performance marks of a print's steps, read by the benchmark. */
+export const PRINT_DOWNLOADED_MARK = 'receipt-print-downloaded';
+export const PRINT_FILES_READ_MARK = 'receipt-print-files-read';
+export const PRINT_BUILT_MARK = 'receipt-print-built';
+
+interface Downloaded {
+  receipt: Receipt;
+  path: string;
+}
+
+const FONT_FAMILIES: Record<AppLanguage, string> = {
+  [AppLanguage.ChineseSimplified]:
+    '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif',
+  [AppLanguage.ChineseTradition]:
+    '"PingFang HK", "PingFang TC", "Noto Sans CJK HK", "Noto Sans CJK TC", "Noto Sans HK", "Noto Sans TC", "Microsoft JhengHei", sans-serif',
+  [AppLanguage.English]:
+    '"Helvetica Neue", Helvetica, Arial, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif',
+};
+
+/** The translated document name with the placeholders that `fillFileName` fills. */
+function fileNameTemplate(): string {
+  return i18next.t('receipt_print_file_name', { number: FILE_NAME_NUMBER, total: FILE_NAME_TOTAL });
+}
+
+/** The document's name, e.g. "发票合并打印_共5张_总金额1234.50元", from the invoices in it; no extension. */
+export function printFileName(receipts: readonly Receipt[]): string {
+  return fillFileName(
+    fileNameTemplate(),
+    receipts.map((receipt) => receipt.amount),
+  );
+}
+
+function summaryTexts(count: number, account: string): PrintSummaryTexts {
+  const t = i18next.t.bind(i18next);
+  const parts = [
+    t('receipt_print_summary_date', { date: DateUtil.formatDateMs(Date.now()) }),
+    account === '' ? null : t('receipt_print_summary_account', { account }),
+    t('receipt_print_summary_count', { count }),
+  ];
+  return {
+    title: t('receipt_print_summary_title'),
+    subtitle: parts.filter((part) => part !== null).join('    '),
+    columns: {
+      index: t('receipt_print_column_index'),
+      date: t('receipt_print_column_date'),
+      payee: t('receipt_print_column_payee'),
+      payer: t('receipt_print_column_payer'),
+      number: t('receipt_print_column_number'),
+      amount: t('receipt_print_column_amount'),
+      note: t('receipt_print_column_note'),
+    },
+    total: t('receipt_print_summary_total'),
+    notIncluded: t('receipt_print_not_included'),
+    notIncludedNote: t('receipt_print_not_included_note'),
+  };
+}
+
+async function readFile(path: string): Promise<ArrayBuffer | null> {
+  try {
+    return await (await platform().files().read(path)).arrayBuffer();
+  } catch {
+    return null;
+  }
+}
+
+/** Builds the document of the downloaded invoices, stores it in the invoice folder and opens the host's share sheet. */
+async function printDownloaded(
+  source: PrintSource,
+  downloaded: readonly Downloaded[],
+  toast = new ProgressToast(),
+  worker: PrintWorker | null = null,
+): Promise<void> {
+  toast.show(i18next.t('receipt_print_building_tip'), true);
+  try {
+    worker ??= startPrintWorker();
+    const files = await Promise.all(downloaded.map(({ path }) => readFile(path)));
+    const invoices: PrintJobInvoice[] = downloaded.map(({ receipt }, i) => ({
+      file: files[i],
+      amount: receipt.amount,
+      row: {
+        date: DateUtil.formatDateMs(receipt.time * 1000),
+        payee: receipt.payee,
+        payer: receipt.remittee,
+        number: receipt.no,
+        amount: receipt.amountString,
+      },
+    }));
+    const account = await ReceiptService.shared().getAccountEmail();
+    const job: PrintJob = {
+      invoices,
+      texts: summaryTexts(invoices.length, account),
+      fontFamily: FONT_FAMILIES[AppService.shared().currentLanguage],
+      fileNameTemplate: fileNameTemplate(),
+    };
+    performance.mark(PRINT_FILES_READ_MARK);
+    const document = await worker.run(job);
+    performance.mark(PRINT_BUILT_MARK);
+    const printed = downloaded.filter((_, i) => document.included[i]).map((item) => item.receipt);
+    if (printed.length === 0) {
+      toast.close();
+      LXToast.error(i18next.t('receipt_print_nothing_readable'));
+      return;
+    }
+    const path = `${await ReceiptApi.basePath()}${PATH_SEPARATOR}print_${printed[0].accountId}.pdf`;
+    await platform().files().write(path, document.bytes);
+    toast.close();
+    await ReceiptApi.shareReceipt(path, `${printFileName(printed)}.pdf`);
+  } catch (error) {
+    worker?.cancel();
+    toast.close();
+    source.showError(error);
+  }
+}
+
+/** The path of the invoice's stored file while it is still valid (its recorded size), else null. */
+async function storedPath(receipt: Receipt): Promise<string | null> {
+  if (receipt.fileSize <= 0) return null;
+  try {
+    const path = await receipt.filePath();
+    if (path === null) return null;
+    return (await FileUtils.fileSizeAtPath(path)) === receipt.fileSize ? path : null;
+  } catch {
+    // The download road below reports what is wrong.
+    return null;
+  }
+}
+
+/** The details dialog's lines, as batch forward shows them. */
+function failedText(failed: readonly Receipt[]): string {
+  return failed.map((receipt, i) => `${i + 1}. ${receipt.payee}, ￥${receipt.amountString} \n`).join('');
+}
+
+function askAboutFailures(source: PrintSource, downloaded: Downloaded[], failed: Receipt[]): void {
+  const context = source.context;
+  const printRest = (): void => {
+    context.pop();
+    void printDownloaded(source, downloaded);
+  };
+  if (downloaded.length === 0) {
+    OSSLog.log('invhelp_batch_print_fail_all_expose');
+    void showLXAlertDialog(context, {
+      title: i18next.t('receipt_list_download_all_error_title'),
+      message: i18next.t('receipt_list_download_all_error_content'),
+      actions: [{ title: i18next.t('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
+    });
+    return;
+  }
+  OSSLog.log('invhelp_batch_print_fail_part_expose');
+  const showDetails = (): void => {
+    void showLXAlertDialog(context, {
+      title: i18next.t('receipt_list_error_failed_receipts'),
+      message: failedText(failed),
+      messageAlign: 'left',
+      actions: [
+        { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+        { title: i18next.t('receipt_print_continue_tip'), color: LXColor.dynamicBlue, callback: printRest },
+      ],
+    });
+  };
+  void showLXAlertDialog(context, {
+    title: `${i18next.t('receipt_forward_download_fail_prefix')}${failed.length}${i18next.t('receipt_forward_download_fail_suffix')}`,
+    message: i18next.t('receipt_list_download_all_error_content'),
+    actions: [
+      {
+        title: i18next.t('receipt_print_continue_tip'),
+        color: LXColor.dynamicBlue,
+        callback: () => {
+          OSSLog.log('invhelp_batch_print_fail_part_continue_click');
+          printRest();
+        },
+      },
+      {
+        title: i18next.t('receipt_list_error_check_details'),
+        color: LXColor.dynamicBlack,
+        callback: () => {
+          context.pop();
+          showDetails();
+        },
+      },
+      { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
+    ],
+  });
+}
+
+/**
+ * Batch print: gets every selected invoice's file as batch forward does (stored files reused,
+ * the others downloaded one after another), then one PDF of them, two to a sheet, with a summary
+ * sheet, handed to the host's share sheet. Nothing stored changes but the downloads.
+ */
+export async function printSelection(source: PrintSource): Promise<void> {
+  const selection = [...source.selectedReceipts];
+  if (selection.length === 0 || source.selectionHasUnresolved) return;
+  OSSLog.log('invhelp_batch_print_click');
+  const worker = startPrintWorker();
+  const toast = new ProgressToast();
+  const tip = i18next.t('receipt_print_dialog_tip');
+  toast.show(`${tip} 0 / ${selection.length}`, true);
+  // Stored files are checked all at once; only the others are downloaded, one after another.
+  const stored = await Promise.all(selection.map((receipt) => storedPath(receipt)));
+  let done = stored.filter((path) => path !== null).length;
+  const downloaded: Downloaded[] = [];
+  const failed: Receipt[] = [];
+  for (const [i, receipt] of selection.entries()) {
+    let path = stored[i];
+    if (path === null) {
+      toast.show(`${tip} ${done + 1} / ${selection.length}`);
+      try {
+        path = await ReceiptApi.downloadReceipt(receipt);
+      } catch {
+        failed.push(receipt);
+      }
+      done++;
+    }
+    if (path !== null) downloaded.push({ receipt, path });
+  }
+  performance.mark(PRINT_DOWNLOADED_MARK);
+  if (failed.length === 0) return printDownloaded(source, downloaded, toast, worker);
+  // The user may wait long before choosing; a later print starts its own worker.
+  worker.cancel();
+  toast.close();
+  askAboutFailures(source, downloaded, failed);
+}
