@@ -138,7 +138,10 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   const sheet = module.getByRole('dialog');
   const wheel = sheet.getByRole('spinbutton');
   await wheel.focus();
-  while ((await wheel.getAttribute('aria-valuetext')) !== '餐饮') await page.keyboard.press('ArrowDown');
+  // English shows the categories' English titles; the filter keeps the server's.
+  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== 'Dining'; step++)
+    await page.keyboard.press('ArrowDown');
+  await expect(wheel).toHaveAttribute('aria-valuetext', 'Dining');
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(list.getByText('岚桥花店', { exact: true })).toHaveCount(0);
   await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible();

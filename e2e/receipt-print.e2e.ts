@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { expect, FrameLocator, Page, test } from '@playwright/test';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { adminPost, openList, ownAccount } from './support/listPage';
@@ -53,7 +54,14 @@ async function printAndTakeShared(
 /** Per page, the texts pdf.js reads, with their height on the page. */
 async function sheetTexts(bytes: Uint8Array): Promise<SheetText[][]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
+  // Invoices like the tax office's name fonts they do not embed: their text reads through the character maps.
+  const doc = await pdfjs.getDocument({
+    data: bytes.slice(),
+    useSystemFonts: false,
+    verbosity: 0,
+    cMapUrl: join(process.cwd(), 'node_modules/pdfjs-dist/cmaps') + '/',
+    cMapPacked: true,
+  }).promise;
   const pages: SheetText[][] = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const content = await (await doc.getPage(n)).getTextContent();

@@ -108,8 +108,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const page = inside(pagesRoot, path.slice(1));
     if (page !== null && !path.endsWith('/') && extname(path) === '' && existsSync(join(page, 'index.html')))
       return redirect(res, `${path}/`);
-    // Pages that show the module's pictures ask for them beside themselves ("assets/…").
-    const asset = /^\/(?:.+\/)?(assets\/.+)$/.exec(path);
+    // Pages that show the module's pictures ask for them beside themselves ("assets/…"), and
+    // those that draw PDFs with the module's reader ask for its data files ("pdfjs/…").
+    const asset = /^\/(?:.+\/)?((?:assets|pdfjs)\/.+)$/.exec(path);
     if (asset && (page === null || !existsSync(page))) return serveStatic(moduleRoot, asset[1], res);
     return serveStatic(pagesRoot, path.slice(1), res);
   }
