@@ -204,7 +204,18 @@ test.describe('the typical road in WebKit', () => {
       await tap(browser, header, '餐饮');
       const again = await element(browser, '[role="dialog"] [role="spinbutton"]', /.*/);
       await again.click();
-      await browser.keys('Home');
+      // Home until the wheel is on its first item (all categories): on a busy machine the first
+      // key can come before the wheel has the focus.
+      await browser.waitUntil(
+        async () => {
+          const at = await browser.execute(
+            () => document.querySelector('[role="dialog"] [role="spinbutton"]')?.getAttribute('aria-valuenow') ?? '',
+          );
+          if (at !== '1') await browser.keys('Home');
+          return at === '1';
+        },
+        { timeout: 10_000, interval: 200, timeoutMsg: 'the category wheel did not reach its first item' },
+      );
       await tap(browser, '[role="dialog"] button', t.receipt_confirm);
       await element(browser, header, t.receipt_list_fliter_category_btn_title);
 
