@@ -3,13 +3,12 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettings } from '../../app/AppSettings';
 import { LXColor } from '../utils/LXColor';
-import { UIUtils } from '../utils/UIUtils';
 import { LXActivityIndicator } from '../widgets/LXActivityIndicator';
-import tappable from '../widgets/LXTappable.module.css';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { LXAppBar } from '../widgets/LXAppBar';
 import { BaseState, useBaseState } from './BaseState';
 import styles from './LXWebPage.module.css';
+import { LXFailureRetry } from '../widgets/LXFailureRetry';
 
 export interface LXWebPageProps {
   title: string | null;
@@ -296,22 +295,7 @@ function WebPageView({ state, context }: { state: LXWebPageState; context: Navig
         )}
         {failed && (
           <div className={styles.overlay} role="alert">
-            <p className={styles.failureText} style={{ color: LXColor.dynamicLightGray.css }}>
-              {t('web_page_load_failed')}
-            </p>
-            <button
-              type="button"
-              className={`${tappable.tappable} ${styles.retry}`}
-              style={{
-                color: LXColor.dynamicBlue.css,
-                borderColor: LXColor.dynamicBlue.css,
-                fontSize: UIUtils.scaledFontSize(16),
-              }}
-              data-fixed-palette=""
-              onClick={() => state.retry()}
-            >
-              {t('receipt_loading_retry')}
-            </button>
+            <LXFailureRetry text={t('web_page_load_failed')} onRetry={() => state.retry()} />
           </div>
         )}
         <div className={styles.bar_region} role="status" aria-live="polite">

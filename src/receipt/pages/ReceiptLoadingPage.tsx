@@ -6,10 +6,8 @@ import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { LXColor } from '../../common/utils/LXColor';
 import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
-import { UIUtils } from '../../common/utils/UIUtils';
 import { LXActivityIndicator } from '../../common/widgets/LXActivityIndicator';
 import { LXAppBar } from '../../common/widgets/LXAppBar';
-import tappable from '../../common/widgets/LXTappable.module.css';
 import { LXToast } from '../../common/widgets/LXToast';
 import type { LXToastDismiss } from '../../common/widgets/LXToast';
 import { SqliteError, SqliteNewerVersionError, SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
@@ -18,6 +16,7 @@ import { ReceiptService } from '../service/ReceiptService';
 import { ReceiptListPage } from './receipt_list/ReceiptListPage';
 import { ReceiptStatementGuidePage } from './ReceiptStatementGuidePage';
 import styles from './ReceiptLoadingPage.module.css';
+import { LXFailureRetry } from '../../common/widgets/LXFailureRetry';
 
 export type ReceiptLoadingPageProps = Record<string, never>;
 
@@ -143,24 +142,10 @@ function LoadingView({ state, context }: { state: ReceiptLoadingState; context: 
         </div>
         {state.failed && (
           <div className={styles.failure}>
-            <p className={styles.failureText} style={{ color: LXColor.dynamicLightGray.css }}>
-              {t('receipt_loading_failed')}
-            </p>
-            {state.retryable && (
-              <button
-                type="button"
-                className={`${tappable.tappable} ${styles.retry}`}
-                style={{
-                  color: LXColor.dynamicBlue.css,
-                  borderColor: LXColor.dynamicBlue.css,
-                  fontSize: UIUtils.scaledFontSize(16),
-                }}
-                data-fixed-palette=""
-                onClick={() => state.retry()}
-              >
-                {t('receipt_loading_retry')}
-              </button>
-            )}
+            <LXFailureRetry
+              text={t('receipt_loading_failed')}
+              onRetry={state.retryable ? () => state.retry() : undefined}
+            />
           </div>
         )}
       </main>

@@ -5,8 +5,6 @@ import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { AppService } from '../../common/services/AppService';
 import { DateUtil } from '../../common/utils/DateUtil';
 import { FileUtils } from '../../common/utils/FileUtils';
-import { LXColor } from '../../common/utils/LXColor';
-import { showLXAlertDialog } from '../../common/widgets/LXAlertDialog';
 import { LXToast } from '../../common/widgets/LXToast';
 import { platform } from '../../platform/Platform';
 import { PATH_SEPARATOR } from '../../platform/files/FileStore';
@@ -18,6 +16,7 @@ import type { PrintJob, PrintJobInvoice } from './printProtocol';
 import type { PrintSummaryTexts } from './PrintSummaryLayout';
 import { ProgressToast } from './ProgressToast';
 import { PrintWorker, startPrintWorker } from './PrintWorkerClient';
+import { showDownloadFailures } from '../pages/receipt_list/ReceiptListDownloadFailures';
 
 /** What the print flow needs from the screen it starts on. */
 export interface PrintSource {
@@ -154,60 +153,15 @@ async function storedPath(receipt: Receipt): Promise<string | null> {
   }
 }
 
-/** The details dialog's lines, as batch forward shows them. */
-function failedText(failed: readonly Receipt[]): string {
-  return failed.map((receipt, i) => `${i + 1}. ${receipt.payee}, ￥${receipt.amountString} \n`).join('');
-}
-
 function askAboutFailures(source: PrintSource, downloaded: Downloaded[], failed: Receipt[]): void {
-  const context = source.context;
-  const printRest = (): void => {
-    context.pop();
-    void printDownloaded(source, downloaded);
-  };
-  if (downloaded.length === 0) {
-    OSSLog.log('invhelp_batch_print_fail_all_expose');
-    void showLXAlertDialog(context, {
-      title: i18next.t('receipt_list_download_all_error_title'),
-      message: i18next.t('receipt_list_download_all_error_content'),
-      actions: [{ title: i18next.t('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
-    });
-    return;
-  }
-  OSSLog.log('invhelp_batch_print_fail_part_expose');
-  const showDetails = (): void => {
-    void showLXAlertDialog(context, {
-      title: i18next.t('receipt_list_error_failed_receipts'),
-      message: failedText(failed),
-      messageAlign: 'left',
-      actions: [
-        { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
-        { title: i18next.t('receipt_print_continue_tip'), color: LXColor.dynamicBlue, callback: printRest },
-      ],
-    });
-  };
-  void showLXAlertDialog(context, {
-    title: `${i18next.t('receipt_forward_download_fail_prefix')}${failed.length}${i18next.t('receipt_forward_download_fail_suffix')}`,
-    message: i18next.t('receipt_list_download_all_error_content'),
-    actions: [
-      {
-        title: i18next.t('receipt_print_continue_tip'),
-        color: LXColor.dynamicBlue,
-        callback: () => {
-          OSSLog.log('invhelp_batch_print_fail_part_continue_click');
-          printRest();
-        },
-      },
-      {
-        title: i18next.t('receipt_list_error_check_details'),
-        color: LXColor.dynamicBlack,
-        callback: () => {
-          context.pop();
-          showDetails();
-        },
-      },
-      { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
-    ],
+  showDownloadFailures(source.context, failed, downloaded.length > 0, {
+    continueTitle: i18next.t('receipt_print_continue_tip'),
+    events: {
+      allFailed: 'invhelp_batch_print_fail_all_expose',
+      partFailed: 'invhelp_batch_print_fail_part_expose',
+      continueClick: 'invhelp_batch_print_fail_part_continue_click',
+    },
+    onContinue: () => void printDownloaded(source, downloaded),
   });
 }
 

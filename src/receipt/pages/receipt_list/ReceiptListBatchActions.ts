@@ -7,13 +7,9 @@ import { showLXAlertDialog } from '../../../common/widgets/LXAlertDialog';
 import { LXToast } from '../../../common/widgets/LXToast';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import type { Receipt } from '../../entity/Receipt';
+import { showDownloadFailures } from './ReceiptListDownloadFailures';
 import type { ReceiptListBatchTarget } from './ReceiptListPageModel';
 import { printSelection as startPrint } from '../../print/printSelection';
-
-/** The details dialog's text: one line per failed invoice, "1. payee, ￥12.50 \n". */
-export function failedReceiptsText(failed: readonly Receipt[]): string {
-  return failed.map((receipt, i) => `${i + 1}. ${receipt.payee}, ￥${receipt.amountString} \n`).join('');
-}
 
 /** Hands the files to the host's mail composer as one archive, named after the invoices they came from. */
 async function send(state: ReceiptListBatchTarget, paths: readonly string[], receipts: readonly Receipt[]) {
@@ -41,57 +37,14 @@ export function forwardSelection(state: ReceiptListBatchTarget): void {
     dismiss();
     if (failed.length === 0) return send(state, paths, selection);
     const rest = selection.filter((receipt) => !failed.includes(receipt));
-    if (paths.length === 0) {
-      OSSLog.log('invhelp_batch_forward_fail_all_expose');
-      void showLXAlertDialog(context, {
-        title: i18next.t('receipt_list_download_all_error_title'),
-        message: i18next.t('receipt_list_download_all_error_content'),
-        actions: [{ title: i18next.t('receipt_confirm'), color: LXColor.dynamicBlue, callback: () => context.pop() }],
-      });
-      return;
-    }
-    OSSLog.log('invhelp_batch_fail_part_expose');
-    const showDetails = (): void => {
-      void showLXAlertDialog(context, {
-        title: i18next.t('receipt_list_error_failed_receipts'),
-        message: failedReceiptsText(failed),
-        messageAlign: 'left',
-        actions: [
-          { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
-          {
-            title: i18next.t('receipt_forward_continue_tip'),
-            color: LXColor.dynamicBlue,
-            callback: () => {
-              context.pop();
-              void send(state, paths, rest);
-            },
-          },
-        ],
-      });
-    };
-    void showLXAlertDialog(context, {
-      title: `${i18next.t('receipt_forward_download_fail_prefix')}${failed.length}${i18next.t('receipt_forward_download_fail_suffix')}`,
-      message: i18next.t('receipt_list_download_all_error_content'),
-      actions: [
-        {
-          title: i18next.t('receipt_forward_continue_tip'),
-          color: LXColor.dynamicBlue,
-          callback: () => {
-            OSSLog.log('invhelp_batch_fail_part_continue_click');
-            context.pop();
-            void send(state, paths, rest);
-          },
-        },
-        {
-          title: i18next.t('receipt_list_error_check_details'),
-          color: LXColor.dynamicBlack,
-          callback: () => {
-            context.pop();
-            showDetails();
-          },
-        },
-        { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
-      ],
+    showDownloadFailures(context, failed, paths.length > 0, {
+      continueTitle: i18next.t('receipt_forward_continue_tip'),
+      events: {
+        allFailed: 'invhelp_batch_forward_fail_all_expose',
+        partFailed: 'invhelp_batch_fail_part_expose',
+        continueClick: 'invhelp_batch_fail_part_continue_click',
+      },
+      onContinue: () => void send(state, paths, rest),
     });
   });
 }

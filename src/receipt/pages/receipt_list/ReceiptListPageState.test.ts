@@ -20,7 +20,8 @@ import { ReceiptFileApi } from '../../api/ReceiptFileApi';
 import { Receipt } from '../../entity/Receipt';
 import { ReceiptAccount } from '../../entity/ReceiptAccount';
 import { ReceiptService } from '../../service/ReceiptService';
-import { deleteSelection, failedReceiptsText, forwardSelection, markSelection } from './ReceiptListBatchActions';
+import { deleteSelection, forwardSelection, markSelection } from './ReceiptListBatchActions';
+import { failedReceiptsText } from './ReceiptListDownloadFailures';
 import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
 import {
   FIRST_SCREEN_ROWS,
