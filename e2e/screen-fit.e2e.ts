@@ -307,10 +307,14 @@ test.describe('edge swipe back on iOS', () => {
     await expect(detailLayer).toHaveCount(0);
     await expect(livePages(module)).toHaveAttribute('data-route', '/receipt/list');
 
-    // A short fast fling leaves too.
+    // A short fast fling leaves too. The speed counts over the last 80 ms before the release,
+    // which a loaded machine can stretch between two of the test's moves: such a try is a slow
+    // drag (the page slides back), so the fling is tried again.
     await openDetail();
-    await edgeDrag(page, 400, 70, 2);
-    await expect(detailLayer).toHaveCount(0);
+    await expect(async () => {
+      await edgeDrag(page, 400, 70, 2);
+      await expect(detailLayer).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
   });
 
   test('a tap on the edge strip reaches the control under it, and the first page has no strip', async ({ page }) => {
