@@ -70,15 +70,15 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 /** An 8-bit, not interlaced PNG, its rows filtered as asked; also its raw (unfiltered) pixel rows. */
-export function pngOf(spec: PngSpec): { bytes: Uint8Array; idat: Uint8Array; pixels: Uint8Array } {
-  const bpp = CHANNELS[spec.colourType];
-  const stride = spec.width * bpp;
-  const pixels = new Uint8Array(stride * spec.height);
-  for (let y = 0; y < spec.height; y++)
-    for (let x = 0; x < spec.width; x++) pixels.set(spec.pixel(x, y), y * stride + x * bpp);
-  const filters = spec.filters ?? [0];
-  const raw = new Uint8Array((stride + 1) * spec.height);
-  for (let y = 0; y < spec.height; y++) {
+export function pngOf(png: PngSpec): { bytes: Uint8Array; idat: Uint8Array; pixels: Uint8Array } {
+  const bpp = CHANNELS[png.colourType];
+  const stride = png.width * bpp;
+  const pixels = new Uint8Array(stride * png.height);
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++) pixels.set(png.pixel(x, y), y * stride + x * bpp);
+  const filters = png.filters ?? [0];
+  const raw = new Uint8Array((stride + 1) * png.height);
+  for (let y = 0; y < png.height; y++) {
     const type = filters[y % filters.length];
     raw[y * (stride + 1)] = type;
     for (let i = 0; i < stride; i++) {
@@ -93,9 +93,9 @@ export function pngOf(spec: PngSpec): { bytes: Uint8Array; idat: Uint8Array; pix
   const idat = zlibSync(raw);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
-  view.setUint32(0, spec.width);
-  view.setUint32(4, spec.height);
-  header.set([8, spec.colourType, 0, 0, 0], 8);
+  view.setUint32(0, png.width);
+  view.setUint32(4, png.height);
+  header.set([8, png.colourType, 0, 0, 0], 8);
   return { bytes: pngFile(header, idat), idat, pixels };
 }
 
