@@ -1,7 +1,7 @@
 import { PDFDocument, PDFFont, PDFPage, RGB, rgb } from 'pdf-lib';
 import { InvoiceRecord } from '../types';
 import { cjkFontBytes, sharedFontkit } from './fonts';
-import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from './invoiceText';
+import { amountInWords, chinaDate, itemRow, taxSplit, taxpayerId, yuan } from './invoiceText';
 import { taxOfficeInvoicePdf } from './TaxOfficePdf';
 
 const BROWN = rgb(0.6, 0.29, 0.16);
@@ -123,18 +123,7 @@ export async function invoicePdf(invoice: InvoiceRecord): Promise<Uint8Array> {
     ['税额', 640, 'right'],
   ];
   for (const [label, x, align] of columns) text(pen, label, x, 158, { size: 10, color: BROWN, align });
-  const rateText = rate === 0 ? '免税' : `${Math.round(rate * 100)}%`;
-  const row = [
-    invoice.project,
-    '',
-    '次',
-    '1',
-    net.toFixed(2),
-    net.toFixed(2),
-    rateText,
-    rate === 0 ? '***' : tax.toFixed(2),
-  ];
-  row.forEach((value, i) => {
+  itemRow(invoice).forEach((value, i) => {
     const [, x, align] = columns[i];
     text(pen, value, x, 178, { size: 10, align, maxWidth: i === 0 ? 170 : undefined });
   });

@@ -1,5 +1,5 @@
 import { InvoiceRecord } from '../types';
-import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from './invoiceText';
+import { amountInWords, chinaDate, itemRow, taxSplit, taxpayerId, yuan } from './invoiceText';
 import { PlainPdfPage, type PlainTextStyle, type Rgb, plainPdf } from './PlainPdf';
 
 const BROWN: Rgb = [0.6, 0.29, 0.16];
@@ -77,18 +77,7 @@ export function taxOfficeInvoicePdf(invoice: InvoiceRecord): Uint8Array {
     ['税额', 640, 'right'],
   ];
   for (const [label, x, align] of columns) page.text(label, x, 156, { size: 9, color: BROWN, align });
-  const rateText = rate === 0 ? '免税' : `${Math.round(rate * 100)}%`;
-  const row = [
-    invoice.project,
-    '',
-    '次',
-    '1',
-    net.toFixed(2),
-    net.toFixed(2),
-    rateText,
-    rate === 0 ? '***' : tax.toFixed(2),
-  ];
-  row.forEach((value, i) => {
+  itemRow(invoice).forEach((value, i) => {
     const [, x, align] = columns[i];
     const style: PlainTextStyle = { size: 10, align, color: INK };
     page.text(value, x, 176, i === 0 ? fitted(page, value, style, 180) : style);

@@ -55,6 +55,22 @@ export function taxSplit(invoice: Pick<InvoiceRecord, 'amount' | 'category'>): {
   return { net, tax: Math.round((invoice.amount - net) * 100) / 100, rate };
 }
 
+/** The cells of an invoice's one item line: name, spec, unit, quantity, price, amount, rate, tax. */
+export function itemRow(invoice: Pick<InvoiceRecord, 'amount' | 'category' | 'project'>): string[] {
+  const { net, tax, rate } = taxSplit(invoice);
+  const rateText = rate === 0 ? '免税' : `${Math.round(rate * 100)}%`;
+  return [
+    invoice.project,
+    '',
+    '次',
+    '1',
+    net.toFixed(2),
+    net.toFixed(2),
+    rateText,
+    rate === 0 ? '***' : tax.toFixed(2),
+  ];
+}
+
 /** A stable made-up 18-character taxpayer number for a company name. */
 export function taxpayerId(name: string): string {
   let h = 2166136261;
