@@ -21,40 +21,6 @@ if (needsInstall) {
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
 
-// The same search as e2e/support/chromium.ts, in plain JavaScript: this runs before the
-// TypeScript tooling is installed.
-function chromiumOnPath() {
-  if (process.env.CHROMIUM_PATH) return true;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return true;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return false;
-}
-
-if (process.argv.includes('--browser') && !chromiumOnPath()) {
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Chromium for the browser tests (apt-get install chromium)…');
-    execSync('apt-get update -qq && apt-get install -y -qq chromium', {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  } else {
-    console.error(
-      'The browser tests need Chromium: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
-}
-
-// The second engine of the browser tests: WebKitGTK's WebDriver and the virtual X server it
-// draws on (Debian's webkit2gtk-driver and xvfb).
 function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => {
     try {
@@ -66,19 +32,37 @@ function onPath(name) {
   });
 }
 
-if (process.argv.includes('--browser') && !(onPath('WebKitWebDriver') && onPath('Xvfb'))) {
+// The same search as e2e/support/chromium.ts, in plain JavaScript: this runs before the
+// TypeScript tooling is installed.
+function chromiumOnPath() {
+  return Boolean(process.env.CHROMIUM_PATH) || ['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
+}
+
+function aptInstall(packages) {
+  execSync(`apt-get update -qq && apt-get install -y -qq ${packages.join(' ')}`, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/** Installs a browser the tests drive with Debian's packages when run as root, else says what to install. */
+function ensureBrowser(present, what, packages, hint = '') {
+  if (present) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing WebKitGTK for the browser tests (apt-get install webkit2gtk-driver xvfb)…');
-    execSync('apt-get update -qq && apt-get install -y -qq webkit2gtk-driver xvfb', {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    console.log(`Installing ${what} for the browser tests (apt-get install ${packages.join(' ')})…`);
+    aptInstall(packages);
   } else {
     console.error(
-      'The WebKit browser tests need WebKitGTK: install it (Debian: sudo apt-get install -y webkit2gtk-driver xvfb).',
+      `The browser tests need ${what}: install it (Debian: sudo apt-get install -y ${packages.join(' ')})${hint}.`,
     );
     process.exit(1);
   }
+}
+
+if (process.argv.includes('--browser')) {
+  ensureBrowser(chromiumOnPath(), 'Chromium', ['chromium'], ' or set CHROMIUM_PATH');
+  // The second engine: WebKitGTK's WebDriver and the virtual X server it draws on.
+  ensureBrowser(onPath('WebKitWebDriver') && onPath('Xvfb'), 'WebKitGTK', ['webkit2gtk-driver', 'xvfb']);
 }
 
 // Without a CJK font every Chinese text of the simulated host, the module and the screenshots
@@ -100,9 +84,6 @@ if (canApt) {
   const missingFonts = FONT_PACKAGES.filter((name) => !debianPackageInstalled(name));
   if (missingFonts.length > 0) {
     console.log(`Installing the fonts for Chinese text and emoji (apt-get install ${missingFonts.join(' ')})…`);
-    execSync(`apt-get update -qq && apt-get install -y -qq ${missingFonts.join(' ')}`, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    aptInstall(missingFonts);
   }
 }
