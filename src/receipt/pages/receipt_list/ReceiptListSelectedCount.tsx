@@ -44,7 +44,3 @@ export function ReceiptListSelectedCount({ count, total }: { count: number; tota
     </span>
   );
 }
-
-export function selectedCountNode(receipts: readonly Receipt[]): ReactNode {
-  return <ReceiptListSelectedCount count={receipts.length} total={selectedTotal(receipts)} />;
-}
