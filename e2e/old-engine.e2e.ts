@@ -52,6 +52,8 @@ const NEWER_THAN_FLOOR: Record<string, string[]> = {
   'Element.prototype': ['checkVisibility'],
   'HTMLElement.prototype': ['showPopover', 'hidePopover', 'togglePopover'],
   'Document.prototype': ['startViewTransition'],
+  // Safari has writable streams on private-file-system files only from 26.
+  'FileSystemFileHandle.prototype': ['createWritable'],
 };
 
 /** A script that deletes them from whatever global it runs in (a window or a worker). */
@@ -103,7 +105,7 @@ for (const event of early) self.dispatchEvent(new MessageEvent('message', { data
   });
 }
 
-test('at the engine floor the module opens, lists, filters, searches, shows a detail and a PDF, and goes back', async ({
+test('at the engine floor the module opens, lists, filters, searches, shows a detail and a PDF, goes back and prints', async ({
   page,
   context,
 }) => {
@@ -163,9 +165,26 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   await module.getByRole('button', { name: 'Back' }).click();
   await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible();
 
+  // Print (the Dining filter still on): without writable streams the print file is still written and shared.
+  await module.getByRole('button', { name: 'Select', exact: true }).click();
+  await module.getByRole('checkbox', { name: new RegExp(invoice.payee) }).click();
+  await module.getByRole('toolbar').getByRole('button', { name: 'Print' }).click();
+  const shared = page.getByTestId('share-sheet');
+  await expect(shared).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('share-file-name')).toContainText('.pdf');
+  await noToast(module);
+  await shared.getByRole('button', { name: '取消' }).click();
+  expect(
+    await page
+      .frameLocator('iframe[title="invoice module"]')
+      .locator('body')
+      .evaluate(() => 'createWritable' in FileSystemFileHandle.prototype),
+  ).toBe(false);
+
   // Both workers (store and PDF) ran behind the removal, and nothing failed anywhere.
   expect(workers.some((url) => url.includes('sqlite.worker'))).toBe(true);
   expect(workers.some((url) => url.includes('pdf.worker'))).toBe(true);
+  expect(workers.some((url) => url.includes('opfsWrite.worker'))).toBe(true);
   await expect(consoleEntries(page, 'crash')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
