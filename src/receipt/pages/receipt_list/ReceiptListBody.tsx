@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../common/utils/FocusWhenAllowed';
 import { LXColor } from '../../../common/utils/LXColor';
@@ -118,6 +118,20 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
     paddingEnd: bottomSpace,
     useFlushSync: false,
   });
+
+  // Until rows are first drawn, the header takes each new height at once and the rows are placed
+  // below it in the same frame, so nothing under a finger moves once rows show; after that its
+  // height changes animate (the tip's close, a binding).
+  const headerHeight = FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0);
+  const hasRows = list.length > 0;
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (isSearch || !scroller || scroller.hasAttribute('data-rows-drawn')) return;
+    virtualizer.resizeItem(0, headerHeight);
+    // The new height is styled now, before the height transition is switched on.
+    void scroller.offsetHeight;
+    if (hasRows) scroller.setAttribute('data-rows-drawn', '');
+  }, [isSearch, headerHeight, hasRows, virtualizer]);
 
   // The place of the item that last held the focus: when its row goes (deleted through its
   // actions), the focus passes to the item now in that place instead of falling to the page.
