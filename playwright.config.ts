@@ -12,7 +12,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** The walks that also run in the real engine of the floor, Chromium 109. */
-const FLOOR_ENGINE_TESTS = /(floor-engine|old-engine)\.e2e\.ts$/;
+const FLOOR_ENGINE_TESTS = /(floor-engine|old-engine|below-floor)\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',
