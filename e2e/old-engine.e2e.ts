@@ -105,6 +105,12 @@ for (const event of early) self.dispatchEvent(new MessageEvent('message', { data
   });
 }
 
+// A worker script still being fetched when the test ends would fail its handler on the closing
+// context (a disposed response): the handlers go first, their pending work ignored.
+test.afterEach(async ({ context }) => {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('at the engine floor the module opens, lists, filters, searches, shows a detail and a PDF, goes back and prints', async ({
   page,
   context,

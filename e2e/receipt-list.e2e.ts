@@ -355,6 +355,14 @@ test.describe('invoice list', () => {
     const frame = await openList(page, account);
     await expect(frame.getByText('Loading…')).toHaveCount(0);
     const scan = async (): Promise<string[]> => {
+      // Colours are judged at rest: the success tip and the batch bar fade and slide in.
+      await expect
+        .poll(() =>
+          frame
+            .locator('body')
+            .evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length),
+        )
+        .toBe(0);
       const result = await new AxeBuilder({ page }).include('iframe[title="invoice module"]').analyze();
       // The category tags, the Kivo green and the kit's blue (#177ee6) keep their palettes' own colours.
       const palette = (node: (typeof result.violations)[number]['nodes'][number]): boolean =>
