@@ -17,13 +17,17 @@ function rowOf(module: FrameLocator, payee: string): Locator {
   return module.getByTestId('receipt-list').locator('[data-swipe-row]').filter({ hasText: payee }).first();
 }
 
-/** Turns the wheel to its first item, then with the arrow keys until it shows `text`. */
+/** Turns the wheel to its first item, then with the arrow keys until it shows `text`, each key waiting for the wheel to move. */
 async function turnWheelTo(page: Page, wheel: Locator, text: string): Promise<void> {
   await wheel.focus();
+  await expect(wheel).toBeFocused();
   await page.keyboard.press('Home');
   await expect(wheel).toHaveAttribute('aria-valuenow', (await wheel.getAttribute('aria-valuemin')) ?? '1');
-  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== text; step++)
+  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== text; step++) {
+    const at = Number(await wheel.getAttribute('aria-valuenow'));
     await page.keyboard.press('ArrowDown');
+    await expect(wheel).toHaveAttribute('aria-valuenow', String(at + 1));
+  }
   await expect(wheel).toHaveAttribute('aria-valuetext', text);
 }
 

@@ -145,10 +145,15 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   await header.getByRole('button', { name: 'Category' }).click();
   const sheet = module.getByRole('dialog');
   const wheel = sheet.getByRole('spinbutton');
+  // Each key waits for the wheel to have moved before the next.
   await wheel.focus();
+  await expect(wheel).toBeFocused();
   // English shows the categories' English titles; the filter keeps the server's.
-  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== 'Dining'; step++)
+  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== 'Dining'; step++) {
+    const at = Number(await wheel.getAttribute('aria-valuenow'));
     await page.keyboard.press('ArrowDown');
+    await expect(wheel).toHaveAttribute('aria-valuenow', String(at + 1));
+  }
   await expect(wheel).toHaveAttribute('aria-valuetext', 'Dining');
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(list.getByText('岚桥花店', { exact: true })).toHaveCount(0);
