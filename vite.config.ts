@@ -34,6 +34,34 @@ function pdfAssets(): Plugin {
   };
 }
 
+/** What `WorkerSqliteTransport` adopts instead of spawning the store's worker itself. */
+const EARLY_STORE_WORKER = '__pelnoxStoreWorker';
+
+/**
+ * Spawns the store's worker from the page itself, before the main script has arrived or
+ * compiled: the worker fetches and compiles the SQLite engine meanwhile (it opens nothing until
+ * the module asks). A worker that fails to start is dropped, and the module spawns its own.
+ */
+function earlyStoreWorker(): Plugin {
+  return {
+    name: 'early-store-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const file = Object.keys(context.bundle ?? {}).find((name) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(name));
+        if (!file) return [];
+        const url = JSON.stringify(`./${file}`);
+        const spawn =
+          `(function(){try{var w=new Worker(${url},{type:"module",name:"sqlite"});` +
+          `w.onerror=function(e){e.preventDefault();w.terminate();window.${EARLY_STORE_WORKER}=null};` +
+          `window.${EARLY_STORE_WORKER}=w}catch(e){}})()`;
+        return [{ tag: 'script', children: spawn, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 /**
  * The oldest engines the module runs in (the browserslist in package.json says the same):
  * iOS/iPadOS Safari 16.4, the first WebKit with OPFS synchronous access handles in workers, and
@@ -46,7 +74,7 @@ const ENGINE_FLOOR = ['safari16.4', 'chrome109'];
 // asset reference stays relative.
 export default defineConfig({
   base: './',
-  plugins: [pdfAssets()],
+  plugins: [pdfAssets(), earlyStoreWorker()],
   build: {
     outDir: 'dist',
     target: ENGINE_FLOOR,

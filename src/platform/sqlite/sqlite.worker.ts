@@ -32,9 +32,29 @@ function notify(notice: SqliteNotice): void {
   scope.postMessage(message);
 }
 
+// The engine is fetched and compiled as soon as the worker runs (the page may spawn it before its
+// main script has loaded); the pool of files is opened only at the first request, once the module
+// asks for the store, so that a reload never takes it from the page instance still holding it.
+let compiled: Promise<Sqlite3Static> | null = null;
+
+function compileEngine(): Promise<Sqlite3Static> {
+  if (!compiled) {
+    compiled = sqlite3InitModule().then((sqlite3) => {
+      markStartup('sqlite3');
+      return sqlite3;
+    });
+    // A failed compile is tried again by the next request.
+    compiled.catch(() => {
+      compiled = null;
+    });
+  }
+  return compiled;
+}
+
+compileEngine().catch(() => undefined);
+
 async function startEngine(): Promise<SqliteEngine> {
-  const sqlite3: Sqlite3Static = await sqlite3InitModule();
-  markStartup('sqlite3');
+  const sqlite3 = await compileEngine();
   // A failed try must not be answered from the cache at the next one, and must never remove
   // the pool's files (the package's default): they may only be held elsewhere for a while.
   const poolOptions = { initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
