@@ -17,6 +17,7 @@ import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPag
 import { ReceiptListRow } from './ReceiptListRow';
 import { receiptKey } from './ReceiptListSelection';
 import { useListWindow, useMeasuredHeight } from './useListWindow';
+import { ReceiptListLabelsContext, receiptListLabels } from './widgets/ReceiptListLabels';
 import styles from './ReceiptListPage.module.css';
 
 /** A resolved card: 178 points and 10 of space, until one is measured. */
@@ -61,6 +62,9 @@ export function ReceiptListBody({ page, snapshot, isSearch }: ReceiptListBodyPro
 }
 
 function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): ReactNode {
+  // The rows' fixed texts, once per list and language (a language change brings a new `t`).
+  const { t } = useTranslation();
+  const labels = useMemo(() => receiptListLabels(t), [t]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The search list gets a fresh controller each time it is built.
   const [searchRefresh] = useState(() => new LXRefreshController());
@@ -142,44 +146,46 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
           if (item) focusedIndex.current = Number(item.dataset.index);
         }}
       >
-        <div className={styles.virtualBox} style={{ height: layout.totalSize }}>
-          {items.map((item) => {
-            const form = item.kind === 'row' ? item.form : undefined;
-            const ref =
-              item.kind === 'header'
-                ? headerRef
-                : item.kind === 'empty'
-                  ? emptyRef
-                  : form && learned[form] === undefined
-                    ? learn
-                    : undefined;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                data-form={form}
-                ref={ref}
-                className={styles.virtualItem}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                {item.kind === 'header' && <ReceiptListHeaderItem page={page} snapshot={snapshot} />}
-                {item.kind === 'empty' && <ReceiptListEmptyItem page={page} snapshot={snapshot} />}
-                {item.kind === 'row' && (
-                  <ReceiptListRow
-                    actions={rowActions}
-                    receipt={item.receipt}
-                    marked={item.receipt.marked}
-                    selected={multi && snapshot.selectedKeys.has(receiptKey(item.receipt))}
-                    dimmed={snapshot.selectionFull && !snapshot.selectedKeys.has(receiptKey(item.receipt))}
-                    keyword={keyword}
-                    multiSelectMode={multi}
-                    isSearch={isSearch}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <ReceiptListLabelsContext value={labels}>
+          <div className={styles.virtualBox} style={{ height: layout.totalSize }}>
+            {items.map((item) => {
+              const form = item.kind === 'row' ? item.form : undefined;
+              const ref =
+                item.kind === 'header'
+                  ? headerRef
+                  : item.kind === 'empty'
+                    ? emptyRef
+                    : form && learned[form] === undefined
+                      ? learn
+                      : undefined;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  data-form={form}
+                  ref={ref}
+                  className={styles.virtualItem}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  {item.kind === 'header' && <ReceiptListHeaderItem page={page} snapshot={snapshot} />}
+                  {item.kind === 'empty' && <ReceiptListEmptyItem page={page} snapshot={snapshot} />}
+                  {item.kind === 'row' && (
+                    <ReceiptListRow
+                      actions={rowActions}
+                      receipt={item.receipt}
+                      marked={item.receipt.marked}
+                      selected={multi && snapshot.selectedKeys.has(receiptKey(item.receipt))}
+                      dimmed={snapshot.selectionFull && !snapshot.selectedKeys.has(receiptKey(item.receipt))}
+                      keyword={keyword}
+                      multiSelectMode={multi}
+                      isSearch={isSearch}
+                    />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </ReceiptListLabelsContext>
       </div>
     </LXPullToRefresh>
   );
