@@ -36,11 +36,15 @@ function pdfAssets(): Plugin {
 
 /** What `WorkerSqliteTransport` adopts instead of spawning the store's worker itself. */
 const EARLY_STORE_WORKER = '__pelnoxStoreWorker';
+/** The early worker's name: it waits for the engine the page compiles (sqlite.worker.ts names it too). */
+const ENGINE_FROM_PAGE = 'sqlite:engine-from-page';
 
 /**
  * Spawns the store's worker from the page itself, before the main script has arrived or
- * compiled: the worker fetches and compiles the SQLite engine meanwhile (it opens nothing until
- * the module asks). A worker that fails to start is dropped, and the module spawns its own.
+ * compiled, and compiles the SQLite engine (the module's own file, streamed, off the main thread)
+ * for it meanwhile: the worker opens nothing until the module asks. The page always posts the
+ * worker one answer, the engine or null (then the worker fetches it itself); a worker that fails
+ * to start is dropped, and the module spawns its own.
  */
 function earlyStoreWorker(): Plugin {
   return {
@@ -49,13 +53,16 @@ function earlyStoreWorker(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const file = Object.keys(context.bundle ?? {}).find((name) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(name));
-        if (!file) return [];
-        const url = JSON.stringify(`./${file}`);
+        const files = Object.keys(context.bundle ?? {});
+        const worker = files.find((name) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(name));
+        const engine = files.find((name) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(name));
+        if (!worker || !engine) return [];
         const spawn =
-          `(function(){try{var w=new Worker(${url},{type:"module",name:"sqlite"});` +
+          `(function(){try{var w=new Worker(${JSON.stringify(`./${worker}`)},{type:"module",name:${JSON.stringify(ENGINE_FROM_PAGE)}});` +
           `w.onerror=function(e){e.preventDefault();w.terminate();window.${EARLY_STORE_WORKER}=null};` +
-          `window.${EARLY_STORE_WORKER}=w}catch(e){}})()`;
+          `window.${EARLY_STORE_WORKER}=w}catch(e){return}` +
+          `function send(m){try{w.postMessage({engine:m})}catch(e){w.postMessage({engine:null})}}` +
+          `try{WebAssembly.compileStreaming(fetch(${JSON.stringify(`./${engine}`)},{credentials:"same-origin"})).then(send,function(){send(null)})}catch(e){send(null)}})()`;
         return [{ tag: 'script', children: spawn, injectTo: 'head' }];
       },
     },

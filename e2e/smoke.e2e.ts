@@ -58,3 +58,19 @@ test("the module page spawns the store's worker before its script loads, and the
     .toBe(1);
   expect(workers.filter((url) => /sqlite\.worker/.test(url))).toHaveLength(1);
 });
+
+test("the store's worker compiles the engine itself when the page could not", async ({ page }) => {
+  // The page's own fetch of the engine fails; the worker's later one goes through.
+  let refused = 0;
+  await page.route(/\/module\/assets\/sqlite3-[^/]*\.wasm$/, async (route) => {
+    if (refused++ === 0) await route.abort();
+    else await route.continue();
+  });
+  await page.goto(`${process.env.E2E_BASE_URL}/module/?platform=ios`);
+  await expect.poll(() => page.workers().some((w) => /sqlite\.worker/.test(w.url()))).toBe(true);
+  const worker = page.workers().find((w) => /sqlite\.worker/.test(w.url()))!;
+  await expect
+    .poll(() => worker.evaluate(() => performance.getEntriesByName('startup:pool').length), { timeout: 20_000 })
+    .toBe(1);
+  expect(refused).toBe(2);
+});
