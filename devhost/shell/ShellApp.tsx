@@ -13,6 +13,16 @@ import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, SAFE_AREA, ShellSe
 import styles from './shell.module.css';
 
 const MAX_ENTRIES = 3000;
+/**
+ * Characters of an entry's text the console keeps: a server answer's debug line runs to 16 KiB,
+ * and thousands of them, held by the shell in the module's own thread and heap, would weigh on it.
+ */
+const ENTRY_TEXT_LIMIT = 2048;
+
+function keptText(text: string): string {
+  if (text.length <= ENTRY_TEXT_LIMIT) return text;
+  return `${text.slice(0, ENTRY_TEXT_LIMIT)}\n… ${text.length - ENTRY_TEXT_LIMIT} more characters`;
+}
 /** At the longest, how long console entries wait for an idle moment before the console draws them. */
 const CONSOLE_BATCH_MS = 500;
 
@@ -78,7 +88,14 @@ export function ShellApp() {
   const pendingEntries = useRef<ConsoleEntry[]>([]);
   const flushDue = useRef(false);
   const print = useCallback<ShellActions['print']>((kind, title, text, extra = {}) => {
-    pendingEntries.current.push({ id: nextId.current++, time: Date.now(), kind, title, text, ...extra });
+    pendingEntries.current.push({
+      id: nextId.current++,
+      time: Date.now(),
+      kind,
+      title,
+      text: keptText(text),
+      ...extra,
+    });
     if (flushDue.current) return;
     flushDue.current = true;
     whenIdle(() => {
