@@ -33,7 +33,7 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps> {
   override setup(): void {
     OSSLog.log('Invoice_detailpage_expose');
     // The tap on the detail row comes a moment later: the preview gets ready meanwhile.
-    warmReceiptPreview(this.receipt);
+    warmReceiptPreview(this.receipt, () => this.mounted);
   }
 
   override dispose(): void {

@@ -20,12 +20,29 @@ async function warmPdf(receipt: Receipt): Promise<void> {
   await warmPdfDocument(bytes);
 }
 
+/** Runs `action` once the frame being drawn now is on screen. */
+function afterNextPaint(action: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(action, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(action, 0));
+}
+
 /**
  * Gets a preview of the invoice ready while its detail page is read: the show page's viewers and,
  * for a PDF (or a file of a type not known yet, most often a PDF), pdf.js, its worker and what
- * the stored file needs of them, so that the first preview costs what a later one does.
+ * the stored file needs of them, so that the first preview costs what a later one does. It starts
+ * once the page's first frame is on screen (pdf.js is a large script to compile on this thread),
+ * unless the page has gone by then.
  */
-export function warmReceiptPreview(receipt: Receipt): void {
+export function warmReceiptPreview(receipt: Receipt, isLive: () => boolean): void {
+  afterNextPaint(() => {
+    if (isLive()) warm(receipt);
+  });
+}
+
+function warm(receipt: Receipt): void {
   preloadReceiptShowViewers();
   const type = receipt.fileType.toLowerCase();
   // The OFD renderer's own preload joins here once it is part of the module.
