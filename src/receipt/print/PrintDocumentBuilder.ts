@@ -9,17 +9,23 @@ import {
   TextRenderingMode,
   beginText,
   concatTransformationMatrix,
-  degrees,
   drawObject,
   endText,
   grayscale,
   popGraphicsState,
   pushGraphicsState,
+  rotateDegrees,
+  scale,
   setFontAndSize,
   setTextMatrix,
   setTextRenderingMode,
   showText,
+  translate,
 } from 'pdf-lib';
+import { imagePixels } from './imagePixels';
+import { firstPage } from './pdfFirstPage';
+import { embedPageForm } from './pdfPageForm';
+import { PRINT_MAX_IMAGE_PIXELS, PrintBudgetError } from './printBudget';
 import { printInputKind } from './printInputKind';
 import { A4_HEIGHT, A4_WIDTH, POINTS_PER_IMAGE_PIXEL, halfOf, placeOnHalf, Placement } from './PrintSheetLayout';
 import type { SummaryLayout } from './PrintSummaryLayout';
@@ -119,6 +125,9 @@ async function pngSplit(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable |
 }
 
 async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 'jpeg'): Promise<Drawable> {
+  // Checked before anything decodes it: the sheet's reader would decode it whole as well.
+  const pixels = imagePixels(bytes, kind);
+  if (pixels === null || pixels > PRINT_MAX_IMAGE_PIXELS) throw new PrintBudgetError(`an image of ${pixels} pixels`);
   const direct = kind === 'png' ? (pngAsIs(doc, bytes) ?? (await pngSplit(doc, bytes))) : null;
   if (direct) return direct;
   const image = kind === 'png' ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
@@ -129,29 +138,22 @@ async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 
   };
 }
 
-/** The first page of a PDF as a form, turned upright when the page carries a rotation. */
+/** The first page of a PDF as a form with what it prints, turned upright when the page carries a rotation. */
 async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable> {
-  // Encrypted files are refused by the parser: their content could not be shown anyway.
   const source = await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
-  if (source.getPageCount() === 0) throw new Error('PDF without pages');
-  const first = source.getPage(0);
-  const box = first.getCropBox();
-  if (!(box.width > 0 && box.height > 0)) throw new Error('PDF page without size');
-  const embedded = await doc.embedPage(first, {
-    left: box.x,
-    bottom: box.y,
-    right: box.x + box.width,
-    top: box.y + box.height,
-  });
-  const rotation = ((first.getRotation().angle % 360) + 360) % 360;
-  const quarter = Math.round(rotation / 90) % 4;
+  const first = firstPage(source);
+  const form = await embedPageForm(doc, source, first);
+  const [left, bottom, right, top] = first.box;
+  const boxWidth = right - left;
+  const boxHeight = top - bottom;
+  const quarter = first.quarterTurns;
   const sideways = quarter % 2 === 1;
   return {
-    width: sideways ? box.height : box.width,
-    height: sideways ? box.width : box.height,
+    width: sideways ? boxHeight : boxWidth,
+    height: sideways ? boxWidth : boxHeight,
     draw: (page, at) => {
-      const w = box.width * at.scale;
-      const h = box.height * at.scale;
+      const w = boxWidth * at.scale;
+      const h = boxHeight * at.scale;
       // The page turns about its lower-left corner; shift it back into its placement.
       const shift = [
         { x: 0, y: 0 },
@@ -159,13 +161,15 @@ async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawabl
         { x: w, y: h },
         { x: h, y: 0 },
       ][quarter];
-      page.drawPage(embedded, {
-        x: at.x + shift.x,
-        y: at.y + shift.y,
-        width: w,
-        height: h,
-        rotate: degrees(-90 * quarter),
-      });
+      const name = page.node.newXObject('Pg', form);
+      page.pushOperators(
+        pushGraphicsState(),
+        translate(at.x + shift.x, at.y + shift.y),
+        rotateDegrees(-90 * quarter),
+        scale(at.scale, at.scale),
+        drawObject(name),
+        popGraphicsState(),
+      );
     },
   };
 }
