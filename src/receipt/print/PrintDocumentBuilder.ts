@@ -1,28 +1,20 @@
 import {
   PDFDocument,
-  PDFFont,
   PDFHexString,
   PDFPage,
   PDFRef,
   ParseSpeeds,
-  StandardFonts,
-  TextRenderingMode,
-  beginText,
   concatTransformationMatrix,
   drawObject,
-  endText,
   grayscale,
   popGraphicsState,
   pushGraphicsState,
   rotateDegrees,
   scale,
-  setFontAndSize,
-  setTextMatrix,
-  setTextRenderingMode,
-  showText,
   translate,
 } from 'pdf-lib';
 import { imagePixels } from './imagePixels';
+import { addSummaryTextLayer } from './summaryTextLayer';
 import { firstPage } from './pdfFirstPage';
 import { embedPageForm } from './pdfPageForm';
 import { PRINT_MAX_IMAGE_PIXELS, PrintBudgetError } from './printBudget';
@@ -196,26 +188,6 @@ function drawCutLine(page: PDFPage): void {
   });
 }
 
-const SEARCHABLE = /^[\x20-\x7e]+$/;
-
-/** Invisible text over the summary picture's texts that the standard font can write (numbers, dates, amounts, Latin). */
-function addTextLayer(page: PDFPage, font: PDFFont, layout: SummaryLayout): void {
-  const fontName = page.node.newFontDictionary('F', font.ref);
-  for (const text of layout.texts) {
-    if (!SEARCHABLE.test(text.text)) continue;
-    const width = font.widthOfTextAtSize(text.text, text.size);
-    const x = text.align === 'left' ? text.x : text.align === 'right' ? text.x - width : text.x - width / 2;
-    page.pushOperators(
-      beginText(),
-      setFontAndSize(fontName, text.size),
-      setTextRenderingMode(TextRenderingMode.Invisible),
-      setTextMatrix(1, 0, 0, 1, x, A4_HEIGHT - text.y),
-      showText(font.encodeText(text.text)),
-      endText(),
-    );
-  }
-}
-
 async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void> {
   const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
   const stream = doc.context.stream(await zlibDeflate(summary.bits), {
@@ -228,7 +200,7 @@ async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void
     Filter: 'FlateDecode',
   });
   drawXObject(page, doc.context.register(stream), { x: 0, y: 0, width: A4_WIDTH, height: A4_HEIGHT, scale: 1 });
-  addTextLayer(page, await doc.embedFont(StandardFonts.Helvetica), summary.layout);
+  addSummaryTextLayer(doc, page, summary.layout);
 }
 
 /**

@@ -25,7 +25,7 @@ function boxOf(doc: PDFDocument, value: PDFObject | undefined): PdfBox | null {
   if (!(array instanceof PDFArray) || array.size() !== 4) return null;
   const numbers = array.asArray().map((item) => resolve(doc, item));
   if (!numbers.every((item) => item instanceof PDFNumber)) return null;
-  const [x1, y1, x2, y2] = numbers.map((item) => (item).asNumber());
+  const [x1, y1, x2, y2] = numbers.map((item) => item.asNumber());
   return [Math.min(x1, x2), Math.min(y1, y2), Math.max(x1, x2), Math.max(y1, y2)];
 }
 

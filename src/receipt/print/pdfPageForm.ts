@@ -58,7 +58,7 @@ function numbers(source: PDFDocument, value: PDFObject | undefined, count: numbe
   if (!(array instanceof PDFArray) || array.size() !== count) return null;
   const items = array.asArray().map((item) => resolve(source, item));
   if (!items.every((item) => item instanceof PDFNumber)) return null;
-  const values = items.map((item) => (item).asNumber());
+  const values = items.map((item) => item.asNumber());
   return values.every(Number.isFinite) ? values : null;
 }
 
