@@ -3,6 +3,7 @@ import {
   PDFHexString,
   PDFPage,
   PDFRef,
+  EncryptedPDFError,
   ParseSpeeds,
   concatTransformationMatrix,
   drawObject,
@@ -13,7 +14,7 @@ import {
   scale,
   translate,
 } from 'pdf-lib';
-import { imagePixels } from './imagePixels';
+import { imagePixels, jpegSize } from './imagePixels';
 import { addSummaryTextLayer } from './summaryTextLayer';
 import { firstPage } from './pdfFirstPage';
 import { embedPageForm } from './pdfPageForm';
@@ -130,8 +131,65 @@ async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 
   };
 }
 
-/** The first page of a PDF as a form with what it prints, turned upright when the page carries a rotation. */
-async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable> {
+/** A page drawn as a picture: the JPEG and the page's upright size in points. */
+export interface RasterPage {
+  jpeg: ArrayBuffer;
+  width: number;
+  height: number;
+}
+
+/** Draws an encrypted PDF's first page as a picture, or gives null when it cannot. */
+export type RasteriseLockedPdf = (bytes: Uint8Array) => Promise<RasterPage | null>;
+
+/**
+ * Whether a trailer (or cross-reference stream) names an encryption dictionary. Told from the
+ * bytes: the document reader, given one, reads its encrypted object streams as garbage and can
+ * spin on them.
+ */
+function isEncryptedPdf(bytes: Uint8Array): boolean {
+  return /\/Encrypt\s*(?:\d+\s+\d+\s+R|<<)/.test(new TextDecoder('latin1').decode(bytes));
+}
+
+/** A page drawn elsewhere as a JPEG, at its page size. */
+function rasterDrawable(doc: PDFDocument, page: RasterPage): Drawable {
+  const ref = doc.context.register(
+    doc.context.stream(new Uint8Array(page.jpeg), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      ...jpegEntries(new Uint8Array(page.jpeg)),
+      BitsPerComponent: 8,
+      Filter: 'DCTDecode',
+    }),
+  );
+  return { width: page.width, height: page.height, draw: (sheet, at) => drawXObject(sheet, ref, at) };
+}
+
+/** Width, height and colour space of a JPEG, from its frame header. */
+function jpegEntries(bytes: Uint8Array): { Width: number; Height: number; ColorSpace: string } {
+  const size = jpegSize(bytes);
+  if (!size) throw new Error('unreadable JPEG');
+  return {
+    Width: size.width,
+    Height: size.height,
+    ColorSpace: size.components === 1 ? 'DeviceGray' : size.components === 4 ? 'DeviceCMYK' : 'DeviceRGB',
+  };
+}
+
+/**
+ * The first page of a PDF as a form with what it prints, turned upright when the page carries a
+ * rotation. An encrypted file (usually locked by an owner password only, which viewers open
+ * freely) is drawn as its preview draws it, by `rasterise`.
+ */
+async function pdfDrawable(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  rasterise: RasteriseLockedPdf | null,
+): Promise<Drawable> {
+  if (isEncryptedPdf(bytes)) {
+    const page = rasterise ? await rasterise(bytes) : null;
+    if (!page) throw new EncryptedPDFError();
+    return rasterDrawable(doc, page);
+  }
   const source = await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
   const first = firstPage(source);
   const form = await embedPageForm(doc, source, first);
@@ -167,10 +225,14 @@ async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawabl
 }
 
 /** The invoice's drawable, or null when the file is no readable PDF or image. */
-async function drawableOf(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable | null> {
+async function drawableOf(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  rasterise: RasteriseLockedPdf | null,
+): Promise<Drawable | null> {
   const kind = printInputKind(bytes);
   try {
-    if (kind === 'pdf') return await pdfDrawable(doc, bytes);
+    if (kind === 'pdf') return await pdfDrawable(doc, bytes, rasterise);
     if (kind === 'png' || kind === 'jpeg') return await imageDrawable(doc, bytes, kind);
   } catch {
     // Not readable: the summary lists it as not included.
@@ -215,6 +277,7 @@ export async function buildPrintDocument(
   inputs: readonly Uint8Array[],
   summaryFor: (included: boolean[]) => SummarySheet | Promise<SummarySheet>,
   titleFor: (included: boolean[]) => string,
+  rasterise: RasteriseLockedPdf | null = null,
 ): Promise<PrintDocument> {
   const doc = await PDFDocument.create();
   doc.setCreator('Invoice Assistant');
@@ -222,7 +285,7 @@ export async function buildPrintDocument(
   const drawables: Drawable[] = [];
   const included: boolean[] = [];
   for (const bytes of inputs) {
-    const drawable = await drawableOf(doc, bytes);
+    const drawable = await drawableOf(doc, bytes, rasterise);
     included.push(drawable !== null);
     if (drawable) drawables.push(drawable);
   }

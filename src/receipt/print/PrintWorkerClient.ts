@@ -1,6 +1,6 @@
 import { startWorkerJobs, WorkerJobs } from '../../platform/workers/runWorkerJob';
 import PrintWorkerScript from './print.worker.ts?worker';
-import type { PrintJob, PrintJobResult, PrintSummaryReply, PrintSummaryRequest } from './printProtocol';
+import type { PrintJob, PrintJobResult, PrintPageReply, PrintPageRequest } from './printProtocol';
 import { renderSummary } from './summaryRaster';
 
 /**
@@ -25,13 +25,10 @@ function pageCanvas(width: number, height: number): CanvasRenderingContext2D | n
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-let shared: WorkerJobs<PrintJob, PrintJobResult, PrintSummaryRequest, PrintSummaryReply> | null = null;
+let shared: WorkerJobs<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply> | null = null;
 
-function printWorker(): WorkerJobs<PrintJob, PrintJobResult, PrintSummaryRequest, PrintSummaryReply> {
-  shared ??= startWorkerJobs<PrintJob, PrintJobResult, PrintSummaryRequest, PrintSummaryReply>(
-    PrintWorkerScript,
-    'print',
-  );
+function printWorker(): WorkerJobs<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply> {
+  shared ??= startWorkerJobs<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply>(PrintWorkerScript, 'print');
   return shared;
 }
 
@@ -48,8 +45,14 @@ export function releasePrintWorker(): void {
 /** Builds the document in the print worker; the files' buffers move to the worker. */
 export async function buildInPrintWorker(job: PrintJob): Promise<PrintedDocument> {
   const files = job.invoices.flatMap((invoice) => (invoice.file ? [invoice.file] : []));
-  const result = await printWorker().run(job, files, PRINT_JOB_TIME_LIMIT_MS, async ({ content, fontFamily }) => {
-    const sheet = await renderSummary(content, fontFamily, pageCanvas, nextTask);
+  const result = await printWorker().run(job, files, PRINT_JOB_TIME_LIMIT_MS, async (request) => {
+    if (request.kind === 'raster') {
+      // Loaded with the first encrypted invoice only.
+      const { rasteriseLockedPdf } = await import('./lockedPdfRaster');
+      const page = await rasteriseLockedPdf(new Uint8Array(request.file));
+      return { reply: page, transfer: page ? [page.jpeg] : [] };
+    }
+    const sheet = await renderSummary(request.content, request.fontFamily, pageCanvas, nextTask);
     return { reply: sheet, transfer: [sheet.bits.buffer] };
   });
   return { bytes: new Uint8Array(result.bytes), included: result.included };
