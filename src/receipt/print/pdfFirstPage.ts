@@ -10,6 +10,8 @@ export interface FirstPage {
   resources: PDFDict | undefined;
   /** The CropBox within the MediaBox, as a viewer shows the page. */
   box: PdfBox;
+  /** Whether the CropBox cuts anything off the MediaBox. */
+  cropped: boolean;
   /** Quarter turns clockwise, 0 to 3. */
   quarterTurns: number;
 }
@@ -85,6 +87,7 @@ function pageWithInherited(doc: PDFDocument, leaf: PDFDict, path: readonly PDFDi
     leaf,
     resources: resources instanceof PDFDict ? resources : undefined,
     box,
+    cropped: box.some((value, i) => value !== media[i]),
     quarterTurns: ((Math.round(angle / 90) % 4) + 4) % 4,
   };
 }

@@ -19,6 +19,7 @@ import {
   PRINT_MAX_TREE_DEPTH,
   PrintBudgetError,
 } from './printBudget';
+import { removeTextOutside } from './textOutsideBox';
 import { zlibDeflate } from './zlibDeflate';
 
 type Matrix = [number, number, number, number, number, number];
@@ -223,7 +224,8 @@ export async function embedPageForm(target: PDFDocument, source: PDFDocument, pa
   const resources = page.resources ? copier.copy(page.resources) : target.context.obj({});
   const onlyStream = streams.length === 1 ? streams[0] : null;
   let content: PDFRawStream;
-  if (onlyStream && filtersOf(source, onlyStream).every((f) => f === NAME.FlateDecode)) {
+  // A cropped page is rewritten without the text outside its box; any other goes in as stored.
+  if (onlyStream && !page.cropped && filtersOf(source, onlyStream).every((f) => f === NAME.FlateDecode)) {
     measure(source, onlyStream, budget);
     content = target.context.stream(onlyStream.contents, {
       Type: 'XObject',
@@ -245,7 +247,8 @@ export async function embedPageForm(target: PDFDocument, source: PDFDocument, pa
       joined[at + part.length] = 0x0a;
       at += part.length + 1;
     }
-    content = target.context.stream(await zlibDeflate(joined), {
+    const shown = page.cropped ? removeTextOutside(joined, page.box) : joined;
+    content = target.context.stream(await zlibDeflate(shown), {
       Type: 'XObject',
       Subtype: 'Form',
       BBox: bbox,
