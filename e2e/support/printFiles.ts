@@ -5,7 +5,8 @@ import { adminPost, Account } from './listPage';
 export interface ServedInvoice {
   payee: string;
   fileExt: 'pdf' | 'png';
-  bytes: Uint8Array;
+  /** The file's bytes; none: the service's own file of the invoice. */
+  bytes?: Uint8Array;
 }
 
 /**
@@ -19,7 +20,7 @@ export async function serveInvoiceFiles(page: Page, account: Account, invoices: 
       accountId: account.id,
       invoice: { payee: invoice.payee, amount: 10 + i, file_ext: invoice.fileExt, mtime: 1_760_000_000 + i * 86_400 },
     });
-    files.set(added.no, invoice.bytes);
+    if (invoice.bytes) files.set(added.no, invoice.bytes);
   }
   await page.route('**/cgi/fapiao/app_download', async (route) => {
     const body = route.request().postData() ?? '';
