@@ -88,3 +88,22 @@ test.describe('print always ends', () => {
     expect(downloads).toHaveLength(2);
   });
 });
+
+test.describe('the print worker', () => {
+  test('loads when multi-select starts and serves every print after', async ({ page }) => {
+    const workerLoads: string[] = [];
+    page.on('request', (request) => {
+      if (/print\.worker-[^/]*\.js$/.test(new URL(request.url()).pathname)) workerLoads.push(request.url());
+    });
+    const frame = await listWithInvoices(page, ['一号商店']);
+    // Selecting started multi-select: the worker is on its way before any tap on Print.
+    await expect.poll(() => workerLoads.length).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await printButton(frame).click();
+      await expect(page.getByTestId('share-sheet')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId('share-sheet').getByRole('button', { name: '取消' }).click();
+      await expect(page.getByTestId('share-sheet')).toBeHidden();
+    }
+    expect(workerLoads).toHaveLength(1);
+  });
+});
