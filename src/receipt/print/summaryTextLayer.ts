@@ -2,6 +2,7 @@ import {
   PDFDocument,
   PDFHexString,
   PDFPage,
+  PDFString,
   PDFRef,
   StandardFontEmbedder,
   StandardFonts,
@@ -124,8 +125,8 @@ class InvisibleTextFont {
         Subtype: 'CIDFontType2',
         BaseFont: 'SummaryText',
         CIDSystemInfo: {
-          Registry: PDFHexString.fromText('Adobe'),
-          Ordering: PDFHexString.fromText('Identity'),
+          Registry: PDFString.of('Adobe'),
+          Ordering: PDFString.of('Identity'),
           Supplement: 0,
         },
         FontDescriptor: descriptor,
