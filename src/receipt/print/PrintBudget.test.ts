@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildPrintDocument } from './PrintDocumentBuilder';
 import { PRINT_MAX_IMAGE_PIXELS } from './printBudget';
-import { hugePng, inflatingContentPdf, repeatedKidsPdf } from './testing/hostilePrintFiles';
+import { hugePng, inflatingContentPdf, inflatingFormPdf, repeatedKidsPdf } from './testing/hostilePrintFiles';
 import { labelledPdf, solidPng } from './testing/printFixtures';
 import { blankSummary } from './testing/printSummaryFixtures';
 
@@ -44,6 +44,7 @@ describe('print within its budget', () => {
     ['a plain RGB PNG over it, which would pass undecoded', () => hugePng(SIDE, SIDE, 2), false],
     ['a JPEG declaring 20000²', () => jpegHeader(20_000, 20_000), false],
     ['a content stream inflating to 64 MB', () => inflatingContentPdf(64 * 1024 * 1024), false],
+    ['a form inflating to 64 MB', () => inflatingFormPdf(64 * 1024 * 1024), false],
     // Each node walked once: its one page is found at once and printed.
     ['a page tree listing the same child ten times per node', () => repeatedKidsPdf(), true],
   ])('%s (itself printed: %s), the invoices around it printed', async (_, hostile, printed) => {

@@ -95,11 +95,23 @@ function contentStreams(source: PDFDocument, leaf: PDFDict): PDFRawStream[] {
   });
 }
 
+/** What a page's drawing may still decode: its content and its forms' content share it. */
+interface ContentBudget {
+  bytes: number;
+}
+
 /**
- * Refuses resources whose images are over the pixel budget, looking into forms (each once, to
- * a bounded depth): they would be decoded whole by whoever draws the sheet.
+ * Refuses resources whose images are over the pixel budget or whose forms inflate past the
+ * content budget, looking into forms (each once, to a bounded depth): they would be decoded
+ * whole by whoever draws the sheet.
  */
-function checkImages(source: PDFDocument, resources: PDFObject | undefined, seen: Set<PDFObject>, depth = 0): void {
+function checkResources(
+  source: PDFDocument,
+  resources: PDFObject | undefined,
+  seen: Set<PDFObject>,
+  budget: ContentBudget,
+  depth = 0,
+): void {
   const dict = resolve(source, resources);
   if (!(dict instanceof PDFDict) || seen.has(dict)) return;
   seen.add(dict);
@@ -117,7 +129,10 @@ function checkImages(source: PDFDocument, resources: PDFObject | undefined, seen
       const pixels =
         width instanceof PDFNumber && height instanceof PDFNumber ? width.asNumber() * height.asNumber() : 0;
       if (!(pixels <= PRINT_MAX_IMAGE_PIXELS)) throw new PrintBudgetError(`an image of ${pixels} pixels`);
-    } else if (subtype === NAME.Form) checkImages(source, object.dict.get(NAME.Resources), seen, depth + 1);
+    } else if (subtype === NAME.Form) {
+      budget.bytes -= measure(source, object, budget.bytes);
+      checkResources(source, object.dict.get(NAME.Resources), seen, budget, depth + 1);
+    }
   }
 }
 
@@ -210,14 +225,15 @@ const format = (value: number): string => String(Math.round(value * 10_000) / 10
  */
 export async function embedPageForm(target: PDFDocument, source: PDFDocument, page: FirstPage): Promise<PDFRef> {
   const streams = contentStreams(source, page.leaf);
-  let budget = PRINT_MAX_CONTENT_BYTES;
+  const forms: ContentBudget = { bytes: PRINT_MAX_CONTENT_BYTES };
   const seen = new Set<PDFObject>();
-  checkImages(source, page.resources, seen);
+  checkResources(source, page.resources, seen, forms);
   const annotations = printedAnnotations(source, page.leaf);
   for (const { appearance } of annotations) {
-    checkImages(source, appearance.dict.get(NAME.Resources), seen);
-    budget -= measure(source, appearance, budget);
+    forms.bytes -= measure(source, appearance, forms.bytes);
+    checkResources(source, appearance.dict.get(NAME.Resources), seen, forms);
   }
+  let budget = forms.bytes;
   const copier = PDFObjectCopier.for(source.context, target.context);
   const [left, bottom, right, top] = page.box;
   const bbox = [left, bottom, right, top];

@@ -140,3 +140,17 @@ export async function inflatingContentPdf(inflated = 400 * 1024 * 1024, deflate 
     { dict: '/Filter /FlateDecode', stream: content },
   ]);
 }
+
+/** A page that draws one form whose content inflates to `inflated` bytes of spaces. */
+export async function inflatingFormPdf(inflated: number, deflate = scriptDeflate): Promise<Uint8Array> {
+  const content = await deflate(inflated, 0x20);
+  return rawPdf([
+    { dict: '/Type /Catalog /Pages 2 0 R' },
+    { dict: '/Type /Pages /Kids [3 0 R] /Count 1' },
+    {
+      dict: '/Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /XObject << /X0 5 0 R >> >> /Contents 4 0 R',
+    },
+    { dict: '', stream: new TextEncoder().encode('/X0 Do') },
+    { dict: '/Type /XObject /Subtype /Form /BBox [0 0 595 842] /Filter /FlateDecode', stream: content },
+  ]);
+}
