@@ -137,7 +137,12 @@ export class OfdPackage {
 
   /** The page's size in millimetres, read from its own part (or the document's default). */
   pageArea(index: number): Box {
-    return this.page(index).area;
+    try {
+      return this.page(index).area;
+    } catch {
+      // Drawing that page reports what is wrong with it; its size is only asked for the layout.
+      return this.defaultArea;
+    }
   }
 
   page(index: number): OfdPageContent {
@@ -145,6 +150,8 @@ export class OfdPackage {
     if (known) return known;
     const entry = this.pages[index];
     const root = this.xml('', entry.path);
+    // A page whose own part cannot be read fails, rather than showing as an empty sheet.
+    if (!root) throw new OfdError(`OFD page ${index + 1} missing or unreadable`);
     const pageDir = dirOf(entry.path);
     const area = parseBox(childText(childNamed(root, 'Area'), 'PhysicalBox')) ?? this.defaultArea;
     const resources = this.resources;
