@@ -54,7 +54,8 @@ export function goodsOf(invoice: Pick<InvoiceRecord, 'no' | 'code' | 'amount' | 
       spec: count === 1 ? '' : SPECS[(seed + i) % SPECS.length],
       unit: count === 1 ? '次' : UNITS[(seed >>> 3) % UNITS.length],
       quantity: String(quantity),
-      price: (amount / quantity).toFixed(count === 1 ? 2 : 6).replace(/0{1,4}$/, ''),
+      // Unit prices of a list run to six decimals, their trailing zeros dropped down to two.
+      price: count === 1 ? amount.toFixed(2) : (amount / quantity).toFixed(6).replace(/0{1,4}$/, ''),
       amount,
       rate: rateText,
       tax: rate === 0 ? 0 : taxes[i],

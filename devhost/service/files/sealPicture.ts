@@ -42,9 +42,15 @@ function star(ctx: Context, cx: number, cy: number, r: number): void {
 }
 
 /** Characters set upright along the upper arc of an ellipse, as a seal's name is. */
-function arcText(ctx: Context, text: string, cx: number, cy: number, rx: number, ry: number, size: number): void {
+function arcText(
+  ctx: Context,
+  text: string,
+  [cx, cy, rx, ry]: readonly [number, number, number, number],
+  size: number,
+  widest: number,
+): void {
   const chars = [...text];
-  const sweep = Math.min(Math.PI * 1.35, chars.length * 0.3);
+  const sweep = Math.min(widest, chars.length * 0.32);
   ctx.font = `${size}px ${FONT}`;
   ctx.fillStyle = RED;
   chars.forEach((ch, i) => {
@@ -63,6 +69,13 @@ function centred(ctx: Context, text: string, cx: number, baseline: number, size:
   ctx.fillText(text, cx - ctx.measureText(text).width / 2, baseline);
 }
 
+/** A seal-sized picture on a transparent ground (pureimage starts opaque black); red, so edges blend red. */
+function blank(width: number, height: number): { bitmap: ReturnType<typeof PImage.make>; ctx: Context } {
+  const bitmap = PImage.make(width, height);
+  for (let i = 0; i < bitmap.data.length; i += 4) bitmap.data.set([220, 30, 30, 0], i);
+  return { bitmap, ctx: bitmap.getContext('2d') };
+}
+
 async function png(bitmap: ReturnType<typeof PImage.make>): Promise<Uint8Array> {
   const out = new PassThrough();
   const chunks: Buffer[] = [];
@@ -74,11 +87,11 @@ async function png(bitmap: ReturnType<typeof PImage.make>): Promise<Uint8Array> 
 /** The seller's round invoice seal (发票专用章) with its name and taxpayer number, on a transparent ground. */
 export function companySealPng(company: string, taxpayerNumber: string): Promise<Uint8Array> {
   loadFont();
-  const bitmap = PImage.make(300, 200);
-  const ctx = bitmap.getContext('2d');
-  ring(ctx, 150, 100, 140, 92, 7);
-  arcText(ctx, company.slice(0, 16), 150, 100, 112, 68, 24);
-  centred(ctx, taxpayerNumber, 150, 112, 20);
+  const { bitmap, ctx } = blank(300, 200);
+  const name = company.slice(0, 18);
+  ring(ctx, 150, 100, 142, 94, 7);
+  arcText(ctx, name, [150, 100, 110, 66], Math.min(24, 280 / [...name].length), Math.PI * 0.95);
+  centred(ctx, taxpayerNumber, 150, 112, 15);
   centred(ctx, '发票专用章', 150, 160, 26);
   return png(bitmap);
 }
@@ -86,10 +99,9 @@ export function companySealPng(company: string, taxpayerNumber: string): Promise
 /** The tax office's oval supervision seal (监制章) of a fully digital invoice. */
 export function supervisionSealPng(office: string): Promise<Uint8Array> {
   loadFont();
-  const bitmap = PImage.make(320, 210);
-  const ctx = bitmap.getContext('2d');
-  ring(ctx, 160, 105, 150, 96, 6);
-  arcText(ctx, '全国统一发票监制章', 160, 105, 120, 72, 24);
+  const { bitmap, ctx } = blank(320, 210);
+  ring(ctx, 160, 105, 152, 98, 6);
+  arcText(ctx, '全国统一发票监制章', [160, 105, 122, 74], 26, Math.PI * 1.2);
   star(ctx, 160, 100, 22);
   centred(ctx, office, 160, 160, 24);
   return png(bitmap);

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import decodeQR from 'qr/decode.js';
 import { describe, expect, it } from 'vitest';
 import { goodsOf } from '../invoiceGoods';
@@ -6,6 +7,9 @@ import { invoiceFile } from '../invoiceFile';
 import { sampleOfdBytes, sampleOfds } from './sampleOfds';
 import { decodeWithPdfJs, embeddedSegments } from './testing/decodeJbig2';
 import { OfdPackageReader, childText, elements } from './testing/ofdPackage';
+
+const require = createRequire(import.meta.url);
+const fontkit = require('@pdf-lib/fontkit') as typeof import('@pdf-lib/fontkit');
 
 const samples = await Promise.all(
   sampleOfds().map(async (sample) => ({ ...sample, ofd: new OfdPackageReader(await sampleOfdBytes(sample)) })),
@@ -197,6 +201,34 @@ describe('OFD invoices of the simulated host', () => {
       expect(decodeQR({ width, height: width, data: rgb })).toBe(invoiceQrText(sample.invoice));
     },
   );
+
+  it('embeds a subset font refused as written, whose CGTransform glyph lists name the glyphs of their characters', () => {
+    const ofd = samples[0].ofd;
+    const fontPath = Object.keys(ofd.files).find((p) => p.endsWith('.ttf')) as string;
+    const file = ofd.files[fontPath];
+    const view = new DataView(file.buffer, file.byteOffset);
+    const tags = Array.from({ length: view.getUint16(4) }, (_, i) =>
+      String.fromCharCode(...file.slice(12 + i * 16, 16 + i * 16)),
+    );
+    expect(tags).toContain('os/2');
+    // fontkit looks tables up by tag, so it reads the cmap and outlines of the faulty file.
+    const font = fontkit.create(Buffer.from(file));
+    const { contentParts } = walk(ofd);
+    const withGlyphs = contentParts
+      .flatMap((path) => elements(ofd.xml(path), 'TextObject'))
+      .filter((t) => t.getElementsByTagName('ofd:CGTransform').length > 0);
+    expect(withGlyphs.length).toBeGreaterThanOrEqual(2);
+    const written = new Set<string>();
+    for (const text of withGlyphs) {
+      const transform = text.getElementsByTagName('ofd:CGTransform')[0];
+      const chars = [...childText(text, 'TextCode')];
+      const glyphs = childText(transform, 'Glyphs').split(' ').map(Number);
+      expect(transform.getAttribute('CodeCount')).toBe(String(chars.length));
+      expect(glyphs).toEqual(chars.map((ch) => font.glyphForCodePoint(ch.codePointAt(0) ?? 0).id));
+      for (const ch of chars) written.add(ch);
+    }
+    expect(font.numGlyphs).toBeGreaterThan(written.size);
+  });
 
   it('keeps the seal of a signed invoice as a PNG inside the DER-encoded signed value', () => {
     const signed = samples.filter((s) => s.style.signature);

@@ -1,5 +1,6 @@
 import { InvoiceRecord } from '../../types';
 import { type GoodsLine, goodsOf, stableHash } from '../invoiceGoods';
+import { cjkOutlineSource } from '../fonts';
 import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from '../invoiceText';
 import { invoiceQrText, qrBitmap } from '../qrBitmap';
 import { companySealPng, supervisionSealPng } from '../sealPicture';
@@ -8,6 +9,7 @@ import type { OfdCanvas, OfdFont, OfdTextStyle, Rgb } from './OfdCanvas';
 import { jbig2File } from './jbig2';
 import { invoiceCustomTag } from './invoiceCustomTag';
 import { sealSignedValue } from './signedValue';
+import { TrueTypeSubset } from './trueTypeSubset';
 
 const BROWN: Rgb = [154, 74, 41];
 const GREY: Rgb = [110, 110, 115];
@@ -38,6 +40,8 @@ interface Fonts {
   song: OfdFont;
   kai: OfdFont;
   courier: OfdFont;
+  /** A subset of a sans face, embedded as producers write theirs (a browser refuses it as it is). */
+  embedded: OfdFont;
 }
 
 /** The fixed print of the invoice page: title, frame, rules and labels, drawn once as a template. */
@@ -46,13 +50,15 @@ function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts): void {
   const rule = { color: BROWN, width: 0.25 };
   canvas.layer('Background');
   canvas.text('电子发票（普通发票）', PAGE.width / 2, 15, {
-    font: fonts.kai,
+    font: fonts.embedded,
     size: 6.4,
     color: BROWN,
     align: 'center',
+    glyphList: true,
   });
-  canvas.line(72, 18.2, 138, 18.2, rule);
-  canvas.line(72, 19.2, 138, 19.2, rule);
+  // The title's double rule is two filled bars, as some producers draw it.
+  canvas.rect(72, 18, 66, 0.3, { stroke: false, fill: BROWN });
+  canvas.rect(72, 19, 66, 0.3, { stroke: false, fill: BROWN });
   canvas.text('发票号码：', 146, 12, label());
   canvas.text('开票日期：', 146, 19, label());
   const { left, right, top, bottom } = FRAME;
@@ -145,6 +151,15 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
     song: ofd.namedFont('宋体'),
     kai: ofd.namedFont('楷体', 'KaiTi'),
     courier: ofd.namedFont('Courier New'),
+    embedded: ofd.embeddedFont('NotoSansSC-Subset', 'font_subset.ttf', (id) => {
+      const subset = new TrueTypeSubset(cjkOutlineSource(400), 'Noto Sans SC');
+      return {
+        id,
+        advance: (ch) => subset.advance(ch),
+        glyph: (ch) => subset.glyph(ch),
+        file: () => subset.file({ producerFaults: true }),
+      };
+    }),
   };
   const qr = ofd.image('image_qr.jb2', jbig2File(qrBitmap(invoiceQrText(invoice), 4)), 'GBIG2');
   const sealId = ofd.image('image_seal.png', await supervisionSealPng('国家税务总局'));
@@ -157,7 +172,7 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   page.layer('Body');
   page.image(qr, 10, 5, 20, 20);
   const noId = page.text(invoice.no, 162, 12, { font: fonts.courier, size: 3.4 });
-  const dateId = page.text(date.long, 162, 19, { font: fonts.song, size: 3.2 });
+  const dateId = page.text(date.long, 162, 19, { font: fonts.embedded, size: 3.2, glyphList: true });
   const buyerId = invoice.remittee.length > 4 ? taxpayerId(invoice.remittee) : '';
   const buyerNameId = partyTexts(page, fonts, FRAME.left + 8, invoice.remittee, buyerId);
   const sellerNameId = partyTexts(page, fonts, 113, invoice.payee, taxpayerId(invoice.payee));
@@ -172,12 +187,10 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   page.text(yuan(net), 152, 100, { font: fonts.courier, size: 3.2, align: 'right' });
   page.text(rate === 0 ? '***' : yuan(tax), 198, 100, { font: fonts.courier, size: 3.2, align: 'right' });
   const wordsId = page.text(`⊗${amountInWords(invoice.amount)}`, 50, 110, { font: fonts.kai, size: 3.6 });
-  const totalId = page.text(yuan(invoice.amount), 162, 110, { font: fonts.courier, size: 3.6, scale: 0.5 });
+  const totalId = page.text(yuan(invoice.amount), 162, 110, { font: fonts.embedded, size: 3.8, scale: 0.5 });
   const origin = invoice.kivouin !== '' && invoice.kivouin !== '0' ? '来源：Kivo 卡包' : '来源：邮箱';
   page.text(origin, FRAME.left + 9, 119, { font: fonts.song, size: 3, color: GREY });
   page.text('系统', FRAME.left + 18, FRAME.bottom + 8, { font: fonts.kai, size: 3.2 });
-  // A filled band says so; frame lines above are stroked by default.
-  page.rect(FRAME.left, FRAME.bottom + 11, 4, 1.2, { stroke: false, fill: BROWN });
   const pageId = ofd.page(page, templateId);
 
   if (goods.length > LINES_ON_INVOICE) {
