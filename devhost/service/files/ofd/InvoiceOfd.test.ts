@@ -1,0 +1,261 @@
+import { createRequire } from 'node:module';
+import decodeQR from 'qr/decode.js';
+import { describe, expect, it } from 'vitest';
+import { goodsOf } from '../invoiceGoods';
+import { invoiceQrText } from '../qrBitmap';
+import { invoiceFile } from '../invoiceFile';
+import { sampleOfdBytes, sampleOfds } from './sampleOfds';
+import { decodeWithPdfJs, embeddedSegments } from './testing/decodeJbig2';
+import { OfdPackageReader, childText, elements } from './testing/ofdPackage';
+
+const require = createRequire(import.meta.url);
+const fontkit = require('@pdf-lib/fontkit') as typeof import('@pdf-lib/fontkit');
+
+const samples = await Promise.all(
+  sampleOfds().map(async (sample) => ({ ...sample, ofd: new OfdPackageReader(await sampleOfdBytes(sample)) })),
+);
+type Sample = (typeof samples)[number];
+
+/** Follows the references from OFD.xml down, collecting every part reached. */
+function walk(ofd: OfdPackageReader) {
+  const reached = new Set<string>(['OFD.xml']);
+  const reach = (from: string, ref: string): string => {
+    const path = OfdPackageReader.resolve(from, ref);
+    expect(ofd.has(path), `${from} → ${ref}`).toBe(true);
+    reached.add(path);
+    return path;
+  };
+  const root = ofd.xml('OFD.xml');
+  const documentPath = reach('OFD.xml', childText(root.documentElement, 'DocRoot'));
+  const document = ofd.xml(documentPath);
+  const res = ['PublicRes', 'DocumentRes'].map((name) =>
+    reach(documentPath, childText(document.documentElement, name)),
+  );
+  const resourceIds = new Map<string, string>();
+  for (const path of res) {
+    const resDoc = ofd.xml(path);
+    const base = resDoc.documentElement.getAttribute('BaseLoc') ?? '';
+    for (const font of elements(resDoc, 'Font')) {
+      resourceIds.set(font.getAttribute('ID') ?? '', 'font');
+      const file = childText(font, 'FontFile');
+      if (file) reach(path, `${base}/${file}`);
+    }
+    for (const media of elements(resDoc, 'MultiMedia')) {
+      resourceIds.set(media.getAttribute('ID') ?? '', 'image');
+      reach(path, `${base}/${childText(media, 'MediaFile')}`);
+    }
+  }
+  const templates = new Map(
+    elements(document, 'TemplatePage').map((t) => [
+      t.getAttribute('ID'),
+      reach(documentPath, t.getAttribute('BaseLoc') ?? ''),
+    ]),
+  );
+  const pages = elements(document, 'Page').map((p) => ({
+    id: p.getAttribute('ID') ?? '',
+    path: reach(documentPath, p.getAttribute('BaseLoc') ?? ''),
+  }));
+  const contentParts = [...templates.values(), ...pages.map((p) => p.path)];
+  const annotations = childText(document.documentElement, 'Annotations');
+  if (annotations) {
+    const list = reach(documentPath, annotations);
+    for (const page of elements(ofd.xml(list), 'Page')) {
+      expect(pages.map((p) => p.id)).toContain(page.getAttribute('PageID'));
+      contentParts.push(reach(list, childText(page, 'FileLoc')));
+    }
+  }
+  const tags = childText(document.documentElement, 'CustomTags');
+  const tagFiles = tags
+    ? elements(ofd.xml(reach(documentPath, tags)), 'FileLoc').map((f) =>
+        reach(OfdPackageReader.resolve(documentPath, tags), f.textContent ?? ''),
+      )
+    : [];
+  const signatures = childText(root.documentElement, 'Signatures');
+  const signedValues: string[] = [];
+  if (signatures) {
+    const list = reach('OFD.xml', signatures);
+    for (const signature of elements(ofd.xml(list), 'Signature')) {
+      const path = reach(list, signature.getAttribute('BaseLoc') ?? '');
+      const signed = ofd.xml(path);
+      for (const ref of elements(signed, 'Reference')) reach(path, ref.getAttribute('FileRef') ?? '');
+      const stamp = elements(signed, 'StampAnnot')[0];
+      expect(pages.map((p) => p.id)).toContain(stamp.getAttribute('PageRef'));
+      signedValues.push(reach(path, childText(signed.documentElement, 'SignedValue')));
+    }
+  }
+  return { reached, document, resourceIds, templates, pages, contentParts, tagFiles, signedValues };
+}
+
+/** Every text of a content part, in order. */
+function texts(ofd: OfdPackageReader, path: string): string[] {
+  return elements(ofd.xml(path), 'TextCode').map((code) => code.textContent ?? '');
+}
+
+function pageTexts(sample: Sample, index: number): string {
+  const { pages } = walk(sample.ofd);
+  return texts(sample.ofd, pages[index].path).join('|');
+}
+
+describe('OFD invoices of the simulated host', () => {
+  it.each(samples.map((s) => [s.name, s] as const))(
+    '%s: every part is reached from OFD.xml and exists',
+    (_n, sample) => {
+      const { reached, resourceIds, templates, contentParts } = walk(sample.ofd);
+      expect(Object.keys(sample.ofd.files).filter((path) => !reached.has(path))).toEqual([]);
+      const ids = new Set<string>();
+      for (const path of contentParts) {
+        const doc = sample.ofd.xml(path);
+        for (const template of elements(doc, 'Template'))
+          expect(templates.has(template.getAttribute('TemplateID'))).toBe(true);
+        for (const text of elements(doc, 'TextObject'))
+          expect(resourceIds.get(text.getAttribute('Font') ?? '')).toBe('font');
+        for (const image of elements(doc, 'ImageObject'))
+          expect(resourceIds.get(image.getAttribute('ResourceID') ?? '')).toBe('image');
+        for (const el of doc.querySelectorAll('[ID]')) {
+          const id = el.getAttribute('ID') ?? '';
+          expect(ids.has(id), `ID ${id} in ${path}`).toBe(false);
+          ids.add(id);
+        }
+      }
+    },
+  );
+
+  it.each(samples.map((s) => [s.name, s] as const))(
+    "%s: its XML is well-formed but for the producer's custom tag",
+    (_n, sample) => {
+      const { tagFiles } = walk(sample.ofd);
+      for (const path of Object.keys(sample.ofd.files).filter((p) => p.endsWith('.xml'))) {
+        const malformed = sample.style.customTag === 'malformed' && tagFiles.includes(path);
+        if (malformed) {
+          expect(sample.ofd.text(path)).toContain('<:eInvoice xmlns:="">');
+          expect(() => sample.ofd.xml(path)).toThrow('not well-formed');
+        } else expect(() => sample.ofd.xml(path), path).not.toThrow();
+      }
+    },
+  );
+
+  it('spells the template folder and writes references as each producer does', () => {
+    const paths = samples.map((s) => [...walk(s.ofd).templates.values()][0]);
+    expect(paths).toContain('Doc_0/Tpls/Tpl_0/Content.xml');
+    expect(paths).toContain('Doc_0/TPLS/Tpl_0/Content.xml');
+    const refs = samples.map((s) => elements(walk(s.ofd).document, 'Page')[0].getAttribute('BaseLoc'));
+    expect(refs).toContain('Pages/Page_0/Content.xml');
+    expect(refs).toContain('/Doc_0/Pages/Page_0/Content.xml');
+  });
+
+  it('writes the invoice facts on the first page and the list of goods on pages of their own', () => {
+    const plain = samples.find((s) => s.name === 'one-page-plain') as Sample;
+    expect(walk(plain.ofd).pages).toHaveLength(1);
+    for (const part of [
+      plain.invoice.no,
+      plain.invoice.payee,
+      plain.invoice.remittee,
+      '¥1280.50',
+      '2024年05月07日',
+      '⊗壹仟贰佰捌拾元伍角',
+    ])
+      expect(pageTexts(plain, 0)).toContain(part);
+
+    const long = samples.find((s) => s.name === 'list-of-goods-three-pages') as Sample;
+    const goods = goodsOf(long.invoice);
+    const { pages } = walk(long.ofd);
+    expect(pages).toHaveLength(1 + Math.ceil(goods.length / 20));
+    expect(pageTexts(long, 0)).toContain('（详见销货清单）');
+    const listed = pages.slice(1).flatMap((p) => texts(long.ofd, p.path));
+    for (const line of goods) expect(listed).toContain(line.name);
+    expect(listed).toContain(`第${pages.length - 1}页/共${pages.length - 1}页`);
+    // The lines add up to the invoice's net amount.
+    const cents = goods.reduce((sum, line) => sum + Math.round(line.amount * 100), 0);
+    expect(pageTexts(long, 0)).toContain(`¥${(cents / 100).toFixed(2)}`);
+  });
+
+  it('places text by DeltaX, with "g" repeats, and vertical text by DeltaY alone', () => {
+    const plain = samples[0];
+    const codes = walk(plain.ofd).contentParts.flatMap((path) => elements(plain.ofd.xml(path), 'TextCode'));
+    const number = codes.find((c) => c.textContent === plain.invoice.no) as Element;
+    expect(number.getAttribute('DeltaX')).toMatch(/^g 19 [\d.]+$/);
+    const count = codes.find((c) => c.textContent === '下载次数：1') as Element;
+    expect(count.hasAttribute('DeltaX')).toBe(false);
+    expect(count.getAttribute('DeltaY')).toMatch(/^g 5 [\d.]+$/);
+  });
+
+  it('draws frame lines stroked by default and says so where a path is filled', () => {
+    const { contentParts } = walk(samples[0].ofd);
+    const paths = contentParts.flatMap((path) => elements(samples[0].ofd.xml(path), 'PathObject'));
+    const filled = paths.filter((p) => p.getAttribute('Fill') === 'true');
+    expect(filled.length).toBeGreaterThan(0);
+    for (const p of filled) expect(p.getElementsByTagName('ofd:FillColor')).toHaveLength(1);
+    const frame = paths.filter((p) => !p.hasAttribute('Fill') && !p.hasAttribute('Stroke'));
+    expect(frame.length).toBeGreaterThanOrEqual(8);
+    for (const p of frame) expect(p.getElementsByTagName('ofd:StrokeColor')).toHaveLength(1);
+  });
+
+  it.each(samples.map((s) => [s.name, s] as const))(
+    "%s: its QR code is a JBIG2 image that decodes to the invoice's check text",
+    async (_n, sample) => {
+      const jb2 = Object.keys(sample.ofd.files).find((p) => p.endsWith('.jb2')) as string;
+      const file = sample.ofd.files[jb2];
+      const width = new DataView(file.buffer, file.byteOffset).getUint32(13 + 11);
+      const pixels = await decodeWithPdfJs(embeddedSegments(file), width, width);
+      const rgb = new Uint8Array(pixels.length * 3).map((_, i) => (pixels[Math.floor(i / 3)] ? 0 : 255));
+      expect(decodeQR({ width, height: width, data: rgb })).toBe(invoiceQrText(sample.invoice));
+    },
+  );
+
+  it('embeds a subset font refused as written, whose CGTransform glyph lists name the glyphs of their characters', () => {
+    const ofd = samples[0].ofd;
+    const fontPath = Object.keys(ofd.files).find((p) => p.endsWith('.ttf')) as string;
+    const file = ofd.files[fontPath];
+    const view = new DataView(file.buffer, file.byteOffset);
+    const tags = Array.from({ length: view.getUint16(4) }, (_, i) =>
+      String.fromCharCode(...file.slice(12 + i * 16, 16 + i * 16)),
+    );
+    expect(tags).toContain('os/2');
+    // fontkit looks tables up by tag, so it reads the cmap and outlines of the faulty file.
+    const font = fontkit.create(Buffer.from(file));
+    const { contentParts } = walk(ofd);
+    const withGlyphs = contentParts
+      .flatMap((path) => elements(ofd.xml(path), 'TextObject'))
+      .filter((t) => t.getElementsByTagName('ofd:CGTransform').length > 0);
+    expect(withGlyphs.length).toBeGreaterThanOrEqual(2);
+    const written = new Set<string>();
+    for (const text of withGlyphs) {
+      const transform = text.getElementsByTagName('ofd:CGTransform')[0];
+      const chars = [...childText(text, 'TextCode')];
+      const glyphs = childText(transform, 'Glyphs').split(' ').map(Number);
+      expect(transform.getAttribute('CodeCount')).toBe(String(chars.length));
+      expect(glyphs).toEqual(chars.map((ch) => font.glyphForCodePoint(ch.codePointAt(0) ?? 0).id));
+      for (const ch of chars) written.add(ch);
+    }
+    expect(font.numGlyphs).toBeGreaterThan(written.size);
+  });
+
+  it('keeps the seal of a signed invoice as a PNG inside the DER-encoded signed value', () => {
+    const signed = samples.filter((s) => s.style.signature);
+    expect(signed.length).toBeGreaterThan(0);
+    for (const sample of signed) {
+      const [path] = walk(sample.ofd).signedValues;
+      const der = sample.ofd.files[path];
+      // One SEQUENCE spanning the file (long-form length).
+      expect(der[0]).toBe(0x30);
+      const lengthBytes = der[1] & 0x7f;
+      const length = [...der.slice(2, 2 + lengthBytes)].reduce((n, b) => n * 256 + b, 0);
+      expect(2 + lengthBytes + length).toBe(der.length);
+      const png = Buffer.from(der).indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      expect(png).toBeGreaterThan(0);
+      const iend = Buffer.from(der).indexOf(Buffer.from('IEND'), png);
+      // The octet string before the picture holds exactly the picture, up to its IEND chunk's CRC.
+      expect(der[png - 4]).toBe(0x04);
+      expect(der[png - 3]).toBe(0x82);
+      expect((der[png - 2] << 8) + der[png - 1]).toBe(iend + 8 - png);
+    }
+  });
+
+  it('is what the service downloads for an invoice kept as "ofd", the same bytes every time', async () => {
+    const invoice = samples[0].invoice;
+    const bytes = await invoiceFile(invoice, 'ofd');
+    expect(new TextDecoder().decode(bytes.slice(0, 2))).toBe('PK');
+    expect(await invoiceFile(invoice, 'ofd')).toEqual(bytes);
+    expect(new OfdPackageReader(bytes).has('OFD.xml')).toBe(true);
+  });
+});

@@ -1,0 +1,267 @@
+import { InvoiceRecord } from '../../types';
+import { type GoodsLine, goodsOf, stableHash } from '../invoiceGoods';
+import { cjkOutlineSource } from '../fonts';
+import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from '../invoiceText';
+import { invoiceQrText, qrBitmap } from '../qrBitmap';
+import { companySealPng, supervisionSealPng } from '../sealPicture';
+import { OfdBuilder, type OfdPartStyle } from './OfdBuilder';
+import type { OfdCanvas, OfdFont, OfdTextStyle, Rgb } from './OfdCanvas';
+import { jbig2File } from './jbig2';
+import { invoiceCustomTag } from './invoiceCustomTag';
+import { sealSignedValue } from './signedValue';
+import { TrueTypeSubset } from './trueTypeSubset';
+
+const BROWN: Rgb = [154, 74, 41];
+const GREY: Rgb = [110, 110, 115];
+const PAGE = { width: 210, height: 140 } as const;
+const FRAME = { left: 8, right: 202, top: 30, bottom: 124 } as const;
+/** Goods lines the invoice page holds before they go to a list of their own. */
+const LINES_ON_INVOICE = 6;
+const LINES_PER_LIST_PAGE = 20;
+
+/** How this invoice's producer writes its file; fixed per invoice, varied across invoices. */
+export interface InvoiceOfdStyle extends OfdPartStyle {
+  /** The seller's seal in a signature (its picture inside SignedValue.dat), besides the watermark. */
+  signature: boolean;
+  customTag: 'none' | 'wellFormed' | 'malformed';
+}
+
+export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): InvoiceOfdStyle {
+  const h = stableHash(`ofd:${invoice.no}|${invoice.code}`);
+  return {
+    templateFolder: h % 3 === 0 ? 'TPLS' : 'Tpls',
+    absolutePaths: (h >>> 2) % 2 === 0,
+    signature: (h >>> 3) % 2 === 0,
+    customTag: (['none', 'wellFormed', 'malformed'] as const)[(h >>> 4) % 3],
+  };
+}
+
+interface Fonts {
+  song: OfdFont;
+  kai: OfdFont;
+  courier: OfdFont;
+  /** A subset of a sans face, embedded as producers write theirs (a browser refuses it as it is). */
+  embedded: OfdFont;
+}
+
+/** The fixed print of the invoice page: title, frame, rules and labels, drawn once as a template. */
+function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts): void {
+  const label = (size = 3.2): OfdTextStyle => ({ font: fonts.song, size, color: BROWN });
+  const rule = { color: BROWN, width: 0.25 };
+  canvas.layer('Background');
+  canvas.text('电子发票（普通发票）', PAGE.width / 2, 15, {
+    font: fonts.embedded,
+    size: 6.4,
+    color: BROWN,
+    align: 'center',
+    glyphList: true,
+  });
+  // The title's double rule is two filled bars, as some producers draw it.
+  canvas.rect(72, 18, 66, 0.3, { stroke: false, fill: BROWN });
+  canvas.rect(72, 19, 66, 0.3, { stroke: false, fill: BROWN });
+  canvas.text('发票号码：', 146, 12, label());
+  canvas.text('开票日期：', 146, 19, label());
+  const { left, right, top, bottom } = FRAME;
+  canvas.rect(left, top, right - left, bottom - top, { stroke: { color: BROWN, width: 0.35 } });
+  canvas.line(left, 52, right, 52, rule);
+  for (const x of [left + 6, 105, 111]) canvas.line(x, top, x, 52, rule);
+  canvas.verticalText('购买方信息', left + 1.6, top + 1.5, { ...label(3), spacing: 0.9 });
+  canvas.verticalText('销售方信息', 106.6, top + 1.5, { ...label(3), spacing: 0.9 });
+  for (const x of [left + 8, 113]) {
+    canvas.text('名称：', x, top + 8, label());
+    canvas.text('统一社会信用代码/纳税人识别号：', x, top + 17, label(2.8));
+  }
+  for (const [text, x, align] of COLUMNS) canvas.text(text, x, 57, { ...label(), align });
+  canvas.text('合　　计', left + 4, 100, label());
+  canvas.line(left, 104, right, 104, rule);
+  canvas.text('价税合计（大写）', left + 4, 110, label());
+  canvas.text('（小写）', 146, 110, label());
+  canvas.line(left, 113, right, 113, rule);
+  canvas.line(left + 6, 113, left + 6, bottom, rule);
+  canvas.verticalText('备注', left + 1.6, 115, { ...label(3), spacing: 0.6 });
+  canvas.text('开票人：', left + 4, bottom + 8, label());
+}
+
+const COLUMNS: [string, number, OfdTextStyle['align']][] = [
+  ['项目名称', FRAME.left + 4, 'left'],
+  ['规格型号', 70, 'center'],
+  ['单位', 88, 'center'],
+  ['数量', 102, 'center'],
+  ['单价', 128, 'right'],
+  ['金额', 152, 'right'],
+  ['税率/征收率', 168, 'center'],
+  ['税额', 198, 'right'],
+];
+
+function goodsRow(canvas: OfdCanvas, fonts: Fonts, line: GoodsLine, baseline: number, nameWidth: number): void {
+  const cells = [
+    line.name,
+    line.spec,
+    line.unit,
+    line.quantity,
+    line.price,
+    line.amount.toFixed(2),
+    line.rate,
+    line.rate === '免税' ? '***' : line.tax.toFixed(2),
+  ];
+  cells.forEach((value, i) => {
+    const [, x, align] = COLUMNS[i];
+    const chinese = /[^\x20-\x7e]/.test(value);
+    let size = 3;
+    const style = (): OfdTextStyle => ({ font: chinese ? fonts.song : fonts.courier, size, align });
+    if (i === 0) while (size > 1.8 && canvas.measure(value, style()) > nameWidth) size -= 0.1;
+    canvas.text(value, x, baseline, style());
+  });
+}
+
+/** The list of goods (销货清单) pages for an invoice with more lines than its page holds. */
+function listTemplate(canvas: OfdCanvas, fonts: Fonts): void {
+  const rule = { color: BROWN, width: 0.25 };
+  canvas.text('销售货物或者提供应税劳务、服务清单', PAGE.width / 2, 14, {
+    font: fonts.kai,
+    size: 5.6,
+    color: BROWN,
+    align: 'center',
+  });
+  canvas.rect(FRAME.left, 26, FRAME.right - FRAME.left, 106, { stroke: { color: BROWN, width: 0.35 } });
+  canvas.line(FRAME.left, 32, FRAME.right, 32, rule);
+  for (const [text, x, align] of COLUMNS)
+    canvas.text(text, x, 30.5, { font: fonts.song, size: 3, color: BROWN, align });
+}
+
+function partyTexts(canvas: OfdCanvas, fonts: Fonts, x: number, name: string, id: string): number {
+  let size = 3.4;
+  const style = (): OfdTextStyle => ({ font: fonts.song, size });
+  while (size > 2 && canvas.measure(name, style()) > 78) size -= 0.1;
+  const nameId = canvas.text(name, x + 10, FRAME.top + 8, style());
+  canvas.text(id, x + 46, FRAME.top + 17, { font: fonts.courier, size: 3 });
+  return nameId;
+}
+
+/**
+ * A fully digital invoice (数电发票) as an OFD package: a template page under the page content,
+ * named fonts, the QR code as a JBIG2 image, the tax office's seal as a watermark annotation beside
+ * the vertical download count, the seller's seal in a signature on some, custom tags on some, and
+ * a list of goods on pages of its own when the invoice has many lines.
+ */
+export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle(invoice)): Promise<Uint8Array> {
+  const date = chinaDate(invoice.mtime);
+  const ofd = new OfdBuilder(PAGE.width, PAGE.height, style);
+  const fonts: Fonts = {
+    song: ofd.namedFont('宋体'),
+    kai: ofd.namedFont('楷体', 'KaiTi'),
+    courier: ofd.namedFont('Courier New'),
+    embedded: ofd.embeddedFont('NotoSansSC-Subset', 'font_subset.ttf', (id) => {
+      const subset = new TrueTypeSubset(cjkOutlineSource(400), 'Noto Sans SC');
+      return {
+        id,
+        advance: (ch) => subset.advance(ch),
+        glyph: (ch) => subset.glyph(ch),
+        file: () => subset.file({ producerFaults: true }),
+      };
+    }),
+  };
+  const qr = ofd.image('image_qr.jb2', jbig2File(qrBitmap(invoiceQrText(invoice), 4)), 'GBIG2');
+  const sealId = ofd.image('image_seal.png', await supervisionSealPng('国家税务总局'));
+
+  const template = ofd.canvas();
+  invoiceTemplate(template, fonts);
+  const templateId = ofd.template(template);
+
+  const page = ofd.canvas();
+  page.layer('Body');
+  page.image(qr, 10, 5, 20, 20);
+  const noId = page.text(invoice.no, 162, 12, { font: fonts.courier, size: 3.4 });
+  const dateId = page.text(date.long, 162, 19, { font: fonts.embedded, size: 3.2, glyphList: true });
+  const buyerId = invoice.remittee.length > 4 ? taxpayerId(invoice.remittee) : '';
+  const buyerNameId = partyTexts(page, fonts, FRAME.left + 8, invoice.remittee, buyerId);
+  const sellerNameId = partyTexts(page, fonts, 113, invoice.payee, taxpayerId(invoice.payee));
+
+  const goods = goodsOf(invoice);
+  const { net, tax, rate } = taxSplit(invoice);
+  if (goods.length <= LINES_ON_INVOICE) {
+    goods.forEach((line, i) => goodsRow(page, fonts, line, 63 + i * 5, 52));
+  } else {
+    page.text('（详见销货清单）', FRAME.left + 4, 63, { font: fonts.song, size: 3 });
+  }
+  page.text(yuan(net), 152, 100, { font: fonts.courier, size: 3.2, align: 'right' });
+  page.text(rate === 0 ? '***' : yuan(tax), 198, 100, { font: fonts.courier, size: 3.2, align: 'right' });
+  const wordsId = page.text(`⊗${amountInWords(invoice.amount)}`, 50, 110, { font: fonts.kai, size: 3.6 });
+  const totalId = page.text(yuan(invoice.amount), 162, 110, { font: fonts.embedded, size: 3.8, scale: 0.5 });
+  const origin = invoice.kivouin !== '' && invoice.kivouin !== '0' ? '来源：Kivo 卡包' : '来源：邮箱';
+  page.text(origin, FRAME.left + 9, 119, { font: fonts.song, size: 3, color: GREY });
+  page.text('系统', FRAME.left + 18, FRAME.bottom + 8, { font: fonts.kai, size: 3.2 });
+  const pageId = ofd.page(page, templateId);
+
+  if (goods.length > LINES_ON_INVOICE) {
+    const listTemplateCanvas = ofd.canvas();
+    listTemplate(listTemplateCanvas, fonts);
+    const listTemplateId = ofd.template(listTemplateCanvas);
+    const pages = Math.ceil(goods.length / LINES_PER_LIST_PAGE);
+    for (let p = 0; p < pages; p++) {
+      const list = ofd.canvas();
+      list.text(`发票号码：${invoice.no}`, FRAME.left, 22, { font: fonts.song, size: 3 });
+      list.text(`第${p + 1}页/共${pages}页`, FRAME.right, 22, { font: fonts.song, size: 3, align: 'right' });
+      goods
+        .slice(p * LINES_PER_LIST_PAGE, (p + 1) * LINES_PER_LIST_PAGE)
+        .forEach((line, i) => goodsRow(list, fonts, line, 37 + i * 4.8, 52));
+      if (p === pages - 1) {
+        list.text('合　　计', FRAME.left + 4, 129, { font: fonts.song, size: 3.2, color: BROWN });
+        list.text(yuan(net), 152, 129, { font: fonts.courier, size: 3.2, align: 'right' });
+        list.text(rate === 0 ? '***' : yuan(tax), 198, 129, { font: fonts.courier, size: 3.2, align: 'right' });
+      }
+      ofd.page(list, listTemplateId);
+    }
+  }
+
+  // The tax office's seal over the title, and the download count written down the left margin.
+  const seal = ofd.canvas();
+  seal.image(sealId, 0, 0, 34, 22);
+  ofd.annotate({ pageId, type: 'Watermark', boundary: [88, 1, 34, 22], appearance: seal, date: date.iso });
+  const count = ofd.canvas();
+  count.verticalText('下载次数：1', 0, 0, { font: fonts.song, size: 2.8, color: GREY });
+  ofd.annotate({ pageId, type: 'Watermark', boundary: [2, 40, 4, 40], appearance: count, date: date.iso });
+
+  if (style.signature) {
+    // Signing times are four-digit years; an invoice dated beyond them is signed at the nearest one.
+    const year = Math.min(9999, Math.max(0, date.year));
+    const time = `${String(year).padStart(4, '0')}${date.month}${date.day}000000Z`;
+    const picture = await companySealPng(invoice.payee, taxpayerId(invoice.payee));
+    ofd.sign({
+      pageId,
+      boundary: [150, 112, 40, 26],
+      signedValue: sealSignedValue({ picture, name: `${invoice.payee}发票专用章`, time, width: 40, height: 26 }),
+      provider: 'Orin Mail simulated signer',
+      dateTime: time,
+    });
+  }
+  if (style.customTag !== 'none') {
+    ofd.tag(
+      invoiceCustomTag(style.customTag, pageId, {
+        InvoiceNo: noId,
+        IssueDate: dateId,
+        BuyerName: buyerNameId,
+        SellerName: sellerNameId,
+        TotalTax_includedAmountInChinese: wordsId,
+        TotalTax_includedAmount: totalId,
+      }),
+    );
+  }
+
+  return ofd.write({
+    docId: stableHash(`doc:${invoice.no}|${invoice.code}`).toString(16).padStart(8, '0').repeat(4),
+    title: `电子发票 ${invoice.no}`,
+    author: invoice.payee,
+    creator: 'Orin Mail invoice service (simulated)',
+    creationDate: date.iso,
+    customData: [
+      ['发票号码', invoice.no],
+      ['开票日期', date.long],
+      ['合计金额', net.toFixed(2)],
+      ['合计税额', tax.toFixed(2)],
+      ['价税合计', invoice.amount.toFixed(2)],
+      ['销售方纳税人识别号', taxpayerId(invoice.payee)],
+      ['购买方名称', invoice.remittee],
+    ],
+  });
+}
