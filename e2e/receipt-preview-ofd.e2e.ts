@@ -1,7 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { TEST_OFD_BOXES, hostileOfds, testOfdInvoice, testSealOfd } from '../src/platform/ofd/testing/ofdFixtures';
 import { inkInMmBox } from './support/ofdPreview';
-import { storeModuleFile } from './support/previewPage';
+import { addInvoice, openDetailFromList, openList, ownAccount, storeModuleFile } from './support/previewPage';
 import { consoleEntries, openShell, watchConsoleErrors } from './support/shellPage';
 
 const ENGLISH = { language: '3' };
@@ -23,6 +23,37 @@ async function previewOfd(page: Page, name: string, bytes: Uint8Array): Promise<
 
 test.describe('OFD invoices in the show page', () => {
   test.use({ deviceScaleFactor: 2 });
+
+  test("the simulated host's OFD invoice opens from its detail page with its QR code, seals, fonts and glyph lists", async ({
+    page,
+  }) => {
+    const errors = watchConsoleErrors(page);
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { file_ext: 'ofd', payee: '上海锦悦酒店管理有限公司' });
+    const module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(drawnPage(module)).toBeVisible();
+    // The QR code is a JBIG2 image, decoded by pdf.js; the tax office's seal a watermark annotation.
+    expect((await inkInMmBox(module, { x: 11, y: 6, width: 18, height: 18 }, PAGE)).ink, 'QR code').toBeGreaterThan(
+      0.2,
+    );
+    expect((await inkInMmBox(module, { x: 88, y: 1, width: 34, height: 22 }, PAGE)).red, 'seal').toBeGreaterThan(0.03);
+    // The number in Courier New, the date in the embedded subset font through its glyph list.
+    expect((await inkInMmBox(module, { x: 162, y: 8, width: 40, height: 5 }, PAGE)).ink, 'number').toBeGreaterThan(
+      0.03,
+    );
+    expect((await inkInMmBox(module, { x: 162, y: 15, width: 30, height: 5 }, PAGE)).ink, 'date').toBeGreaterThan(0.03);
+    // The subset font, written with the faults producers make, is accepted once repaired.
+    const embedded = await module
+      .locator('body')
+      .evaluate(() =>
+        [...document.fonts].filter((face) => face.family.startsWith('ofd-font-')).map((face) => face.status),
+      );
+    expect(embedded).toEqual(['loaded']);
+    if (process.env.OFD_SHOT) await page.screenshot({ path: process.env.OFD_SHOT });
+    expect(errors).toEqual([]);
+  });
 
   test('an invoice draws its template frame, its texts in named fonts and its seal annotation', async ({ page }) => {
     const errors = watchConsoleErrors(page);
