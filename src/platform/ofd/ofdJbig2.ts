@@ -1,10 +1,9 @@
-import { openPdfDocument } from '../pdf/pdfDocuments';
 import { OFD_LIMITS } from './ofdLimits';
 
 const u32 = (b: Uint8Array, at: number): number =>
   ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 
-/** A JBIG2 file's segments (after its file header) and its page size, or null when it is not one pdf.js can take. */
+/** A JBIG2 file's segments (after its file header) and its page size, or null when its header cannot tell the size. */
 export function jbig2Segments(file: Uint8Array): { segments: Uint8Array; width: number; height: number } | null {
   if (file.length < 13) return null;
   const flags = file[8];
@@ -35,57 +34,11 @@ export function jbig2Segments(file: Uint8Array): { segments: Uint8Array; width: 
   return null;
 }
 
-const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
-
-/** A one-page PDF that shows the JBIG2 picture at one point per pixel. */
-function wrapInPdf(segments: Uint8Array, width: number, height: number): Uint8Array {
-  const content = `q ${width} 0 0 ${height} 0 0 cm /Im0 Do Q`;
-  const parts: Uint8Array[] = [];
-  const offsets: number[] = [];
-  let length = 0;
-  const add = (part: Uint8Array | string): void => {
-    const bytes = typeof part === 'string' ? latin1(part) : part;
-    parts.push(bytes);
-    length += bytes.length;
-  };
-  const object = (n: number, body: string): void => {
-    offsets[n] = length;
-    add(`${n} 0 obj\n${body}\nendobj\n`);
-  };
-  add('%PDF-1.4\n');
-  object(1, '<< /Type /Catalog /Pages 2 0 R >>');
-  object(2, '<< /Type /Pages /Kids [3 0 R] /Count 1 >>');
-  object(
-    3,
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Resources << /XObject << /Im0 4 0 R >> >> /Contents 5 0 R >>`,
-  );
-  offsets[4] = length;
-  add(
-    `4 0 obj\n<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceGray /BitsPerComponent 1 /Filter /JBIG2Decode /Length ${segments.length} >>\nstream\n`,
-  );
-  add(segments);
-  add('\nendstream\nendobj\n');
-  object(5, `<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
-  const xref = length;
-  add(
-    `xref\n0 6\n0000000000 65535 f \n${offsets
-      .slice(1)
-      .map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)
-      .join('')}`,
-  );
-  add(`trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /**
- * A JBIG2 picture (an invoice's QR code) decoded by pdf.js, whose decoder the module already
- * ships: the picture goes in as the one image of a one-page PDF, drawn pixel for pixel.
+ * A JBIG2 picture (an invoice's QR code) decoded by pdf.js's own JBIG2 decoder, which pdf.js
+ * publishes as an image decoder of its own: loaded at the first JBIG2, decoded on the page's
+ * thread without starting pdf.js's worker. The page size its header states is checked against
+ * the budget before anything is decoded.
  */
 export async function decodeJbig2(file: Uint8Array): Promise<CanvasImageSource | null> {
   const parsed = jbig2Segments(file);
@@ -97,17 +50,19 @@ export async function decodeJbig2(file: Uint8Array): Promise<CanvasImageSource |
   ) {
     return null;
   }
-  const opening = openPdfDocument(wrapInPdf(parsed.segments, parsed.width, parsed.height), () => undefined);
-  try {
-    const pdf = await opening.document;
-    const page = await pdf.getPage(1);
-    const viewport = page.getViewport({ scale: 1 });
-    const canvas = document.createElement('canvas');
-    canvas.width = parsed.width;
-    canvas.height = parsed.height;
-    await page.render({ canvas, viewport }).promise;
-    return canvas;
-  } finally {
-    opening.destroy();
+  const { Jbig2Image } = await import('pdfjs-dist/legacy/image_decoders/pdf.image_decoders.mjs');
+  const decoder = new Jbig2Image();
+  const grey = decoder.parse(file);
+  const { width, height } = decoder;
+  if (width !== parsed.width || height !== parsed.height || grey.length !== width * height) return null;
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < grey.length; i++) {
+    rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = grey[i];
+    rgba[i * 4 + 3] = 255;
   }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')?.putImageData(new ImageData(rgba, width, height), 0, 0);
+  return canvas;
 }

@@ -43,7 +43,8 @@ export class OfdPackage {
   private readonly defaultArea: Box;
   private readonly templates = new Map<string, { path: string; foreground: boolean }>();
   private readonly annotationFiles = new Map<string, string[]>();
-  private readonly resources: OfdResources;
+  /** The document's own resources (pages may add theirs). */
+  readonly resources: OfdResources;
   private readonly read = new Map<number, OfdPageContent>();
 
   constructor(

@@ -2,7 +2,7 @@ import { withinTimeLimit } from '../pdf/pdfRendering';
 import { OfdArchive } from './ofdArchive';
 import { namedFontFamily } from './ofdFontFamilies';
 import { repairTrueType, type GlyphMapping } from './ofdFontRepair';
-import { decodeOfdImage } from './ofdImages';
+import { decodeOfdImage, imageFormatOf } from './ofdImages';
 import { decodeJbig2 } from './ofdJbig2';
 import { OFD_LIMITS, OfdDeadline, OfdError } from './ofdLimits';
 import { OfdPackage, type OfdPageContent } from './ofdPackage';
@@ -185,6 +185,12 @@ function openNow(bytes: Uint8Array, options: OfdOpenOptions): OfdDocumentView {
     }
     return known;
   };
+
+  // JBIG2 pictures (QR codes) wait for pdf.js to start: that begins now, while the page is laid out.
+  for (const [id, media] of pkg.resources.media) {
+    const data = archive.file(media.path);
+    if (data && imageFormatOf(data) === 'jbig2') void loadImage(id, pkg.resources);
+  }
 
   const sealPictures = async (index: number, pixelsPerMm: number): Promise<OfdPlacedPicture[]> => {
     const placed: OfdPlacedPicture[] = [];
