@@ -73,12 +73,20 @@ describe('text placement', () => {
 
   it.each([
     [
-      'DeltaX places each glyph; the last has no advance',
+      'DeltaX places each glyph; a last Latin glyph keeps to the advance before it',
       '<TextCode X="1" Y="5" DeltaX="g 2 3">ABC</TextCode>',
       [
         [1, 5, 3],
         [4, 5, 3],
-        [7, 5, null],
+        [7, 5, 3],
+      ],
+    ],
+    [
+      'a last CJK glyph after half-width digits keeps its own width',
+      '<TextCode X="0" Y="5" DeltaX="1.5">1年</TextCode>',
+      [
+        [0, 5, 1.5],
+        [1.5, 5, null],
       ],
     ],
     [

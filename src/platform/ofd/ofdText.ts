@@ -34,6 +34,11 @@ export function expandDeltas(text: string | null): number[] | null {
   return deltas;
 }
 
+/** Letters, digits and signs before the CJK blocks: the ones a stand-in face draws wider than the file's. */
+function isLatin(text: string): boolean {
+  return (text.codePointAt(0) ?? 0) < 0x2e80;
+}
+
 /**
  * Places the glyphs of a text object's TextCodes. Each code starts at its X/Y (or where the
  * previous one ended); glyph i+1 sits DeltaX[i] right of and DeltaY[i] below glyph i. Where a
@@ -59,7 +64,9 @@ export function glyphPositions(
       const stepX = dx?.[i] ?? (vertical ? 0 : measure(text));
       const stepY = dy?.[i] ?? (vertical ? size : 0);
       const last = i === chars.length - 1;
-      glyphs.push({ text, x, y, advance: !vertical && dx?.[i] !== undefined && !last ? dx[i] : null });
+      // A code's last glyph has no delta of its own; a Latin one keeps to the one before it.
+      const given = last ? (isLatin(text) ? dx?.[i - 1] : undefined) : dx?.[i];
+      glyphs.push({ text, x, y, advance: !vertical && given !== undefined ? given : null });
       x += stepX;
       y += stepY;
     });
