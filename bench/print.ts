@@ -226,7 +226,9 @@ try {
   })();
 
   const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
-  console.log(`batch print of ${COUNT} invoices (${inputs.length} files: PDF, PNG, JPEG, OFD), Chromium, simulated host:`);
+  console.log(
+    `batch print of ${COUNT} invoices (${inputs.length} files: PDF, PNG, JPEG, OFD), Chromium, simulated host:`,
+  );
   console.log(
     `  tap to share sheet, files stored:   median ${ms(median(stored.map((r) => r.ms)))}, max ${ms(max(stored.map((r) => r.ms)))} (${stored.length} runs; target ≤ 1500 ms)`,
   );
