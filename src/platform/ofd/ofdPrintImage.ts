@@ -21,6 +21,8 @@ export async function printableOfdFile(file: ArrayBuffer | null): Promise<ArrayB
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(size.width * PIXELS_PER_MM));
       canvas.height = Math.max(1, Math.round(size.height * PIXELS_PER_MM));
+      // An opaque canvas encodes as an RGB PNG, whose compressed pixels the print document takes as they are.
+      canvas.getContext('2d', { alpha: false });
       await ofd.drawPage(0, canvas, PIXELS_PER_MM);
       const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       return png ? await png.arrayBuffer() : null;
