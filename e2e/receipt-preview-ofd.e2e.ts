@@ -115,6 +115,12 @@ test.describe('OFD files a preview cannot show', () => {
     });
   }
 
+  test('pictures past the memory budget are left out: the invoice draws without them', async ({ page }) => {
+    const module = await previewOfd(page, 'huge.ofd', hostileOfds.hugeImages());
+    await expect(drawnPage(module)).toBeVisible();
+    expect((await inkInMmBox(module, TEST_OFD_BOXES.title, PAGE)).ink).toBeGreaterThan(0.05);
+  });
+
   test('seals nested in seals past the bound: the invoice draws, with the seals it can reach', async ({ page }) => {
     const module = await previewOfd(page, 'nested.ofd', hostileOfds.nestedSeals(6));
     await expect(drawnPage(module)).toBeVisible();

@@ -17,6 +17,31 @@ async function printAndTakeShared(page: Page, start: () => Promise<void>): Promi
   return new Uint8Array(await readFile(await (await download).path()));
 }
 
+/** RGB rows of a PNG image stream with its per-row filters undone. */
+function unfilterPngRows(data: Uint8Array, width: number, height: number): Uint8Array {
+  const stride = width * 3;
+  const out = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = data[y * (stride + 1)];
+    const row = data.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= 3 ? out[y * stride + x - 3] : 0;
+      const b = y > 0 ? out[(y - 1) * stride + x] : 0;
+      const c = x >= 3 && y > 0 ? out[(y - 1) * stride + x - 3] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter] ?? 0;
+      out[y * stride + x] = (row[x] + predictor) & 0xff;
+    }
+  }
+  return out;
+}
+
 /** The pictures of a sheet, decoded to RGB, with their size in pixels. */
 async function sheetPictures(
   bytes: Uint8Array,
@@ -32,7 +57,10 @@ async function sheetPictures(
     const width = (stream.dict.get(PDFName.of('Width')) as PDFNumber).asNumber();
     const height = (stream.dict.get(PDFName.of('Height')) as PDFNumber).asNumber();
     if (stream.dict.get(PDFName.of('ColorSpace'))?.toString() !== '/DeviceRGB') continue;
-    pictures.push({ width, height, rgb: decodePDFRawStream(stream).decode() });
+    const data = decodePDFRawStream(stream).decode();
+    // Pixels kept as a PNG's compressed rows carry a filter byte each (PNG predictors).
+    const predicted = stream.dict.lookupMaybe(PDFName.of('DecodeParms'), PDFDict) !== undefined;
+    pictures.push({ width, height, rgb: predicted ? unfilterPngRows(data, width, height) : data });
   }
   return pictures;
 }

@@ -61,17 +61,28 @@ const MIME: Record<Exclude<OfdImageFormat, 'jbig2'>, string> = {
   bmp: 'image/bmp',
 };
 
+/** What is left of a document's picture budget, in pixels. */
+export interface ImageBudget {
+  pixelsLeft: number;
+}
+
 /**
  * A picture decoded for drawing, or null when it is none the preview can draw (unknown, too
- * large for the budget, broken). JBIG2, which no browser decodes, goes to `decodeJbig2`.
+ * large for the budget, broken). JBIG2, which no browser decodes, goes to `decodeJbig2`. A
+ * picture whose header gives no size counts as the largest one allowed.
  */
 export async function decodeOfdImage(
   bytes: Uint8Array,
   decodeJbig2: (bytes: Uint8Array) => Promise<CanvasImageSource | null>,
+  budget: ImageBudget,
 ): Promise<CanvasImageSource | null> {
   const format = imageFormatOf(bytes);
   if (!format) return null;
-  if (!withinImageBudget(imageSizeOf(bytes, format))) return null;
+  const size = imageSizeOf(bytes, format);
+  if (!withinImageBudget(size)) return null;
+  const pixels = size ? size.width * size.height : OFD_LIMITS.maxImagePixels;
+  if (pixels > budget.pixelsLeft) return null;
+  budget.pixelsLeft -= pixels;
   try {
     if (format === 'jbig2') return await decodeJbig2(bytes);
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME[format] }));

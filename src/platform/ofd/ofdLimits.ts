@@ -18,6 +18,8 @@ export const OFD_LIMITS = {
   maxObjects: 200_000,
   /** Pixels of one decoded picture, as for PDF previews: a 300 dpi A4 scan has 8.7 million. */
   maxImagePixels: 16 * 1024 * 1024,
+  /** Pixels of all pictures of one document together, decoded: what is past it is left out. */
+  maxDocumentImagePixels: 32 * 1024 * 1024,
   /** Glyphs of one text object. */
   maxGlyphs: 100_000,
 } as const;

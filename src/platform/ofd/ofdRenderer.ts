@@ -123,12 +123,13 @@ function openNow(bytes: Uint8Array, options: OfdOpenOptions): OfdDocumentView {
   const bitmaps: ImageBitmap[] = [];
   const nested: OfdDocumentView[] = [];
   let closed = false;
+  const imageBudget = { pixelsLeft: OFD_LIMITS.maxDocumentImagePixels };
 
   const loadImage = (id: string, resources: OfdPageContent['resources']): Promise<CanvasImageSource | null> => {
     let known = images.get(id);
     if (!known) {
       const data = archive.file(resources.media.get(id)?.path ?? null);
-      known = data ? decodeOfdImage(data, decodeJbig2) : Promise.resolve(null);
+      known = data ? decodeOfdImage(data, decodeJbig2, imageBudget) : Promise.resolve(null);
       void known.then((image) => image instanceof ImageBitmap && bitmaps.push(image));
       images.set(id, known);
     }
@@ -173,7 +174,7 @@ function openNow(bytes: Uint8Array, options: OfdOpenOptions): OfdDocumentView {
       known = !picture
         ? Promise.resolve(null)
         : picture.kind === 'image'
-          ? decodeOfdImage(picture.bytes, decodeJbig2)
+          ? decodeOfdImage(picture.bytes, decodeJbig2, imageBudget)
           : openOfdDocument(picture.bytes, { limitMs: options.limitMs, nesting: nesting + 1, parse }).then(
               (view) => {
                 nested.push(view);

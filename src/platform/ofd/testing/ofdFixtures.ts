@@ -261,6 +261,46 @@ export const hostileOfds = {
           250_000,
         ),
     }),
+  /** Twenty pictures that each unpack to 16 million pixels from a few kilobytes. */
+  hugeImages: (): Uint8Array => {
+    const side = 4096;
+    const header = new Uint8Array(13);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, side);
+    view.setUint32(4, side);
+    header.set([8, 6, 0, 0, 0], 8);
+    const png = [
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', zlibSync(new Uint8Array((side * 4 + 1) * side), { level: 9 })),
+      chunk('IEND', new Uint8Array(0)),
+    ];
+    const bytes = new Uint8Array(png.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of png) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    const media = Array.from(
+      { length: 20 },
+      (_, i) =>
+        `<ofd:MultiMedia ID="${900 + i}" Type="Image"><ofd:MediaFile>big${i}.png</ofd:MediaFile></ofd:MultiMedia>`,
+    ).join('');
+    const extra: Record<string, Uint8Array> = {
+      'Doc_0/DocumentRes.xml': strToU8(
+        xml(`<ofd:Res ${NS} BaseLoc="Res"><ofd:MultiMedias>${media}</ofd:MultiMedias></ofd:Res>`),
+      ),
+    };
+    for (let i = 0; i < 20; i++) extra[`Doc_0/Res/big${i}.png`] = bytes;
+    return testOfdInvoice({
+      extra,
+      pageObjects: Array.from(
+        { length: 20 },
+        (_, i) =>
+          `<ofd:ImageObject ID="${800 + i}" CTM="10 0 0 10 0 0" Boundary="${5 + i * 10} 125 10 10" ResourceID="${900 + i}"/>`,
+      ).join(''),
+    });
+  },
   /** A seal whose OFD holds a seal whose OFD holds a seal… */
   nestedSeals: (depth: number): Uint8Array => {
     let file = testSealOfd();
