@@ -1,11 +1,13 @@
 import { createRequire } from 'node:module';
 import decodeQR from 'qr/decode.js';
+import { strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { goodsOf } from '../invoiceGoods';
 import { invoiceQrText } from '../qrBitmap';
 import { invoiceFile } from '../invoiceFile';
 import { sampleOfdBytes, sampleOfds } from './sampleOfds';
 import { decodeWithPdfJs, embeddedSegments } from './testing/decodeJbig2';
+import { type DerNode, allNodes, parseDer } from './testing/der';
 import { OfdPackageReader, childText, elements } from './testing/ofdPackage';
 
 const require = createRequire(import.meta.url);
@@ -70,6 +72,11 @@ function walk(ofd: OfdPackageReader) {
         reach(OfdPackageReader.resolve(documentPath, tags), f.textContent ?? ''),
       )
     : [];
+  const attachments = childText(document.documentElement, 'Attachments');
+  if (attachments) {
+    const list = reach(documentPath, attachments);
+    for (const file of elements(ofd.xml(list), 'FileLoc')) reach(list, file.textContent ?? '');
+  }
   const signatures = childText(root.documentElement, 'Signatures');
   const signedValues: string[] = [];
   if (signatures) {
@@ -230,26 +237,35 @@ describe('OFD invoices of the simulated host', () => {
     expect(font.numGlyphs).toBeGreaterThan(written.size);
   });
 
-  it('keeps the seal of a signed invoice as a PNG inside the DER-encoded signed value', () => {
-    const signed = samples.filter((s) => s.style.signature);
-    expect(signed.length).toBeGreaterThan(0);
-    for (const sample of signed) {
-      const [path] = walk(sample.ofd).signedValues;
-      const der = sample.ofd.files[path];
-      // One SEQUENCE spanning the file (long-form length).
-      expect(der[0]).toBe(0x30);
-      const lengthBytes = der[1] & 0x7f;
-      const length = [...der.slice(2, 2 + lengthBytes)].reduce((n, b) => n * 256 + b, 0);
-      expect(2 + lengthBytes + length).toBe(der.length);
-      const png = Buffer.from(der).indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-      expect(png).toBeGreaterThan(0);
-      const iend = Buffer.from(der).indexOf(Buffer.from('IEND'), png);
-      // The octet string before the picture holds exactly the picture, up to its IEND chunk's CRC.
-      expect(der[png - 4]).toBe(0x04);
-      expect(der[png - 3]).toBe(0x82);
-      expect((der[png - 2] << 8) + der[png - 1]).toBe(iend + 8 - png);
-    }
-  });
+  it.each(samples.filter((s) => s.style.signature !== 'none').map((s) => [s.style.signature, s.name, s] as const))(
+    'keeps the seal of a signed invoice as a %s inside the DER-encoded signed value (%s)',
+    (kind, _name, sample) => {
+      const { signedValues } = walk(sample.ofd);
+      expect(signedValues).toHaveLength(1);
+      const der = sample.ofd.files[signedValues[0]];
+      const tree = parseDer(der);
+      // One SES_Signature spanning the file.
+      expect(tree).toHaveLength(1);
+      expect(tree[0].tag).toBe(0x30);
+      // The seal's picture: a SEQUENCE of its type (IA5String), its data (OCTET STRING) and its size.
+      const picture = allNodes(tree).find(
+        (n) => n.tag === 0x30 && n.children[0]?.tag === 0x16 && n.children[1]?.tag === 0x04,
+      ) as DerNode;
+      expect(strFromU8(picture.children[0].content)).toBe(kind.toUpperCase());
+      const data = picture.children[1].content;
+      if (kind === 'png') {
+        expect([...data.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+        expect(strFromU8(data.slice(-8, -4))).toBe('IEND');
+      } else {
+        const seal = new OfdPackageReader(data);
+        const { pages, reached } = walk(seal);
+        expect(Object.keys(seal.files).filter((p) => !reached.has(p))).toEqual([]);
+        expect(texts(seal, pages[0].path)).toContain('发票专用章');
+        const turned = elements(seal.xml(pages[0].path), 'TextObject').filter((t) => t.hasAttribute('CTM'));
+        expect(turned.map((t) => childText(t, 'TextCode')).join('')).toBe(sample.invoice.payee.slice(0, 18));
+      }
+    },
+  );
 
   it('is what the service downloads for an invoice kept as "ofd", the same bytes every time', async () => {
     const invoice = samples[0].invoice;

@@ -1,3 +1,4 @@
+import { strToU8 } from 'fflate';
 import { InvoiceRecord } from '../../types';
 import { type GoodsLine, goodsOf, stableHash } from '../invoiceGoods';
 import { cjkOutlineSource } from '../fonts';
@@ -7,7 +8,9 @@ import { companySealPng, supervisionSealPng } from '../sealPicture';
 import { OfdBuilder, type OfdPartStyle } from './OfdBuilder';
 import type { OfdCanvas, OfdFont, OfdTextStyle, Rgb } from './OfdCanvas';
 import { jbig2File } from './jbig2';
+import { escapeXml } from './ofdXml';
 import { invoiceCustomTag } from './invoiceCustomTag';
+import { sealOfd } from './sealOfd';
 import { sealSignedValue } from './signedValue';
 import { TrueTypeSubset } from './trueTypeSubset';
 
@@ -21,8 +24,8 @@ const LINES_PER_LIST_PAGE = 20;
 
 /** How this invoice's producer writes its file; fixed per invoice, varied across invoices. */
 export interface InvoiceOfdStyle extends OfdPartStyle {
-  /** The seller's seal in a signature (its picture inside SignedValue.dat), besides the watermark. */
-  signature: boolean;
+  /** The seller's seal in a signature, its picture inside SignedValue.dat as a PNG or as an OFD of its own. */
+  signature: 'none' | 'png' | 'ofd';
   customTag: 'none' | 'wellFormed' | 'malformed';
 }
 
@@ -31,7 +34,7 @@ export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): In
   return {
     templateFolder: h % 3 === 0 ? 'TPLS' : 'Tpls',
     absolutePaths: (h >>> 2) % 2 === 0,
-    signature: (h >>> 3) % 2 === 0,
+    signature: (['none', 'png', 'ofd'] as const)[(h >>> 3) % 3],
     customTag: (['none', 'wellFormed', 'malformed'] as const)[(h >>> 4) % 3],
   };
 }
@@ -222,11 +225,15 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   count.verticalText('下载次数：1', 0, 0, { font: fonts.song, size: 2.8, color: GREY });
   ofd.annotate({ pageId, type: 'Watermark', boundary: [2, 40, 4, 40], appearance: count, date: date.iso });
 
-  if (style.signature) {
+  if (style.signature !== 'none') {
     // Signing times are four-digit years; an invoice dated beyond them is signed at the nearest one.
     const year = Math.min(9999, Math.max(0, date.year));
     const time = `${String(year).padStart(4, '0')}${date.month}${date.day}000000Z`;
-    const picture = await companySealPng(invoice.payee, taxpayerId(invoice.payee));
+    const sellerId = taxpayerId(invoice.payee);
+    const picture =
+      style.signature === 'png'
+        ? ({ type: 'PNG', data: await companySealPng(invoice.payee, sellerId) } as const)
+        : ({ type: 'OFD', data: sealOfd(invoice.payee, sellerId) } as const);
     ofd.sign({
       pageId,
       boundary: [150, 112, 40, 26],
@@ -234,6 +241,22 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
       provider: 'Orin Mail simulated signer',
       dateTime: time,
     });
+  }
+  if (style.customTag === 'wellFormed') {
+    // Producers that tag their fields also attach the invoice's data as XML.
+    const field = (name: string, value: string) => `<${name}>${escapeXml(value)}</${name}>`;
+    const data =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<EInvoice>' +
+      field('InvoiceNumber', invoice.no) +
+      field('IssueDate', date.iso) +
+      field('SellerName', invoice.payee) +
+      field('SellerIdNum', taxpayerId(invoice.payee)) +
+      field('BuyerName', invoice.remittee) +
+      field('TotalAmWithoutTax', net.toFixed(2)) +
+      field('TotalTaxAm', tax.toFixed(2)) +
+      field('TotalTax-includedAmount', invoice.amount.toFixed(2)) +
+      '</EInvoice>';
+    ofd.attach('original_invoice.xml', 'xml', strToU8(data));
   }
   if (style.customTag !== 'none') {
     ofd.tag(

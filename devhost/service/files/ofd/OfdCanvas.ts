@@ -126,6 +126,35 @@ export class OfdCanvas {
     return id;
   }
 
+  /**
+   * One character centred on (cx, cy) and turned by `angle` (radians, clockwise), placed by the
+   * object's CTM inside `boundary`, as a seal's name runs along its rim.
+   */
+  turnedCharacter(
+    ch: string,
+    cx: number,
+    cy: number,
+    angle: number,
+    boundary: readonly [number, number, number, number],
+    style: Pick<OfdTextStyle, 'font' | 'size' | 'color'>,
+  ): void {
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    const half = (style.font.advance(ch) * style.size) / 2;
+    this.add(
+      el(
+        'TextObject',
+        {
+          ID: this.ids.next(),
+          Boundary: box(...boundary),
+          CTM: [cos, sin, -sin, cos, cx - boundary[0], cy - boundary[1]].map(mm).join(' '),
+          Font: style.font.id,
+          Size: style.size,
+        },
+        [colorEl('FillColor', style.color), el('TextCode', { X: -half, Y: style.size * 0.35 }, escapeXml(ch))],
+      ),
+    );
+  }
+
   /** Text written top to bottom, each character below the last by DeltaY alone. */
   verticalText(value: string, x: number, top: number, style: OfdTextStyle): void {
     const chars = [...value];
