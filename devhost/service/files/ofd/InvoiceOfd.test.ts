@@ -181,6 +181,10 @@ describe('OFD invoices of the simulated host', () => {
     const codes = walk(plain.ofd).contentParts.flatMap((path) => elements(plain.ofd.xml(path), 'TextCode'));
     const number = codes.find((c) => c.textContent === plain.invoice.no) as Element;
     expect(number.getAttribute('DeltaX')).toMatch(/^g 19 [\d.]+$/);
+    // Goods cells list every advance without repeats.
+    const line = goodsOf(plain.invoice)[0];
+    const amount = codes.find((c) => c.textContent === line.amount.toFixed(2)) as Element;
+    expect(amount.getAttribute('DeltaX')?.split(' ')).toHaveLength(line.amount.toFixed(2).length - 1);
     const count = codes.find((c) => c.textContent === '下载次数：1') as Element;
     expect(count.hasAttribute('DeltaX')).toBe(false);
     expect(count.getAttribute('DeltaY')).toMatch(/^g 5 [\d.]+$/);

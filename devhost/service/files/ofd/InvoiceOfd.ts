@@ -111,7 +111,8 @@ function goodsRow(canvas: OfdCanvas, fonts: Fonts, line: GoodsLine, baseline: nu
     const [, x, align] = COLUMNS[i];
     const chinese = /[^\x20-\x7e]/.test(value);
     let size = 3;
-    const style = (): OfdTextStyle => ({ font: chinese ? fonts.song : fonts.courier, size, align });
+    // Goods cells list every advance, as some producers write all their text.
+    const style = (): OfdTextStyle => ({ font: chinese ? fonts.song : fonts.courier, size, align, repeats: false });
     if (i === 0) while (size > 1.8 && canvas.measure(value, style()) > nameWidth) size -= 0.1;
     canvas.text(value, x, baseline, style());
   });
