@@ -159,7 +159,7 @@ describe('OFD invoices of the simulated host', () => {
       plain.invoice.remittee,
       '¥1280.50',
       '2024年05月07日',
-      '⊗壹仟贰佰捌拾元伍角',
+      '壹仟贰佰捌拾元伍角',
     ])
       expect(pageTexts(plain, 0)).toContain(part);
 
@@ -176,7 +176,7 @@ describe('OFD invoices of the simulated host', () => {
     expect(pageTexts(long, 0)).toContain(`¥${(cents / 100).toFixed(2)}`);
   });
 
-  it('places text by DeltaX, with "g" repeats, and vertical text by DeltaY alone', () => {
+  it('places text by DeltaX, with "g" repeats, and vertical text by DeltaY alone or by a quarter turn', () => {
     const plain = samples[0];
     const codes = walk(plain.ofd).contentParts.flatMap((path) => elements(plain.ofd.xml(path), 'TextCode'));
     const number = codes.find((c) => c.textContent === plain.invoice.no) as Element;
@@ -185,20 +185,51 @@ describe('OFD invoices of the simulated host', () => {
     const line = goodsOf(plain.invoice)[0];
     const amount = codes.find((c) => c.textContent === line.amount.toFixed(2)) as Element;
     expect(amount.getAttribute('DeltaX')?.split(' ')).toHaveLength(line.amount.toFixed(2).length - 1);
-    const count = codes.find((c) => c.textContent === '下载次数：1') as Element;
-    expect(count.hasAttribute('DeltaX')).toBe(false);
-    expect(count.getAttribute('DeltaY')).toMatch(/^g 5 [\d.]+$/);
+    // Totals are placed inside their cell's box by X.
+    const net = codes.find((c) => c.textContent?.startsWith('¥') && Number(c.getAttribute('X')) > 0);
+    expect(net).toBeDefined();
+    for (const sample of samples) {
+      const count = walk(sample.ofd)
+        .contentParts.flatMap((path) => elements(sample.ofd.xml(path), 'TextCode'))
+        .find((c) => c.textContent === '下载次数：1') as Element;
+      const object = count.parentElement as Element;
+      if (sample.style.downloadCount === 'deltaY') {
+        expect(count.hasAttribute('DeltaX')).toBe(false);
+        expect(count.getAttribute('DeltaY')).toMatch(/^g 5 [\d.]+$/);
+      } else {
+        expect(object.getAttribute('CTM')).toMatch(/^0 1 -1 0 [\d.]+ 0$/);
+        expect(count.getAttribute('DeltaX')?.split(' ')).toHaveLength(5);
+      }
+    }
   });
 
-  it('draws frame lines stroked by default and says so where a path is filled', () => {
-    const { contentParts } = walk(samples[0].ofd);
-    const paths = contentParts.flatMap((path) => elements(samples[0].ofd.xml(path), 'PathObject'));
+  it("leaves paths unfilled unless they say so, and takes rules' colour from the layer's DrawParam", () => {
+    const ofd = samples[0].ofd;
+    const { contentParts } = walk(ofd);
+    const params = new Map(elements(ofd.xml('Doc_0/PublicRes.xml'), 'DrawParam').map((d) => [d.getAttribute('ID'), d]));
+    /** A DrawParam's stroke colour, looked up through its Relative chain. */
+    const strokeOf = (id: string | null): string | undefined => {
+      const param = params.get(id);
+      if (!param) return undefined;
+      return (
+        param.getElementsByTagName('ofd:StrokeColor')[0]?.getAttribute('Value') ??
+        strokeOf(param.getAttribute('Relative'))
+      );
+    };
+    const paths = contentParts.flatMap((path) => elements(ofd.xml(path), 'PathObject'));
     const filled = paths.filter((p) => p.getAttribute('Fill') === 'true');
-    expect(filled.length).toBeGreaterThan(0);
-    for (const p of filled) expect(p.getElementsByTagName('ofd:FillColor')).toHaveLength(1);
-    const frame = paths.filter((p) => !p.hasAttribute('Fill') && !p.hasAttribute('Stroke'));
-    expect(frame.length).toBeGreaterThanOrEqual(8);
-    for (const p of frame) expect(p.getElementsByTagName('ofd:StrokeColor')).toHaveLength(1);
+    // The title's bars give their fill colour; the circled cross before the amount in words gives none (transparent).
+    expect(filled.filter((p) => p.getElementsByTagName('ofd:FillColor').length === 1).length).toBeGreaterThanOrEqual(2);
+    const cross = filled.find((p) => p.getElementsByTagName('ofd:FillColor').length === 0) as Element;
+    expect(childText(cross, 'AbbreviatedData')).toMatch(/^M .* B .* M .* L /);
+    const unfilled = paths.filter((p) => !p.hasAttribute('Fill'));
+    expect(unfilled.length).toBeGreaterThanOrEqual(8);
+    for (const p of unfilled) {
+      const own = p.getElementsByTagName('ofd:StrokeColor')[0]?.getAttribute('Value');
+      const layer = p.parentElement as Element;
+      expect(own ?? strokeOf(layer.getAttribute('DrawParam')), 'stroke colour').toBe('154 74 41');
+    }
+    expect(unfilled.some((p) => p.getElementsByTagName('ofd:StrokeColor').length === 0)).toBe(true);
   });
 
   it.each(samples.map((s) => [s.name, s] as const))(

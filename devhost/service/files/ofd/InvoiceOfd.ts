@@ -27,6 +27,8 @@ export interface InvoiceOfdStyle extends OfdPartStyle {
   /** The seller's seal in a signature, its picture inside SignedValue.dat as a PNG or as an OFD of its own. */
   signature: 'none' | 'png' | 'ofd';
   customTag: 'none' | 'wellFormed' | 'malformed';
+  /** The download count down the margin: characters stepped by DeltaY, or a run turned by the CTM. */
+  downloadCount: 'deltaY' | 'quarterTurn';
 }
 
 export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): InvoiceOfdStyle {
@@ -36,6 +38,7 @@ export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): In
     absolutePaths: (h >>> 2) % 2 === 0,
     signature: (['none', 'png', 'ofd'] as const)[(h >>> 3) % 3],
     customTag: (['none', 'wellFormed', 'malformed'] as const)[(h >>> 4) % 3],
+    downloadCount: (h >>> 6) % 2 === 0 ? 'deltaY' : 'quarterTurn',
   };
 }
 
@@ -47,10 +50,12 @@ interface Fonts {
   embedded: OfdFont;
 }
 
-/** The fixed print of the invoice page: title, frame, rules and labels, drawn once as a template. */
-function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts): void {
+/**
+ * The fixed print of the invoice page, drawn once as a template: title, labels and frame in one
+ * layer, the table's rules in another that takes their width and colour from a DrawParam.
+ */
+function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts, rules: number): void {
   const label = (size = 3.2): OfdTextStyle => ({ font: fonts.song, size, color: BROWN });
-  const rule = { color: BROWN, width: 0.25 };
   canvas.layer('Background');
   canvas.text('电子发票（普通发票）', PAGE.width / 2, 15, {
     font: fonts.embedded,
@@ -66,8 +71,6 @@ function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts): void {
   canvas.text('开票日期：', 146, 19, label());
   const { left, right, top, bottom } = FRAME;
   canvas.rect(left, top, right - left, bottom - top, { stroke: { color: BROWN, width: 0.35 } });
-  canvas.line(left, 52, right, 52, rule);
-  for (const x of [left + 6, 105, 111]) canvas.line(x, top, x, 52, rule);
   canvas.verticalText('购买方信息', left + 1.6, top + 1.5, { ...label(3), spacing: 0.9 });
   canvas.verticalText('销售方信息', 106.6, top + 1.5, { ...label(3), spacing: 0.9 });
   for (const x of [left + 8, 113]) {
@@ -76,13 +79,37 @@ function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts): void {
   }
   for (const [text, x, align] of COLUMNS) canvas.text(text, x, 57, { ...label(), align });
   canvas.text('合　　计', left + 4, 100, label());
-  canvas.line(left, 104, right, 104, rule);
   canvas.text('价税合计（大写）', left + 4, 110, label());
   canvas.text('（小写）', 146, 110, label());
-  canvas.line(left, 113, right, 113, rule);
-  canvas.line(left + 6, 113, left + 6, bottom, rule);
   canvas.verticalText('备注', left + 1.6, 115, { ...label(3), spacing: 0.6 });
   canvas.text('开票人：', left + 4, bottom + 8, label());
+
+  // Rules without colour or width of their own: the layer's DrawParam gives both.
+  canvas.layer('Background', rules);
+  canvas.comment('表格线');
+  canvas.line(left, 52, right, 52, {});
+  for (const x of [left + 6, 105, 111]) canvas.line(x, top, x, 52, {});
+  canvas.line(left, 104, right, 104, {});
+  canvas.line(left, 113, right, 113, {});
+  canvas.line(left + 6, 113, left + 6, bottom, {});
+}
+
+/** "⊗" as producers draw it before the amount in words: a circle and a cross, filled with the default (nothing). */
+function circledCross(canvas: OfdCanvas, x: number, top: number): void {
+  const r = 1.6;
+  const k = 0.5523 * r;
+  const c = r + 0.2;
+  const p = (dx: number, dy: number) => `${(c + dx).toFixed(3)} ${(c + dy).toFixed(3)}`;
+  const d = [
+    `M ${p(r, 0)}`,
+    `B ${p(r, k)} ${p(k, r)} ${p(0, r)}`,
+    `B ${p(-k, r)} ${p(-r, k)} ${p(-r, 0)}`,
+    `B ${p(-r, -k)} ${p(-k, -r)} ${p(0, -r)}`,
+    `B ${p(k, -r)} ${p(r, -k)} ${p(r, 0)}`,
+    `M ${p(-r * 0.7, -r * 0.7)} L ${p(r * 0.7, r * 0.7)}`,
+    `M ${p(-r * 0.7, r * 0.7)} L ${p(r * 0.7, -r * 0.7)}`,
+  ].join(' ');
+  canvas.pathData([x, top, 2 * c, 2 * c], d, { stroke: { width: 0.225 }, fill: true });
 }
 
 const COLUMNS: [string, number, OfdTextStyle['align']][] = [
@@ -168,8 +195,9 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   const qr = ofd.image('image_qr.jb2', jbig2File(qrBitmap(invoiceQrText(invoice), 4)), 'GBIG2');
   const sealId = ofd.image('image_seal.png', await supervisionSealPng('国家税务总局'));
 
+  const ruleParam = ofd.drawParam({ lineWidth: 0.25, stroke: BROWN });
   const template = ofd.canvas();
-  invoiceTemplate(template, fonts);
+  invoiceTemplate(template, fonts, ofd.drawParam({ relative: ruleParam, fill: BROWN }));
   const templateId = ofd.template(template);
 
   const page = ofd.canvas();
@@ -188,9 +216,17 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   } else {
     page.text('（详见销货清单）', FRAME.left + 4, 63, { font: fonts.song, size: 3 });
   }
-  page.text(yuan(net), 152, 100, { font: fonts.courier, size: 3.2, align: 'right' });
-  page.text(rate === 0 ? '***' : yuan(tax), 198, 100, { font: fonts.courier, size: 3.2, align: 'right' });
-  const wordsId = page.text(`⊗${amountInWords(invoice.amount)}`, 50, 110, { font: fonts.kai, size: 3.6 });
+  // Totals sit in their cells' boxes, placed inside them by X, as producers write table cells.
+  const totalStyle = (cell: readonly [number, number, number, number]): OfdTextStyle => ({
+    font: fonts.courier,
+    size: 3.2,
+    align: 'right',
+    cell,
+  });
+  page.text(yuan(net), 152, 100, totalStyle([126, 96.2, 28, 5.3]));
+  page.text(rate === 0 ? '***' : yuan(tax), 198, 100, totalStyle([172, 96.2, 28, 5.3]));
+  circledCross(page, 48.5, 106.6);
+  const wordsId = page.text(amountInWords(invoice.amount), 53, 110, { font: fonts.kai, size: 3.6 });
   const totalId = page.text(yuan(invoice.amount), 162, 110, { font: fonts.embedded, size: 3.8, scale: 0.5 });
   const origin = invoice.kivouin !== '' && invoice.kivouin !== '0' ? '来源：Kivo 卡包' : '来源：邮箱';
   page.text(origin, FRAME.left + 9, 119, { font: fonts.song, size: 3, color: GREY });
@@ -223,7 +259,9 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   seal.image(sealId, 0, 0, 34, 22);
   ofd.annotate({ pageId, type: 'Watermark', boundary: [88, 1, 34, 22], appearance: seal, date: date.iso });
   const count = ofd.canvas();
-  count.verticalText('下载次数：1', 0, 0, { font: fonts.song, size: 2.8, color: GREY });
+  const countStyle: OfdTextStyle = { font: fonts.kai, size: 2.8, color: GREY, alpha: 200 };
+  if (style.downloadCount === 'deltaY') count.verticalText('下载次数：1', 0, 0, countStyle);
+  else count.quarterTurnedText('下载次数：1', 0, 0, countStyle);
   ofd.annotate({ pageId, type: 'Watermark', boundary: [2, 40, 4, 40], appearance: count, date: date.iso });
 
   if (style.signature !== 'none') {
