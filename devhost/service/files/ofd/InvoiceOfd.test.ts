@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { goodsOf } from '../invoiceGoods';
 import { invoiceQrText } from '../qrBitmap';
 import { invoiceFile } from '../invoiceFile';
+import { invoiceOfd } from './InvoiceOfd';
 import { sampleOfdBytes, sampleOfds } from './sampleOfds';
 import { decodeWithPdfJs, embeddedSegments } from './testing/decodeJbig2';
 import { type DerNode, allNodes, parseDer } from './testing/der';
@@ -301,6 +302,21 @@ describe('OFD invoices of the simulated host', () => {
       }
     },
   );
+
+  it('writes well-formed parts whatever the invoice texts hold', async () => {
+    const invoice = {
+      ...samples[0].invoice,
+      payee: `<a href="x">&amp;</a>\u0001\u0008\uFFFE\uD800${'长'.repeat(5000)}`,
+      remittee: ']]><!--\uDC00"\'',
+      project: '*餐饮服务*\u001F餐费&',
+    };
+    const ofd = new OfdPackageReader(await invoiceOfd(invoice, { ...samples[0].style, customTag: 'wellFormed' }));
+    for (const path of Object.keys(ofd.files).filter((p) => p.endsWith('.xml')))
+      expect(() => ofd.xml(path), path).not.toThrow();
+    const page = texts(ofd, 'Doc_0/Pages/Page_0/Content.xml');
+    expect(page).toContain(']]><!--\uFFFD"\'');
+    expect(page.some((t) => t.startsWith('<a href="x">&amp;</a>\uFFFD\uFFFD\uFFFD\uFFFD长'))).toBe(true);
+  });
 
   it('is what the service downloads for an invoice kept as "ofd", the same bytes every time', async () => {
     const invoice = samples[0].invoice;
