@@ -108,8 +108,9 @@ describe('OFD invoices of the simulated host', () => {
   it.each(samples.map((s) => [s.name, s] as const))(
     '%s: every part is reached from OFD.xml and exists',
     (_n, sample) => {
-      const { reached, resourceIds, templates, contentParts } = walk(sample.ofd);
+      const { reached, resourceIds, templates, contentParts, document } = walk(sample.ofd);
       expect(Object.keys(sample.ofd.files).filter((path) => !reached.has(path))).toEqual([]);
+      const maxUnitId = Number(childText(document.documentElement, 'MaxUnitID'));
       const ids = new Set<string>();
       for (const path of contentParts) {
         const doc = sample.ofd.xml(path);
@@ -122,6 +123,7 @@ describe('OFD invoices of the simulated host', () => {
         for (const el of doc.querySelectorAll('[ID]')) {
           const id = el.getAttribute('ID') ?? '';
           expect(ids.has(id), `ID ${id} in ${path}`).toBe(false);
+          expect(Number(id), `ID ${id} in ${path}`).toBeLessThanOrEqual(maxUnitId);
           ids.add(id);
         }
       }

@@ -80,7 +80,7 @@ export class OfdBuilder {
   private readonly media: MediaEntry[] = [];
   private readonly templates: { id: number; canvas: OfdCanvas }[] = [];
   private readonly pages: { id: number; canvas: OfdCanvas; templateId?: number }[] = [];
-  private readonly annotations: OfdAnnotation[] = [];
+  private readonly annotations: (OfdAnnotation & { id: number })[] = [];
   private readonly signatures: OfdSignature[] = [];
   private readonly customTags: OfdCustomTag[] = [];
   private readonly attachments: { id: string; name: string; format: string; bytes: Uint8Array }[] = [];
@@ -144,7 +144,7 @@ export class OfdBuilder {
   }
 
   annotate(annotation: OfdAnnotation): void {
-    this.annotations.push(annotation);
+    this.annotations.push({ ...annotation, id: this.ids.next() });
   }
 
   sign(signature: OfdSignature): void {
@@ -293,7 +293,7 @@ export class OfdBuilder {
   }
 
   private annotationParts(files: Record<string, string | Uint8Array>): void {
-    const byPage = new Map<number, OfdAnnotation[]>();
+    const byPage = new Map<number, (OfdAnnotation & { id: number })[]>();
     for (const a of this.annotations) byPage.set(a.pageId, [...(byPage.get(a.pageId) ?? []), a]);
     const pageIndex = (pageId: number) => this.pages.findIndex((p) => p.id === pageId);
     files['Doc_0/Annots/Annotations.xml'] = xmlPart(
@@ -311,7 +311,7 @@ export class OfdBuilder {
           el(
             'Annot',
             {
-              ID: this.ids.next(),
+              ID: a.id,
               Type: a.type,
               Subtype: a.type,
               Creator: a.creator,
