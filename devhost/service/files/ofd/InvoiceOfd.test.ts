@@ -1,4 +1,6 @@
 import { createRequire } from 'node:module';
+import { Readable } from 'node:stream';
+import * as PImage from 'pureimage';
 import decodeQR from 'qr/decode.js';
 import { strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -92,6 +94,40 @@ function walk(ofd: OfdPackageReader) {
     }
   }
   return { reached, document, resourceIds, templates, pages, contentParts, tagFiles, signedValues };
+}
+
+/** A square one-bit picture read back: JBIG2 through pdf.js, PNG through pureimage, BMP by hand. */
+async function decodeImage(
+  format: 'jbig2' | 'png' | 'bmp',
+  file: Uint8Array,
+): Promise<{ width: number; pixels: Uint8Array }> {
+  if (format === 'jbig2') {
+    const width = new DataView(file.buffer, file.byteOffset).getUint32(13 + 11);
+    return { width, pixels: await decodeWithPdfJs(embeddedSegments(file), width, width) };
+  }
+  if (format === 'png') {
+    const image = await PImage.decodePNGFromStream(Readable.from([Buffer.from(file)]));
+    const pixels = new Uint8Array(image.width * image.height).map((_, i) => (image.data[i * 4] < 128 ? 1 : 0));
+    return { width: image.width, pixels };
+  }
+  const view = new DataView(file.buffer, file.byteOffset);
+  expect(strFromU8(file.slice(0, 2))).toBe('BM');
+  const [offset, width, height, bits] = [
+    view.getUint32(10, true),
+    view.getInt32(18, true),
+    view.getInt32(22, true),
+    view.getUint16(28, true),
+  ];
+  expect(bits).toBe(1);
+  const rowBytes = Math.ceil(width / 32) * 4;
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const index = (file[offset + (height - 1 - y) * rowBytes + (x >> 3)] >> (7 - (x & 7))) & 1;
+      // Palette entry 1 is black.
+      pixels[y * width + x] = file[54 + index * 4] === 0 ? 1 : 0;
+    }
+  return { width, pixels };
 }
 
 /** Every text of a content part, in order. */
@@ -235,13 +271,23 @@ describe('OFD invoices of the simulated host', () => {
     expect(unfilled.some((p) => p.getElementsByTagName('ofd:StrokeColor').length === 0)).toBe(true);
   });
 
-  it.each(samples.map((s) => [s.name, s] as const))(
-    "%s: its QR code is a JBIG2 image that decodes to the invoice's check text",
-    async (_n, sample) => {
-      const jb2 = Object.keys(sample.ofd.files).find((p) => p.endsWith('.jb2')) as string;
-      const file = sample.ofd.files[jb2];
-      const width = new DataView(file.buffer, file.byteOffset).getUint32(13 + 11);
-      const pixels = await decodeWithPdfJs(embeddedSegments(file), width, width);
+  it.each(samples.map((s) => [s.name, s.style.qr, s] as const))(
+    "%s: its QR code, a %s image, decodes to the invoice's check text",
+    async (_n, format, sample) => {
+      const { document, pages } = walk(sample.ofd);
+      const path = Object.keys(sample.ofd.files).find((p) => /\/image_qr\.(jb2|png|bmp)$/.test(p)) as string;
+      const file = sample.ofd.files[path];
+      const media = elements(
+        sample.ofd.xml(
+          OfdPackageReader.resolve('Doc_0/Document.xml', childText(document.documentElement, 'DocumentRes')),
+        ),
+        'MultiMedia',
+      ).find((m) => path.endsWith(childText(m, 'MediaFile'))) as Element;
+      expect(media.getAttribute('Format')).toBe({ jbig2: 'GBIG2', png: 'PNG', bmp: 'BMP' }[format]);
+      // The page draws it.
+      const images = elements(sample.ofd.xml(pages[0].path), 'ImageObject').map((o) => o.getAttribute('ResourceID'));
+      expect(images).toContain(media.getAttribute('ID'));
+      const { width, pixels } = await decodeImage(format, file);
       const rgb = new Uint8Array(pixels.length * 3).map((_, i) => (pixels[Math.floor(i / 3)] ? 0 : 255));
       expect(decodeQR({ width, height: width, data: rgb })).toBe(invoiceQrText(sample.invoice));
     },

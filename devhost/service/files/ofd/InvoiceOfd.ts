@@ -1,5 +1,6 @@
 import { strToU8 } from 'fflate';
 import { InvoiceRecord } from '../../types';
+import { bitmapBmp, bitmapPng } from '../bitmapImages';
 import { type GoodsLine, goodsOf, stableHash } from '../invoiceGoods';
 import { cjkOutlineSource } from '../fonts';
 import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from '../invoiceText';
@@ -29,6 +30,8 @@ export interface InvoiceOfdStyle extends OfdPartStyle {
   customTag: 'none' | 'wellFormed' | 'malformed';
   /** The download count down the margin: characters stepped by DeltaY, or a run turned by the CTM. */
   downloadCount: 'deltaY' | 'quarterTurn';
+  /** The QR code's picture: JBIG2 as the national platform writes it, or PNG or BMP as older issuers do. */
+  qr: 'jbig2' | 'png' | 'bmp';
 }
 
 export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): InvoiceOfdStyle {
@@ -39,6 +42,7 @@ export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): In
     signature: (['none', 'png', 'ofd'] as const)[(h >>> 3) % 3],
     customTag: (['none', 'wellFormed', 'malformed'] as const)[(h >>> 4) % 3],
     downloadCount: (h >>> 6) % 2 === 0 ? 'deltaY' : 'quarterTurn',
+    qr: (['jbig2', 'jbig2', 'png', 'bmp'] as const)[(h >>> 7) % 4],
   };
 }
 
@@ -192,7 +196,13 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
       };
     }),
   };
-  const qr = ofd.image('image_qr.jb2', jbig2File(qrBitmap(invoiceQrText(invoice), 4)), 'GBIG2');
+  const qrCode = qrBitmap(invoiceQrText(invoice), 4);
+  const qr =
+    style.qr === 'jbig2'
+      ? ofd.image('image_qr.jb2', jbig2File(qrCode), 'GBIG2')
+      : style.qr === 'png'
+        ? ofd.image('image_qr.png', await bitmapPng(qrCode), 'PNG')
+        : ofd.image('image_qr.bmp', bitmapBmp(qrCode), 'BMP');
   const sealId = ofd.image('image_seal.png', await supervisionSealPng('国家税务总局'));
 
   const ruleParam = ofd.drawParam({ lineWidth: 0.25, stroke: BROWN });

@@ -30,6 +30,7 @@ export function sampleOfds(): SampleOfd[] {
         signature: 'none',
         customTag: 'none',
         downloadCount: 'deltaY',
+        qr: 'jbig2',
       },
     },
     {
@@ -41,6 +42,7 @@ export function sampleOfds(): SampleOfd[] {
         signature: 'png',
         customTag: 'malformed',
         downloadCount: 'quarterTurn',
+        qr: 'jbig2',
       },
     },
     {
@@ -53,6 +55,7 @@ export function sampleOfds(): SampleOfd[] {
         signature: 'ofd',
         customTag: 'wellFormed',
         downloadCount: 'deltaY',
+        qr: 'png',
       },
     },
     {
@@ -71,6 +74,7 @@ export function sampleOfds(): SampleOfd[] {
         signature: 'none',
         customTag: 'wellFormed',
         downloadCount: 'quarterTurn',
+        qr: 'bmp',
       },
     },
   ];
