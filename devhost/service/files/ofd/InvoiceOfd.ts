@@ -40,6 +40,20 @@ export interface InvoiceOfdStyle extends OfdPartStyle {
   qr: 'jbig2' | 'png' | 'bmp';
 }
 
+/** Fully digital invoice numbers carry the issuing province's code in their third and fourth digits. */
+const PROVINCES: Record<string, string> = {
+  '11': '北京市',
+  '31': '上海市',
+  '33': '浙江省',
+  '35': '福建省',
+  '44': '广东省',
+  '51': '四川省',
+};
+
+function provinceOf(no: string): string {
+  return PROVINCES[no.slice(2, 4)] ?? '广东省';
+}
+
 export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): InvoiceOfdStyle {
   const h = stableHash(`ofd:${invoice.no}|${invoice.code}`);
   return {
@@ -82,7 +96,7 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
       : style.qr === 'png'
         ? ofd.image('image_qr.png', await bitmapPng(qrCode), 'PNG')
         : ofd.image('image_qr.bmp', bitmapBmp(qrCode), 'BMP');
-  const sealId = ofd.image('image_seal.png', await supervisionSealPng('国家税务总局'));
+  const sealId = ofd.image('image_seal.png', await supervisionSealPng(provinceOf(invoice.no)));
 
   const ruleParam = ofd.drawParam({ lineWidth: 0.25, stroke: BROWN });
   const template = ofd.canvas();
