@@ -96,13 +96,14 @@ export function companySealPng(company: string, taxpayerNumber: string): Promise
   return png(bitmap);
 }
 
-/** The tax office's oval supervision seal (监制章) of a fully digital invoice. */
-export function supervisionSealPng(office: string): Promise<Uint8Array> {
+/** The tax office's oval supervision seal (监制章) of a fully digital invoice, with its province's bureau. */
+export function supervisionSealPng(province: string): Promise<Uint8Array> {
   loadFont();
   const { bitmap, ctx } = blank(320, 210);
   ring(ctx, 160, 105, 152, 98, 6);
   arcText(ctx, '全国统一发票监制章', [160, 105, 122, 74], 26, Math.PI * 1.2);
-  star(ctx, 160, 100, 22);
-  centred(ctx, office, 160, 160, 24);
+  star(ctx, 160, 92, 16);
+  centred(ctx, '国家税务总局', 160, 136, 26);
+  centred(ctx, `${province}税务局`, 160, 172, 24);
   return png(bitmap);
 }

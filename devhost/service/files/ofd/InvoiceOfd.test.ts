@@ -1,11 +1,16 @@
 import { createRequire } from 'node:module';
+import { Readable } from 'node:stream';
+import * as PImage from 'pureimage';
 import decodeQR from 'qr/decode.js';
+import { strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { goodsOf } from '../invoiceGoods';
 import { invoiceQrText } from '../qrBitmap';
 import { invoiceFile } from '../invoiceFile';
+import { invoiceOfd } from './InvoiceOfd';
 import { sampleOfdBytes, sampleOfds } from './sampleOfds';
 import { decodeWithPdfJs, embeddedSegments } from './testing/decodeJbig2';
+import { type DerNode, allNodes, parseDer } from './testing/der';
 import { OfdPackageReader, childText, elements } from './testing/ofdPackage';
 
 const require = createRequire(import.meta.url);
@@ -70,6 +75,11 @@ function walk(ofd: OfdPackageReader) {
         reach(OfdPackageReader.resolve(documentPath, tags), f.textContent ?? ''),
       )
     : [];
+  const attachments = childText(document.documentElement, 'Attachments');
+  if (attachments) {
+    const list = reach(documentPath, attachments);
+    for (const file of elements(ofd.xml(list), 'FileLoc')) reach(list, file.textContent ?? '');
+  }
   const signatures = childText(root.documentElement, 'Signatures');
   const signedValues: string[] = [];
   if (signatures) {
@@ -86,6 +96,40 @@ function walk(ofd: OfdPackageReader) {
   return { reached, document, resourceIds, templates, pages, contentParts, tagFiles, signedValues };
 }
 
+/** A square one-bit picture read back: JBIG2 through pdf.js, PNG through pureimage, BMP by hand. */
+async function decodeImage(
+  format: 'jbig2' | 'png' | 'bmp',
+  file: Uint8Array,
+): Promise<{ width: number; pixels: Uint8Array }> {
+  if (format === 'jbig2') {
+    const width = new DataView(file.buffer, file.byteOffset).getUint32(13 + 11);
+    return { width, pixels: await decodeWithPdfJs(embeddedSegments(file), width, width) };
+  }
+  if (format === 'png') {
+    const image = await PImage.decodePNGFromStream(Readable.from([Buffer.from(file)]));
+    const pixels = new Uint8Array(image.width * image.height).map((_, i) => (image.data[i * 4] < 128 ? 1 : 0));
+    return { width: image.width, pixels };
+  }
+  const view = new DataView(file.buffer, file.byteOffset);
+  expect(strFromU8(file.slice(0, 2))).toBe('BM');
+  const [offset, width, height, bits] = [
+    view.getUint32(10, true),
+    view.getInt32(18, true),
+    view.getInt32(22, true),
+    view.getUint16(28, true),
+  ];
+  expect(bits).toBe(1);
+  const rowBytes = Math.ceil(width / 32) * 4;
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const index = (file[offset + (height - 1 - y) * rowBytes + (x >> 3)] >> (7 - (x & 7))) & 1;
+      // Palette entry 1 is black.
+      pixels[y * width + x] = file[54 + index * 4] === 0 ? 1 : 0;
+    }
+  return { width, pixels };
+}
+
 /** Every text of a content part, in order. */
 function texts(ofd: OfdPackageReader, path: string): string[] {
   return elements(ofd.xml(path), 'TextCode').map((code) => code.textContent ?? '');
@@ -100,8 +144,9 @@ describe('OFD invoices of the simulated host', () => {
   it.each(samples.map((s) => [s.name, s] as const))(
     '%s: every part is reached from OFD.xml and exists',
     (_n, sample) => {
-      const { reached, resourceIds, templates, contentParts } = walk(sample.ofd);
+      const { reached, resourceIds, templates, contentParts, document } = walk(sample.ofd);
       expect(Object.keys(sample.ofd.files).filter((path) => !reached.has(path))).toEqual([]);
+      const maxUnitId = Number(childText(document.documentElement, 'MaxUnitID'));
       const ids = new Set<string>();
       for (const path of contentParts) {
         const doc = sample.ofd.xml(path);
@@ -114,6 +159,7 @@ describe('OFD invoices of the simulated host', () => {
         for (const el of doc.querySelectorAll('[ID]')) {
           const id = el.getAttribute('ID') ?? '';
           expect(ids.has(id), `ID ${id} in ${path}`).toBe(false);
+          expect(Number(id), `ID ${id} in ${path}`).toBeLessThanOrEqual(maxUnitId);
           ids.add(id);
         }
       }
@@ -152,7 +198,7 @@ describe('OFD invoices of the simulated host', () => {
       plain.invoice.remittee,
       '¥1280.50',
       '2024年05月07日',
-      '⊗壹仟贰佰捌拾元伍角',
+      '壹仟贰佰捌拾元伍角',
     ])
       expect(pageTexts(plain, 0)).toContain(part);
 
@@ -169,34 +215,79 @@ describe('OFD invoices of the simulated host', () => {
     expect(pageTexts(long, 0)).toContain(`¥${(cents / 100).toFixed(2)}`);
   });
 
-  it('places text by DeltaX, with "g" repeats, and vertical text by DeltaY alone', () => {
+  it('places text by DeltaX, with "g" repeats, and vertical text by DeltaY alone or by a quarter turn', () => {
     const plain = samples[0];
     const codes = walk(plain.ofd).contentParts.flatMap((path) => elements(plain.ofd.xml(path), 'TextCode'));
     const number = codes.find((c) => c.textContent === plain.invoice.no) as Element;
     expect(number.getAttribute('DeltaX')).toMatch(/^g 19 [\d.]+$/);
-    const count = codes.find((c) => c.textContent === '下载次数：1') as Element;
-    expect(count.hasAttribute('DeltaX')).toBe(false);
-    expect(count.getAttribute('DeltaY')).toMatch(/^g 5 [\d.]+$/);
+    // Goods cells list every advance without repeats.
+    const line = goodsOf(plain.invoice)[0];
+    const amount = codes.find((c) => c.textContent === line.amount.toFixed(2)) as Element;
+    expect(amount.getAttribute('DeltaX')?.split(' ')).toHaveLength(line.amount.toFixed(2).length - 1);
+    // Totals are placed inside their cell's box by X.
+    const net = codes.find((c) => c.textContent?.startsWith('¥') && Number(c.getAttribute('X')) > 0);
+    expect(net).toBeDefined();
+    for (const sample of samples) {
+      const count = walk(sample.ofd)
+        .contentParts.flatMap((path) => elements(sample.ofd.xml(path), 'TextCode'))
+        .find((c) => c.textContent === '下载次数：1') as Element;
+      const object = count.parentElement as Element;
+      if (sample.style.downloadCount === 'deltaY') {
+        expect(count.hasAttribute('DeltaX')).toBe(false);
+        expect(count.getAttribute('DeltaY')).toMatch(/^g 5 [\d.]+$/);
+      } else {
+        expect(object.getAttribute('CTM')).toMatch(/^0 1 -1 0 [\d.]+ 0$/);
+        expect(count.getAttribute('DeltaX')?.split(' ')).toHaveLength(5);
+      }
+    }
   });
 
-  it('draws frame lines stroked by default and says so where a path is filled', () => {
-    const { contentParts } = walk(samples[0].ofd);
-    const paths = contentParts.flatMap((path) => elements(samples[0].ofd.xml(path), 'PathObject'));
+  it("leaves paths unfilled unless they say so, and takes rules' colour from the layer's DrawParam", () => {
+    const ofd = samples[0].ofd;
+    const { contentParts } = walk(ofd);
+    const params = new Map(elements(ofd.xml('Doc_0/PublicRes.xml'), 'DrawParam').map((d) => [d.getAttribute('ID'), d]));
+    /** A DrawParam's stroke colour, looked up through its Relative chain. */
+    const strokeOf = (id: string | null): string | undefined => {
+      const param = params.get(id);
+      if (!param) return undefined;
+      return (
+        param.getElementsByTagName('ofd:StrokeColor')[0]?.getAttribute('Value') ??
+        strokeOf(param.getAttribute('Relative'))
+      );
+    };
+    const paths = contentParts.flatMap((path) => elements(ofd.xml(path), 'PathObject'));
     const filled = paths.filter((p) => p.getAttribute('Fill') === 'true');
-    expect(filled.length).toBeGreaterThan(0);
-    for (const p of filled) expect(p.getElementsByTagName('ofd:FillColor')).toHaveLength(1);
-    const frame = paths.filter((p) => !p.hasAttribute('Fill') && !p.hasAttribute('Stroke'));
-    expect(frame.length).toBeGreaterThanOrEqual(8);
-    for (const p of frame) expect(p.getElementsByTagName('ofd:StrokeColor')).toHaveLength(1);
+    // The title's bars give their fill colour; the circled cross before the amount in words gives none (transparent).
+    expect(filled.filter((p) => p.getElementsByTagName('ofd:FillColor').length === 1).length).toBeGreaterThanOrEqual(2);
+    const cross = filled.find((p) => p.getElementsByTagName('ofd:FillColor').length === 0) as Element;
+    expect(childText(cross, 'AbbreviatedData')).toMatch(/^M .* B .* M .* L /);
+    const unfilled = paths.filter((p) => !p.hasAttribute('Fill'));
+    expect(unfilled.length).toBeGreaterThanOrEqual(8);
+    for (const p of unfilled) {
+      const own = p.getElementsByTagName('ofd:StrokeColor')[0]?.getAttribute('Value');
+      const layer = p.parentElement as Element;
+      expect(own ?? strokeOf(layer.getAttribute('DrawParam')), 'stroke colour').toBe('154 74 41');
+    }
+    expect(unfilled.some((p) => p.getElementsByTagName('ofd:StrokeColor').length === 0)).toBe(true);
   });
 
-  it.each(samples.map((s) => [s.name, s] as const))(
-    "%s: its QR code is a JBIG2 image that decodes to the invoice's check text",
-    async (_n, sample) => {
-      const jb2 = Object.keys(sample.ofd.files).find((p) => p.endsWith('.jb2')) as string;
-      const file = sample.ofd.files[jb2];
-      const width = new DataView(file.buffer, file.byteOffset).getUint32(13 + 11);
-      const pixels = await decodeWithPdfJs(embeddedSegments(file), width, width);
+  it.each(samples.map((s) => [s.name, s.style.qr, s] as const))(
+    "%s: its QR code, a %s image, decodes to the invoice's check text",
+    async (_n, format, sample) => {
+      const { document, pages } = walk(sample.ofd);
+      const path = Object.keys(sample.ofd.files).find((p) => /\/image_qr\.(jb2|png|bmp)$/.test(p)) as string;
+      const file = sample.ofd.files[path];
+      const media = elements(
+        sample.ofd.xml(
+          OfdPackageReader.resolve('Doc_0/Document.xml', childText(document.documentElement, 'DocumentRes')),
+        ),
+        'MultiMedia',
+      ).find((m) => path.endsWith(childText(m, 'MediaFile'))) as Element;
+      expect(media.getAttribute('Format')).toBe({ jbig2: 'GBIG2', png: 'PNG', bmp: 'BMP' }[format]);
+      // The page draws it.
+      const images = elements(sample.ofd.xml(pages[0].path), 'ImageObject').map((o) => o.getAttribute('ResourceID'));
+      expect(images).toContain(media.getAttribute('ID'));
+      const { width, pixels } = await decodeImage(format, file);
       const rgb = new Uint8Array(pixels.length * 3).map((_, i) => (pixels[Math.floor(i / 3)] ? 0 : 255));
       expect(decodeQR({ width, height: width, data: rgb })).toBe(invoiceQrText(sample.invoice));
     },
@@ -230,25 +321,49 @@ describe('OFD invoices of the simulated host', () => {
     expect(font.numGlyphs).toBeGreaterThan(written.size);
   });
 
-  it('keeps the seal of a signed invoice as a PNG inside the DER-encoded signed value', () => {
-    const signed = samples.filter((s) => s.style.signature);
-    expect(signed.length).toBeGreaterThan(0);
-    for (const sample of signed) {
-      const [path] = walk(sample.ofd).signedValues;
-      const der = sample.ofd.files[path];
-      // One SEQUENCE spanning the file (long-form length).
-      expect(der[0]).toBe(0x30);
-      const lengthBytes = der[1] & 0x7f;
-      const length = [...der.slice(2, 2 + lengthBytes)].reduce((n, b) => n * 256 + b, 0);
-      expect(2 + lengthBytes + length).toBe(der.length);
-      const png = Buffer.from(der).indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-      expect(png).toBeGreaterThan(0);
-      const iend = Buffer.from(der).indexOf(Buffer.from('IEND'), png);
-      // The octet string before the picture holds exactly the picture, up to its IEND chunk's CRC.
-      expect(der[png - 4]).toBe(0x04);
-      expect(der[png - 3]).toBe(0x82);
-      expect((der[png - 2] << 8) + der[png - 1]).toBe(iend + 8 - png);
-    }
+  it.each(samples.filter((s) => s.style.signature !== 'none').map((s) => [s.style.signature, s.name, s] as const))(
+    'keeps the seal of a signed invoice as a %s inside the DER-encoded signed value (%s)',
+    (kind, _name, sample) => {
+      const { signedValues } = walk(sample.ofd);
+      expect(signedValues).toHaveLength(1);
+      const der = sample.ofd.files[signedValues[0]];
+      const tree = parseDer(der);
+      // One SES_Signature spanning the file.
+      expect(tree).toHaveLength(1);
+      expect(tree[0].tag).toBe(0x30);
+      // The seal's picture: a SEQUENCE of its type (IA5String), its data (OCTET STRING) and its size.
+      const picture = allNodes(tree).find(
+        (n) => n.tag === 0x30 && n.children[0]?.tag === 0x16 && n.children[1]?.tag === 0x04,
+      ) as DerNode;
+      expect(strFromU8(picture.children[0].content)).toBe(kind.toUpperCase());
+      const data = picture.children[1].content;
+      if (kind === 'png') {
+        expect([...data.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+        expect(strFromU8(data.slice(-8, -4))).toBe('IEND');
+      } else {
+        const seal = new OfdPackageReader(data);
+        const { pages, reached } = walk(seal);
+        expect(Object.keys(seal.files).filter((p) => !reached.has(p))).toEqual([]);
+        expect(texts(seal, pages[0].path)).toContain('发票专用章');
+        const turned = elements(seal.xml(pages[0].path), 'TextObject').filter((t) => t.hasAttribute('CTM'));
+        expect(turned.map((t) => childText(t, 'TextCode')).join('')).toBe(sample.invoice.payee.slice(0, 18));
+      }
+    },
+  );
+
+  it('writes well-formed parts whatever the invoice texts hold', async () => {
+    const invoice = {
+      ...samples[0].invoice,
+      payee: `<a href="x">&amp;</a>\u0001\u0008\uFFFE\uD800${'长'.repeat(5000)}`,
+      remittee: ']]><!--\uDC00"\'',
+      project: '*餐饮服务*\u001F餐费&',
+    };
+    const ofd = new OfdPackageReader(await invoiceOfd(invoice, { ...samples[0].style, customTag: 'wellFormed' }));
+    for (const path of Object.keys(ofd.files).filter((p) => p.endsWith('.xml')))
+      expect(() => ofd.xml(path), path).not.toThrow();
+    const page = texts(ofd, 'Doc_0/Pages/Page_0/Content.xml');
+    expect(page).toContain(']]><!--\uFFFD"\'');
+    expect(page.some((t) => t.startsWith('<a href="x">&amp;</a>\uFFFD\uFFFD\uFFFD\uFFFD长'))).toBe(true);
   });
 
   it('is what the service downloads for an invoice kept as "ofd", the same bytes every time', async () => {

@@ -1,29 +1,57 @@
+import { strToU8 } from 'fflate';
 import { InvoiceRecord } from '../../types';
-import { type GoodsLine, goodsOf, stableHash } from '../invoiceGoods';
+import { bitmapBmp, bitmapPng } from '../bitmapImages';
+import { goodsOf, stableHash } from '../invoiceGoods';
 import { cjkOutlineSource } from '../fonts';
 import { amountInWords, chinaDate, taxSplit, taxpayerId, yuan } from '../invoiceText';
 import { invoiceQrText, qrBitmap } from '../qrBitmap';
 import { companySealPng, supervisionSealPng } from '../sealPicture';
 import { OfdBuilder, type OfdPartStyle } from './OfdBuilder';
-import type { OfdCanvas, OfdFont, OfdTextStyle, Rgb } from './OfdCanvas';
-import { jbig2File } from './jbig2';
+import type { OfdTextStyle } from './OfdCanvas';
 import { invoiceCustomTag } from './invoiceCustomTag';
+import {
+  BROWN,
+  FRAME,
+  GREY,
+  type InvoiceFonts,
+  LINES_ON_INVOICE,
+  LINES_PER_LIST_PAGE,
+  PAGE,
+  circledCross,
+  goodsRow,
+  invoiceTemplate,
+  listTemplate,
+  partyTexts,
+} from './invoiceOfdLayout';
+import { jbig2File } from './jbig2';
+import { escapeXml } from './ofdXml';
+import { sealOfd } from './sealOfd';
 import { sealSignedValue } from './signedValue';
 import { TrueTypeSubset } from './trueTypeSubset';
 
-const BROWN: Rgb = [154, 74, 41];
-const GREY: Rgb = [110, 110, 115];
-const PAGE = { width: 210, height: 140 } as const;
-const FRAME = { left: 8, right: 202, top: 30, bottom: 124 } as const;
-/** Goods lines the invoice page holds before they go to a list of their own. */
-const LINES_ON_INVOICE = 6;
-const LINES_PER_LIST_PAGE = 20;
-
 /** How this invoice's producer writes its file; fixed per invoice, varied across invoices. */
 export interface InvoiceOfdStyle extends OfdPartStyle {
-  /** The seller's seal in a signature (its picture inside SignedValue.dat), besides the watermark. */
-  signature: boolean;
+  /** The seller's seal in a signature, its picture inside SignedValue.dat as a PNG or as an OFD of its own. */
+  signature: 'none' | 'png' | 'ofd';
   customTag: 'none' | 'wellFormed' | 'malformed';
+  /** The download count down the margin: characters stepped by DeltaY, or a run turned by the CTM. */
+  downloadCount: 'deltaY' | 'quarterTurn';
+  /** The QR code's picture: JBIG2 as the national platform writes it, or PNG or BMP as older issuers do. */
+  qr: 'jbig2' | 'png' | 'bmp';
+}
+
+/** Fully digital invoice numbers carry the issuing province's code in their third and fourth digits. */
+const PROVINCES: Record<string, string> = {
+  '11': '北京市',
+  '31': '上海市',
+  '33': '浙江省',
+  '35': '福建省',
+  '44': '广东省',
+  '51': '四川省',
+};
+
+function provinceOf(no: string): string {
+  return PROVINCES[no.slice(2, 4)] ?? '广东省';
 }
 
 export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): InvoiceOfdStyle {
@@ -31,111 +59,11 @@ export function invoiceOfdStyle(invoice: Pick<InvoiceRecord, 'no' | 'code'>): In
   return {
     templateFolder: h % 3 === 0 ? 'TPLS' : 'Tpls',
     absolutePaths: (h >>> 2) % 2 === 0,
-    signature: (h >>> 3) % 2 === 0,
+    signature: (['none', 'png', 'ofd'] as const)[(h >>> 3) % 3],
     customTag: (['none', 'wellFormed', 'malformed'] as const)[(h >>> 4) % 3],
+    downloadCount: (h >>> 6) % 2 === 0 ? 'deltaY' : 'quarterTurn',
+    qr: (['jbig2', 'jbig2', 'png', 'bmp'] as const)[(h >>> 7) % 4],
   };
-}
-
-interface Fonts {
-  song: OfdFont;
-  kai: OfdFont;
-  courier: OfdFont;
-  /** A subset of a sans face, embedded as producers write theirs (a browser refuses it as it is). */
-  embedded: OfdFont;
-}
-
-/** The fixed print of the invoice page: title, frame, rules and labels, drawn once as a template. */
-function invoiceTemplate(canvas: OfdCanvas, fonts: Fonts): void {
-  const label = (size = 3.2): OfdTextStyle => ({ font: fonts.song, size, color: BROWN });
-  const rule = { color: BROWN, width: 0.25 };
-  canvas.layer('Background');
-  canvas.text('电子发票（普通发票）', PAGE.width / 2, 15, {
-    font: fonts.embedded,
-    size: 6.4,
-    color: BROWN,
-    align: 'center',
-    glyphList: true,
-  });
-  // The title's double rule is two filled bars, as some producers draw it.
-  canvas.rect(72, 18, 66, 0.3, { stroke: false, fill: BROWN });
-  canvas.rect(72, 19, 66, 0.3, { stroke: false, fill: BROWN });
-  canvas.text('发票号码：', 146, 12, label());
-  canvas.text('开票日期：', 146, 19, label());
-  const { left, right, top, bottom } = FRAME;
-  canvas.rect(left, top, right - left, bottom - top, { stroke: { color: BROWN, width: 0.35 } });
-  canvas.line(left, 52, right, 52, rule);
-  for (const x of [left + 6, 105, 111]) canvas.line(x, top, x, 52, rule);
-  canvas.verticalText('购买方信息', left + 1.6, top + 1.5, { ...label(3), spacing: 0.9 });
-  canvas.verticalText('销售方信息', 106.6, top + 1.5, { ...label(3), spacing: 0.9 });
-  for (const x of [left + 8, 113]) {
-    canvas.text('名称：', x, top + 8, label());
-    canvas.text('统一社会信用代码/纳税人识别号：', x, top + 17, label(2.8));
-  }
-  for (const [text, x, align] of COLUMNS) canvas.text(text, x, 57, { ...label(), align });
-  canvas.text('合　　计', left + 4, 100, label());
-  canvas.line(left, 104, right, 104, rule);
-  canvas.text('价税合计（大写）', left + 4, 110, label());
-  canvas.text('（小写）', 146, 110, label());
-  canvas.line(left, 113, right, 113, rule);
-  canvas.line(left + 6, 113, left + 6, bottom, rule);
-  canvas.verticalText('备注', left + 1.6, 115, { ...label(3), spacing: 0.6 });
-  canvas.text('开票人：', left + 4, bottom + 8, label());
-}
-
-const COLUMNS: [string, number, OfdTextStyle['align']][] = [
-  ['项目名称', FRAME.left + 4, 'left'],
-  ['规格型号', 70, 'center'],
-  ['单位', 88, 'center'],
-  ['数量', 102, 'center'],
-  ['单价', 128, 'right'],
-  ['金额', 152, 'right'],
-  ['税率/征收率', 168, 'center'],
-  ['税额', 198, 'right'],
-];
-
-function goodsRow(canvas: OfdCanvas, fonts: Fonts, line: GoodsLine, baseline: number, nameWidth: number): void {
-  const cells = [
-    line.name,
-    line.spec,
-    line.unit,
-    line.quantity,
-    line.price,
-    line.amount.toFixed(2),
-    line.rate,
-    line.rate === '免税' ? '***' : line.tax.toFixed(2),
-  ];
-  cells.forEach((value, i) => {
-    const [, x, align] = COLUMNS[i];
-    const chinese = /[^\x20-\x7e]/.test(value);
-    let size = 3;
-    const style = (): OfdTextStyle => ({ font: chinese ? fonts.song : fonts.courier, size, align });
-    if (i === 0) while (size > 1.8 && canvas.measure(value, style()) > nameWidth) size -= 0.1;
-    canvas.text(value, x, baseline, style());
-  });
-}
-
-/** The list of goods (销货清单) pages for an invoice with more lines than its page holds. */
-function listTemplate(canvas: OfdCanvas, fonts: Fonts): void {
-  const rule = { color: BROWN, width: 0.25 };
-  canvas.text('销售货物或者提供应税劳务、服务清单', PAGE.width / 2, 14, {
-    font: fonts.kai,
-    size: 5.6,
-    color: BROWN,
-    align: 'center',
-  });
-  canvas.rect(FRAME.left, 26, FRAME.right - FRAME.left, 106, { stroke: { color: BROWN, width: 0.35 } });
-  canvas.line(FRAME.left, 32, FRAME.right, 32, rule);
-  for (const [text, x, align] of COLUMNS)
-    canvas.text(text, x, 30.5, { font: fonts.song, size: 3, color: BROWN, align });
-}
-
-function partyTexts(canvas: OfdCanvas, fonts: Fonts, x: number, name: string, id: string): number {
-  let size = 3.4;
-  const style = (): OfdTextStyle => ({ font: fonts.song, size });
-  while (size > 2 && canvas.measure(name, style()) > 78) size -= 0.1;
-  const nameId = canvas.text(name, x + 10, FRAME.top + 8, style());
-  canvas.text(id, x + 46, FRAME.top + 17, { font: fonts.courier, size: 3 });
-  return nameId;
 }
 
 /**
@@ -147,7 +75,7 @@ function partyTexts(canvas: OfdCanvas, fonts: Fonts, x: number, name: string, id
 export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle(invoice)): Promise<Uint8Array> {
   const date = chinaDate(invoice.mtime);
   const ofd = new OfdBuilder(PAGE.width, PAGE.height, style);
-  const fonts: Fonts = {
+  const fonts: InvoiceFonts = {
     song: ofd.namedFont('宋体'),
     kai: ofd.namedFont('楷体', 'KaiTi'),
     courier: ofd.namedFont('Courier New'),
@@ -161,11 +89,18 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
       };
     }),
   };
-  const qr = ofd.image('image_qr.jb2', jbig2File(qrBitmap(invoiceQrText(invoice), 4)), 'GBIG2');
-  const sealId = ofd.image('image_seal.png', await supervisionSealPng('国家税务总局'));
+  const qrCode = qrBitmap(invoiceQrText(invoice), 4);
+  const qr =
+    style.qr === 'jbig2'
+      ? ofd.image('image_qr.jb2', jbig2File(qrCode), 'GBIG2')
+      : style.qr === 'png'
+        ? ofd.image('image_qr.png', await bitmapPng(qrCode), 'PNG')
+        : ofd.image('image_qr.bmp', bitmapBmp(qrCode), 'BMP');
+  const sealId = ofd.image('image_seal.png', await supervisionSealPng(provinceOf(invoice.no)));
 
+  const ruleParam = ofd.drawParam({ lineWidth: 0.25, stroke: BROWN });
   const template = ofd.canvas();
-  invoiceTemplate(template, fonts);
+  invoiceTemplate(template, fonts, ofd.drawParam({ relative: ruleParam, fill: BROWN }));
   const templateId = ofd.template(template);
 
   const page = ofd.canvas();
@@ -184,9 +119,17 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   } else {
     page.text('（详见销货清单）', FRAME.left + 4, 63, { font: fonts.song, size: 3 });
   }
-  page.text(yuan(net), 152, 100, { font: fonts.courier, size: 3.2, align: 'right' });
-  page.text(rate === 0 ? '***' : yuan(tax), 198, 100, { font: fonts.courier, size: 3.2, align: 'right' });
-  const wordsId = page.text(`⊗${amountInWords(invoice.amount)}`, 50, 110, { font: fonts.kai, size: 3.6 });
+  // Totals sit in their cells' boxes, placed inside them by X, as producers write table cells.
+  const totalStyle = (cell: readonly [number, number, number, number]): OfdTextStyle => ({
+    font: fonts.courier,
+    size: 3.2,
+    align: 'right',
+    cell,
+  });
+  page.text(yuan(net), 152, 100, totalStyle([126, 96.2, 28, 5.3]));
+  page.text(rate === 0 ? '***' : yuan(tax), 198, 100, totalStyle([172, 96.2, 28, 5.3]));
+  circledCross(page, 48.5, 106.6);
+  const wordsId = page.text(amountInWords(invoice.amount), 53, 110, { font: fonts.kai, size: 3.6 });
   const totalId = page.text(yuan(invoice.amount), 162, 110, { font: fonts.embedded, size: 3.8, scale: 0.5 });
   const origin = invoice.kivouin !== '' && invoice.kivouin !== '0' ? '来源：Kivo 卡包' : '来源：邮箱';
   page.text(origin, FRAME.left + 9, 119, { font: fonts.song, size: 3, color: GREY });
@@ -219,14 +162,20 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
   seal.image(sealId, 0, 0, 34, 22);
   ofd.annotate({ pageId, type: 'Watermark', boundary: [88, 1, 34, 22], appearance: seal, date: date.iso });
   const count = ofd.canvas();
-  count.verticalText('下载次数：1', 0, 0, { font: fonts.song, size: 2.8, color: GREY });
+  const countStyle: OfdTextStyle = { font: fonts.kai, size: 2.8, color: GREY, alpha: 200 };
+  if (style.downloadCount === 'deltaY') count.verticalText('下载次数：1', 0, 0, countStyle);
+  else count.quarterTurnedText('下载次数：1', 0, 0, countStyle);
   ofd.annotate({ pageId, type: 'Watermark', boundary: [2, 40, 4, 40], appearance: count, date: date.iso });
 
-  if (style.signature) {
+  if (style.signature !== 'none') {
     // Signing times are four-digit years; an invoice dated beyond them is signed at the nearest one.
     const year = Math.min(9999, Math.max(0, date.year));
     const time = `${String(year).padStart(4, '0')}${date.month}${date.day}000000Z`;
-    const picture = await companySealPng(invoice.payee, taxpayerId(invoice.payee));
+    const sellerId = taxpayerId(invoice.payee);
+    const picture =
+      style.signature === 'png'
+        ? ({ type: 'PNG', data: await companySealPng(invoice.payee, sellerId) } as const)
+        : ({ type: 'OFD', data: sealOfd(invoice.payee, sellerId) } as const);
     ofd.sign({
       pageId,
       boundary: [150, 112, 40, 26],
@@ -234,6 +183,22 @@ export async function invoiceOfd(invoice: InvoiceRecord, style = invoiceOfdStyle
       provider: 'Orin Mail simulated signer',
       dateTime: time,
     });
+  }
+  if (style.customTag === 'wellFormed') {
+    // Producers that tag their fields also attach the invoice's data as XML.
+    const field = (name: string, value: string) => `<${name}>${escapeXml(value)}</${name}>`;
+    const data =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<EInvoice>' +
+      field('InvoiceNumber', invoice.no) +
+      field('IssueDate', date.iso) +
+      field('SellerName', invoice.payee) +
+      field('SellerIdNum', taxpayerId(invoice.payee)) +
+      field('BuyerName', invoice.remittee) +
+      field('TotalAmWithoutTax', net.toFixed(2)) +
+      field('TotalTaxAm', tax.toFixed(2)) +
+      field('TotalTax-includedAmount', invoice.amount.toFixed(2)) +
+      '</EInvoice>';
+    ofd.attach('original_invoice.xml', 'xml', strToU8(data));
   }
   if (style.customTag !== 'none') {
     ofd.tag(

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
-import { OfdCanvas, type OfdFont, OfdIds } from './OfdCanvas';
+import { OfdCanvas, type OfdFont, OfdIds, type Rgb } from './OfdCanvas';
 import { box, el, textEl, xmlPart } from './ofdXml';
 
 /** How a producer spells and places the parts; real files differ in exactly these ways. */
@@ -75,11 +75,12 @@ const NAMED_FONT_ADVANCE = (monospaced: boolean) => (ch: string) =>
 export class OfdBuilder {
   readonly ids = new OfdIds();
   private readonly colorSpaceId = this.ids.next();
+  private readonly drawParams: { id: number; relative?: number; lineWidth?: number; stroke?: Rgb; fill?: Rgb }[] = [];
   private readonly fonts: FontEntry[] = [];
   private readonly media: MediaEntry[] = [];
   private readonly templates: { id: number; canvas: OfdCanvas }[] = [];
   private readonly pages: { id: number; canvas: OfdCanvas; templateId?: number }[] = [];
-  private readonly annotations: OfdAnnotation[] = [];
+  private readonly annotations: (OfdAnnotation & { id: number })[] = [];
   private readonly signatures: OfdSignature[] = [];
   private readonly customTags: OfdCustomTag[] = [];
   private readonly attachments: { id: string; name: string; format: string; bytes: Uint8Array }[] = [];
@@ -92,6 +93,13 @@ export class OfdBuilder {
 
   canvas(): OfdCanvas {
     return new OfdCanvas(this.ids);
+  }
+
+  /** A DrawParam resource: line width and colours for the objects of a layer that names it, or of another DrawParam. */
+  drawParam(param: { relative?: number; lineWidth?: number; stroke?: Rgb; fill?: Rgb }): number {
+    const id = this.ids.next();
+    this.drawParams.push({ id, ...param });
+    return id;
   }
 
   /** A font named only, which the reader finds among its own (宋体, 楷体, Courier New…). */
@@ -136,7 +144,7 @@ export class OfdBuilder {
   }
 
   annotate(annotation: OfdAnnotation): void {
-    this.annotations.push(annotation);
+    this.annotations.push({ ...annotation, id: this.ids.next() });
   }
 
   sign(signature: OfdSignature): void {
@@ -207,6 +215,16 @@ export class OfdBuilder {
     files['Doc_0/PublicRes.xml'] = xmlPart('Res', { BaseLoc: 'Res' }, [
       el('ColorSpaces', {}, el('ColorSpace', { ID: this.colorSpaceId, Type: 'RGB', BitsPerComponent: 8 })),
       el(
+        'DrawParams',
+        {},
+        this.drawParams.map((d) =>
+          el('DrawParam', { ID: d.id, Relative: d.relative, LineWidth: d.lineWidth }, [
+            d.fill ? el('FillColor', { Value: d.fill.join(' '), ColorSpace: this.colorSpaceId }) : '',
+            d.stroke ? el('StrokeColor', { Value: d.stroke.join(' '), ColorSpace: this.colorSpaceId }) : '',
+          ]),
+        ),
+      ),
+      el(
         'Fonts',
         {},
         this.fonts.map((f) =>
@@ -275,7 +293,7 @@ export class OfdBuilder {
   }
 
   private annotationParts(files: Record<string, string | Uint8Array>): void {
-    const byPage = new Map<number, OfdAnnotation[]>();
+    const byPage = new Map<number, (OfdAnnotation & { id: number })[]>();
     for (const a of this.annotations) byPage.set(a.pageId, [...(byPage.get(a.pageId) ?? []), a]);
     const pageIndex = (pageId: number) => this.pages.findIndex((p) => p.id === pageId);
     files['Doc_0/Annots/Annotations.xml'] = xmlPart(
@@ -290,9 +308,22 @@ export class OfdBuilder {
         'PageAnnot',
         {},
         list.map((a) =>
-          el('Annot', { ID: this.ids.next(), Type: a.type, Creator: a.creator, LastModDate: a.date, Print: true }, [
-            el('Appearance', { Boundary: box(...a.boundary) }, a.appearance.objectsXml),
-          ]),
+          el(
+            'Annot',
+            {
+              ID: a.id,
+              Type: a.type,
+              Subtype: a.type,
+              Creator: a.creator,
+              LastModDate: a.date,
+              NoRotate: true,
+              Print: true,
+            },
+            [
+              el('Parameters', {}, el('Parameter', { Name: 'sw_printable' }, 'true')),
+              el('Appearance', { Boundary: box(...a.boundary) }, a.appearance.objectsXml),
+            ],
+          ),
         ),
       );
     }

@@ -39,6 +39,13 @@ export interface OfdTextStyle {
   /** Names each character's glyph in a CGTransform list (embedded fonts only). */
   glyphList?: boolean;
   weight?: number;
+  /**
+   * The box (x, top, width, height) the object's Boundary takes, the text placed inside it by
+   * TextCode's X and Y, as producers write a table cell; by default the Boundary hugs the text.
+   */
+  cell?: readonly [number, number, number, number];
+  /** Opacity, 0 to 255. */
+  alpha?: number;
 }
 
 export interface OfdStroke {
@@ -77,8 +84,14 @@ export class OfdCanvas {
   constructor(private readonly ids: OfdIds) {}
 
   /** Starts a new layer; objects drawn before the first call go to an unnamed body layer. */
-  layer(type?: 'Background' | 'Body' | 'Foreground'): void {
-    this.layers.push({ attributes: { ID: this.ids.next(), Type: type }, objects: [] });
+  /** `drawParam` names a DrawParam resource whose line width and colours the layer's objects inherit. */
+  layer(type?: 'Background' | 'Body' | 'Foreground', drawParam?: number): void {
+    this.layers.push({ attributes: { ID: this.ids.next(), Type: type, DrawParam: drawParam }, objects: [] });
+  }
+
+  /** An XML comment among the objects, as producers leave them. */
+  comment(text: string): void {
+    this.add(`<!--${text.replace(/-/g, '–')}-->`);
   }
 
   private add(object: string): void {
@@ -100,7 +113,8 @@ export class OfdCanvas {
     const left = style.align === 'center' ? x - width / 2 : style.align === 'right' ? x - width : x;
     const scale = style.scale ?? 1;
     const advances = chars.map((ch) => (style.font.advance(ch) * style.size + (style.spacing ?? 0)) / scale);
-    const code: Attributes = { X: 0, Y: style.size / scale };
+    const cell = style.cell ?? [left, baseline - style.size, width + style.size * 0.2, style.size * 1.3];
+    const code: Attributes = { X: (left - cell[0]) / scale, Y: (baseline - cell[1]) / scale };
     if (chars.length > 1) code.DeltaX = deltaList(advances.slice(0, -1), style.repeats ?? true);
     const glyphs =
       style.glyphList && style.font.glyph
@@ -114,16 +128,74 @@ export class OfdCanvas {
         'TextObject',
         {
           ID: id,
-          Boundary: box(left, baseline - style.size, width + style.size * 0.2, style.size * 1.3),
+          Boundary: box(...cell),
           CTM: scale === 1 ? undefined : `${mm(scale)} 0 0 ${mm(scale)} 0 0`,
           Font: style.font.id,
           Size: style.size / scale,
           Weight: style.weight,
+          Alpha: style.alpha,
         },
         [colorEl('FillColor', style.color), glyphs, el('TextCode', code, escapeXml(value))],
       ),
     );
     return id;
+  }
+
+  /**
+   * One character centred on (cx, cy) and turned by `angle` (radians, clockwise), placed by the
+   * object's CTM inside `boundary`, as a seal's name runs along its rim.
+   */
+  turnedCharacter(
+    ch: string,
+    cx: number,
+    cy: number,
+    angle: number,
+    boundary: readonly [number, number, number, number],
+    style: Pick<OfdTextStyle, 'font' | 'size' | 'color'>,
+  ): void {
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    const half = (style.font.advance(ch) * style.size) / 2;
+    this.add(
+      el(
+        'TextObject',
+        {
+          ID: this.ids.next(),
+          Boundary: box(...boundary),
+          CTM: [cos, sin, -sin, cos, cx - boundary[0], cy - boundary[1]].map(mm).join(' '),
+          Font: style.font.id,
+          Size: style.size,
+        },
+        [colorEl('FillColor', style.color), el('TextCode', { X: -half, Y: style.size * 0.35 }, escapeXml(ch))],
+      ),
+    );
+  }
+
+  /**
+   * Text written top to bottom by turning a horizontal run a quarter turn through the CTM
+   * ("0 1 -1 0 …"), placed by DeltaX, as another producer writes the download count.
+   */
+  quarterTurnedText(value: string, x: number, top: number, style: OfdTextStyle): void {
+    const chars = [...value];
+    if (chars.length === 0) return;
+    const length = this.measure(value, style);
+    const height = style.size * 1.1;
+    const advances = chars.map((ch) => style.font.advance(ch) * style.size + (style.spacing ?? 0));
+    const code: Attributes = { X: 0, Y: style.size * 0.9 };
+    if (chars.length > 1) code.DeltaX = deltaList(advances.slice(0, -1), style.repeats ?? false);
+    this.add(
+      el(
+        'TextObject',
+        {
+          ID: this.ids.next(),
+          Boundary: box(x, top, height, length),
+          CTM: `0 1 -1 0 ${mm(height)} 0`,
+          Font: style.font.id,
+          Size: style.size,
+          Alpha: style.alpha,
+        },
+        [colorEl('FillColor', style.color), el('TextCode', code, escapeXml(value))],
+      ),
+    );
   }
 
   /** Text written top to bottom, each character below the last by DeltaY alone. */
@@ -141,6 +213,7 @@ export class OfdCanvas {
           Boundary: box(x, top, style.size * 1.1, step * chars.length + style.size * 0.3),
           Font: style.font.id,
           Size: style.size,
+          Alpha: style.alpha,
         },
         [colorEl('FillColor', style.color), el('TextCode', code, escapeXml(value))],
       ),
@@ -176,6 +249,33 @@ export class OfdCanvas {
           options.stroke ? colorEl('StrokeColor', options.stroke.color) : '',
           colorEl('FillColor', options.fill),
           el('AbbreviatedData', {}, data.join(' ')),
+        ],
+      ),
+    );
+  }
+
+  /**
+   * A path written as abbreviated data relative to its box (M, L, B for cubic Béziers, C to
+   * close). With `fill` true and no fill colour it is filled with the default: transparent.
+   */
+  pathData(
+    boundary: readonly [number, number, number, number],
+    data: string,
+    options: { stroke?: OfdStroke; fill?: Rgb | true },
+  ): void {
+    this.add(
+      el(
+        'PathObject',
+        {
+          ID: this.ids.next(),
+          Boundary: box(...boundary),
+          LineWidth: options.stroke?.width,
+          Fill: options.fill ? true : undefined,
+        },
+        [
+          colorEl('StrokeColor', options.stroke?.color),
+          options.fill === true ? '' : colorEl('FillColor', options.fill),
+          el('AbbreviatedData', {}, data),
         ],
       ),
     );

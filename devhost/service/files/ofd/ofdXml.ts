@@ -4,8 +4,34 @@ export const OFD_NAMESPACE = 'http://www.ofdspec.org/2016';
 
 export type Attributes = Record<string, string | number | boolean | undefined>;
 
+/** The text with what XML 1.0 cannot hold even escaped (controls other than tab and line ends, U+FFFE, U+FFFF, lone surrogates) as U+FFFD. */
+function xmlCharacters(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+    }
+    const excluded =
+      (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) ||
+      code === 0xfffe ||
+      code === 0xffff ||
+      (code >= 0xd800 && code <= 0xdfff);
+    out += excluded ? '\ufffd' : text[i];
+  }
+  return out;
+}
+
+/** Text as XML character data or an attribute value; what XML cannot hold becomes U+FFFD. */
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"]/g, (ch) => (ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : ch === '>' ? '&gt;' : '&quot;'));
+  return xmlCharacters(text).replace(/[&<>"]/g, (ch) =>
+    ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : ch === '>' ? '&gt;' : '&quot;',
+  );
 }
 
 /** A length or coordinate: at most three decimals, no trailing zeros. */

@@ -24,18 +24,39 @@ export function sampleOfds(): SampleOfd[] {
     {
       name: 'one-page-plain',
       invoice: base({ payee: '深圳市湘味源餐饮管理有限公司', amount: 1280.5, category: 4, project: '*餐饮服务*餐费' }),
-      style: { templateFolder: 'Tpls', absolutePaths: false, signature: false, customTag: 'none' },
+      style: {
+        templateFolder: 'Tpls',
+        absolutePaths: false,
+        signature: 'none',
+        customTag: 'none',
+        downloadCount: 'deltaY',
+        qr: 'jbig2',
+      },
     },
     {
       name: 'one-page-signed-TPLS-malformed-tag',
       invoice: base({ no: '24312000000087654321', payee: '上海锦悦酒店管理有限公司', amount: 688, category: 5 }),
-      style: { templateFolder: 'TPLS', absolutePaths: true, signature: true, customTag: 'malformed' },
+      style: {
+        templateFolder: 'TPLS',
+        absolutePaths: true,
+        signature: 'png',
+        customTag: 'malformed',
+        downloadCount: 'quarterTurn',
+        qr: 'jbig2',
+      },
     },
     {
       name: 'list-of-goods-three-pages',
       // Category 100 and this number give 42 lines of goods: the invoice page and three list pages.
       invoice: base({ no: '24442000000099990112', payee: '深圳市墨点文具有限公司', amount: 1999, category: 100 }),
-      style: { templateFolder: 'Tpls', absolutePaths: true, signature: true, customTag: 'wellFormed' },
+      style: {
+        templateFolder: 'Tpls',
+        absolutePaths: true,
+        signature: 'ofd',
+        customTag: 'wellFormed',
+        downloadCount: 'deltaY',
+        qr: 'png',
+      },
     },
     {
       name: 'long-names-tax-free',
@@ -47,7 +68,14 @@ export function sampleOfds(): SampleOfd[] {
         category: 3,
         project: '*医疗服务*门诊费',
       }),
-      style: { templateFolder: 'TPLS', absolutePaths: false, signature: false, customTag: 'wellFormed' },
+      style: {
+        templateFolder: 'TPLS',
+        absolutePaths: false,
+        signature: 'none',
+        customTag: 'wellFormed',
+        downloadCount: 'quarterTurn',
+        qr: 'bmp',
+      },
     },
   ];
 }

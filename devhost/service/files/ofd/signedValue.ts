@@ -14,8 +14,8 @@ import {
 const SIGNATURE_ALGORITHM = '1.2.156.10197.1.501';
 
 export interface SealSignature {
-  /** The seal's picture, PNG. */
-  picture: Uint8Array;
+  /** The seal's picture: a PNG, or an OFD document drawing it. */
+  picture: { type: 'PNG' | 'OFD'; data: Uint8Array };
   name: string;
   /** Signing time, "yyyyMMddHHmmssZ". */
   time: string;
@@ -49,7 +49,7 @@ export function sealSignedValue(seal: SealSignature): Uint8Array {
       generalizedTime(seal.time),
       generalizedTime('20991231235959Z'),
     ),
-    sequence(ia5String('PNG'), octetString(seal.picture), integer(seal.width), integer(seal.height)),
+    sequence(ia5String(seal.picture.type), octetString(seal.picture.data), integer(seal.width), integer(seal.height)),
   );
   const eseal = sequence(
     sealInfo,
@@ -61,7 +61,7 @@ export function sealSignedValue(seal: SealSignature): Uint8Array {
     integer(4),
     eseal,
     generalizedTime(seal.time),
-    bitString(digest(seal.picture)),
+    bitString(digest(seal.picture.data)),
     ia5String('/Doc_0/Signs/Sign_0/Signature.xml'),
   );
   return sequence(
