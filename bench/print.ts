@@ -1,4 +1,4 @@
-// Batch print of 20 stored invoices, in Chromium through the simulated host: from the tap on
+// Batch print of 20 stored invoices (OFDs among them), in Chromium through the simulated host: from the tap on
 // "Print" to the host's share sheet, the longest main-thread task meanwhile (shell and module share the thread), the page's JS heap at
 // its peak, and the output's size against its inputs. Then the builder alone in Node on the same
 // files (the worker's heap), and the bytes each way of drawing Chinese on the summary sheet.
@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { buildPrintDocument } from '../src/receipt/print/PrintDocumentBuilder';
+import { layoutSummary, type PrintSummaryContent } from '../src/receipt/print/PrintSummaryLayout';
 import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
 import { moduleFrame, post } from './support/modulePage';
@@ -148,7 +149,8 @@ try {
   const page = await host.context.newPage();
   const account = (await post(host.url, '/admin/account', { open: true, history: 0 })) as { id: number };
   for (let i = 0; i < COUNT; i++) {
-    const fileExt = i % 7 === 3 ? 'png' : i % 7 === 5 ? 'jpg' : 'pdf';
+    // Three of them fully digital invoices that came as OFD, which print as 300 dpi pictures.
+    const fileExt = i % 7 === 3 ? 'png' : i % 7 === 5 ? 'jpg' : i % 7 === 1 ? 'ofd' : 'pdf';
     await post(host.url, '/admin/invoice/add', { accountId: account.id, invoice: { file_ext: fileExt } });
   }
   await page.goto(`${host.url}/?account=${account.id}&platform=ios&language=3&dark=0&route=%2Freceipt%2Flist`);
@@ -191,6 +193,42 @@ try {
   nodePeak = Math.max(nodePeak, heap());
   void built;
 
+  // The summary's layout with 20 rows of 10,000-character payee and payer names, measured by
+  // character (a canvas's measureText costs more per call, so the page's figure is larger).
+  const longName = '深圳市湘味源餐饮管理有限公司'.repeat(715).slice(0, 10_000);
+  const longRows: PrintSummaryContent = {
+    texts: {
+      title: 'Invoice List',
+      subtitle: '',
+      columns: {
+        index: '#',
+        date: 'Date',
+        payee: 'Payee',
+        payer: 'Payer',
+        number: 'No.',
+        amount: 'Amount',
+        note: 'Note',
+      },
+      total: 'Total',
+      notIncluded: 'Not included',
+      notIncludedNote: '',
+    },
+    rows: Array.from({ length: COUNT }, (_, i) => ({
+      date: '2026-12-01',
+      payee: longName,
+      payer: longName,
+      number: String(i),
+      amount: '1.00',
+      included: true,
+    })),
+    total: '20.00',
+  };
+  const layoutStarted = performance.now();
+  layoutSummary(longRows, (text, size) =>
+    [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? size : size * 0.6), 0),
+  );
+  const longNamesMs = performance.now() - layoutStarted;
+
   // The chunks the print action loads, and what shipping a font instead would add.
   const assets = join(distDir, 'assets');
   const chunk = (prefix: string) => {
@@ -225,7 +263,9 @@ try {
   })();
 
   const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
-  console.log(`batch print of ${COUNT} invoices (${inputs.length} files: PDF, PNG, JPEG), Chromium, simulated host:`);
+  console.log(
+    `batch print of ${COUNT} invoices (${inputs.length} files: PDF, PNG, JPEG, OFD), Chromium, simulated host:`,
+  );
   console.log(
     `  tap to share sheet, files stored:   median ${ms(median(stored.map((r) => r.ms)))}, max ${ms(max(stored.map((r) => r.ms)))} (${stored.length} runs; target ≤ 1500 ms)`,
   );
@@ -239,6 +279,7 @@ try {
   console.log(
     `  builder alone in Node (the worker): ${ms(nodeMs)}, heap and buffers ${((nodePeak - before) / 1024 / 1024).toFixed(1)} MB above its start at the fullest (no canvas)`,
   );
+  console.log(`  summary layout, 20 rows of 10,000-character names: ${ms(longNamesMs)} (Node, per-character measure)`);
   console.log(
     `  output ${kb(outputOfRun)} for inputs of ${kb(inputBytes)}: ${((outputOfRun / inputBytes - 1) * 100).toFixed(1)} % more (target ≤ 15 %)`,
   );
@@ -255,6 +296,7 @@ try {
     inputBytes,
     nodeMs,
     nodePeakMb: (nodePeak - before) / 1048576,
+    longNamesMs,
     worker,
     flow,
     fontkit,

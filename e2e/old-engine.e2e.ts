@@ -2,6 +2,7 @@
 // taken away in the page and in every worker before any of the module's code runs, and the
 // typical walk must still go through without a page error.
 import { expect, test, type BrowserContext } from '@playwright/test';
+import { inkInMmBox } from './support/ofdPreview';
 import { addInvoice, noToast, openList, ownAccount } from './support/previewPage';
 import { consoleEntries, watchConsoleErrors } from './support/shellPage';
 
@@ -111,7 +112,7 @@ test.afterEach(async ({ context }) => {
   await context.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
-test('at the engine floor the module opens, lists, filters, searches, shows a detail and a PDF, goes back and prints', async ({
+test('at the engine floor the module opens, lists, filters, searches, shows a detail, a PDF and an OFD, goes back and prints', async ({
   page,
   context,
 }) => {
@@ -130,6 +131,12 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
     file_ext: 'pdf',
   });
   await addInvoice(page, account.id, { payee: '岚桥花店', category: 1, mtime: now - 20, file_ext: 'png' });
+  const ofd = await addInvoice(page, account.id, {
+    payee: '岚桥印务有限公司',
+    category: 5,
+    mtime: now - 30,
+    file_ext: 'ofd',
+  });
   const module = await openList(page, account.id, { language: '3' });
   const list = module.getByTestId('receipt-list');
   await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible();
@@ -175,6 +182,24 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
   await module.getByRole('button', { name: 'Back' }).click();
   await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible();
+
+  // An OFD invoice, drawn by the module's own renderer (its QR code through pdf.js's JBIG2 decoder),
+  // once the category filter is back to all.
+  await header.getByRole('button', { name: 'Dining' }).click();
+  await wheel.focus();
+  await page.keyboard.press('Home');
+  await expect(wheel).toHaveAttribute('aria-valuenow', '1');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await list.getByText(ofd.payee, { exact: true }).click();
+  await module.getByRole('button', { name: 'View Invoice' }).click();
+  await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible({ timeout: 20_000 });
+  expect(
+    (await inkInMmBox(module, { x: 11, y: 6, width: 18, height: 18 }, { width: 210, height: 140 })).ink,
+  ).toBeGreaterThan(0.2);
+  await noToast(module);
+  await module.getByRole('button', { name: 'Back' }).click();
+  await module.getByRole('button', { name: 'Back' }).click();
+  await expect(list.getByText(ofd.payee, { exact: true })).toBeVisible();
 
   // Print (the Dining filter still on): without writable streams the print file is still written and shared.
   await module.getByRole('button', { name: 'Select', exact: true }).click();

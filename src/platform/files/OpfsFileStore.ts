@@ -1,4 +1,4 @@
-import { startWorkerJob } from '../workers/runWorkerJob';
+import { startWorkerJobs } from '../workers/runWorkerJob';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT, FileStore, pathSegments } from './FileStore';
 import OpfsWriteWorker from './opfsWrite.worker.ts?worker';
 import type { OpfsWriteJob, OpfsWriteResult } from './opfsWriteJob';
@@ -96,11 +96,19 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
+/** A write that has not ended by then is taken as failed (a stuck worker, a held file). */
+const WORKER_WRITE_TIME_LIMIT_MS = 60_000;
+
 /** Writes a file through a synchronous access handle in a one-job worker. */
 async function writeInWorker(path: string, data: Uint8Array | Blob): Promise<void> {
   const segments = pathSegments(path);
   const name = segments.pop() ?? '';
   const bytes = data instanceof Uint8Array ? data.slice().buffer : await data.arrayBuffer();
   const job: OpfsWriteJob = { directory: segments, name, bytes };
-  await startWorkerJob<OpfsWriteJob, OpfsWriteResult>(OpfsWriteWorker, 'opfs-write').run(job, [bytes]);
+  const writer = startWorkerJobs<OpfsWriteJob, OpfsWriteResult>(OpfsWriteWorker, 'opfs-write');
+  try {
+    await writer.run(job, [bytes], WORKER_WRITE_TIME_LIMIT_MS);
+  } finally {
+    writer.end();
+  }
 }
