@@ -87,20 +87,21 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
     if (size > 0) setLearned((known) => (known[form] === undefined ? { ...known, [form]: size } : known));
   }, []);
   // Until rows are first drawn, the header takes each new height at once and the rows are placed
-  // from that height in the same frame, so nothing under a finger moves once rows show; after
-  // that its height changes animate and the rows follow its measured height (the tip's close).
+  // from that height in the same frame, so nothing under a finger moves once rows show; once its
+  // measured height has caught up with them, its height changes animate and the rows follow the
+  // measured height (the tip's close).
   const [rowsDrawn, setRowsDrawn] = useState(false);
   const hasRows = list.length > 0;
+  const intendedHeader = FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0);
   useLayoutEffect(() => {
-    if (rowsDrawn || !hasRows || isSearch) return;
+    if (rowsDrawn || !hasRows || isSearch || headerHeight !== intendedHeader) return;
     const scroller = scrollRef.current;
     if (!scroller) return;
-    // The new height is styled now, before the height transition is switched on.
+    // The height is styled now, before the height transition is switched on.
     void scroller.offsetHeight;
     scroller.setAttribute('data-rows-drawn', '');
     setRowsDrawn(true);
-  }, [rowsDrawn, hasRows, isSearch]);
-  const intendedHeader = FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0);
+  }, [rowsDrawn, hasRows, isSearch, headerHeight, intendedHeader]);
   const lead = isSearch ? 0 : rowsDrawn ? (headerHeight ?? intendedHeader) : intendedHeader;
   const layout = useMemo(
     () =>
