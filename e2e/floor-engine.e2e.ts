@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { ensureFloorChromium } from '../scripts/floor-chromium.mjs';
 import { newAccount } from './support/entryPages';
+import { inkInMmBox } from './support/ofdPreview';
 import { swipeOpen } from './support/listPage';
 import { addInvoice, adminPost, noToast, openDetailFromList, openList, ownAccount } from './support/previewPage';
 import { consoleEntries, openShell, watchConsoleErrors } from './support/shellPage';
@@ -35,7 +36,7 @@ test('the engine is Chrome 109', ({ browser }) => {
   expect(browser.version()).toMatch(/^109\./);
 });
 
-test('the typical road: guide, filters, search, swipe mark, print, a character-map PDF and the image zoom', async ({
+test('the typical road: guide, filters, search, swipe mark, print, a character-map PDF, the image zoom and an OFD', async ({
   page,
 }) => {
   test.setTimeout(150_000);
@@ -66,6 +67,7 @@ test('the typical road: guide, filters, search, swipe mark, print, a character-m
     mtime: now - 30,
     file_ext: 'pdf',
   });
+  const ofd = await addInvoice(page, account.id, { payee: '岚桥餐厅', category: 2, mtime: now - 40, file_ext: 'ofd' });
 
   // The guide and its agreement switch the feature on.
   const module = await openShell(page, { account: String(account.id), route: '/receipt/open', ...ENGLISH });
@@ -73,7 +75,7 @@ test('the typical road: guide, filters, search, swipe mark, print, a character-m
   await module.getByRole('checkbox').click();
   await module.getByRole('button', { name: 'OK' }).click();
   const list = module.getByTestId('receipt-list');
-  for (const invoice of [taxOffice, picture, books])
+  for (const invoice of [taxOffice, picture, books, ofd])
     await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible({ timeout: 30_000 });
   await noToast(module);
 
@@ -135,6 +137,20 @@ test('the typical road: guide, filters, search, swipe mark, print, a character-m
   const before = (await image.boundingBox())!;
   await image.dblclick({ force: true });
   await expect.poll(async () => (await image.boundingBox())!.width / before.width).toBeGreaterThan(1.5);
+
+  await module.getByRole('button', { name: 'Back' }).click();
+  await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
+  await module.getByRole('button', { name: 'Back' }).click();
+  await expect(module.getByTestId('receipt-detail')).toHaveCount(0);
+
+  // The OFD invoice draws through the module's own renderer (its QR code through pdf.js's JBIG2).
+  await openDetailFromList(module, ofd);
+  await module.getByRole('button', { name: 'View Invoice' }).click();
+  await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible({ timeout: 20_000 });
+  expect(
+    (await inkInMmBox(module, { x: 11, y: 6, width: 18, height: 18 }, { width: 210, height: 140 })).ink,
+  ).toBeGreaterThan(0.2);
+  await noToast(module);
 
   await expect(consoleEntries(page, 'log').filter({ hasText: 'is kept in memory' })).toHaveCount(0);
   await expect(consoleEntries(page, 'crash')).toHaveCount(0);
