@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { OSSLog } from '../../common/api/LogApi';
+import { StorageFullError, isStorageFull } from '../../common/api/StorageFull';
 import { AppLanguage } from '../../common/models/AppLanguage';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { AppService } from '../../common/services/AppService';
@@ -136,7 +137,8 @@ async function printDownloaded(
   } catch (error) {
     worker?.cancel();
     toast.close();
-    source.showError(error);
+    // The document could not be stored: a text the user can act on, not the browser's exception.
+    source.showError(isStorageFull(error) ? new StorageFullError(i18next.t('receipt_storage_full'), error) : error);
   }
 }
 
