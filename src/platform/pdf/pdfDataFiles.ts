@@ -20,11 +20,17 @@ export function onMissingCharacterMap(listener: MissingMapListener): () => void 
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const ended = dataFileFetchStarted();
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new Error(`not loaded within ${DATA_FILE_FETCH_LIMIT_MS} ms`)),
+    DATA_FILE_FETCH_LIMIT_MS,
+  );
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(DATA_FILE_FETCH_LIMIT_MS) });
+    const response = await fetch(url, { signal: abort.signal });
     if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
     return new Uint8Array(await response.arrayBuffer());
   } finally {
+    clearTimeout(timer);
     ended();
   }
 }
