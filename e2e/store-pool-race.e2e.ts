@@ -30,7 +30,7 @@ async function poolFiles(page: Page): Promise<string[]> {
   });
 }
 
-/** The instance has opened the store, or has found it held by the other one. */
+/** The instance has opened the store. */
 async function settled(frame: Frame): Promise<boolean> {
   return frame.evaluate(() => performance.getEntriesByName('startup:db-opened').length > 0).catch(() => false);
 }
