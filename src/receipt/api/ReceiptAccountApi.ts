@@ -1,5 +1,6 @@
 import { CGIApi } from '../../common/api/CGIApi';
 import { deleteReceiptiesOfAccount } from '../../common/database/ReceiptDaoImpl';
+import { forgetUnsolvedHistoryFetched } from '../../common/database/UnsolvedHistoryFetch';
 import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';
@@ -60,6 +61,8 @@ export class ReceiptAccountApi {
     let account = await readableAccount(dao, accountId);
     if (!account) {
       account = new ReceiptAccount(accountId, false, '', 0, 0);
+      // Keys 0 walk the history again from its start, unresolved mails included.
+      await forgetUnsolvedHistoryFetched((await SharedReceiptDatabase.db).database, accountId);
       await dao.insertReceiptAccount(account);
     }
     logger.i(`receiptAccount:${account.toString()}`);
@@ -177,5 +180,6 @@ export class ReceiptAccountApi {
     await deleteReceiptiesOfAccount(db.database, accountId);
     const account = await ReceiptAccountApi.receiptAccountById(accountId);
     await (await SharedReceiptDatabase.db).receiptAccountDao.deleteReceiptAccount(account);
+    await forgetUnsolvedHistoryFetched(db.database, accountId);
   }
 }
