@@ -171,16 +171,23 @@ test.describe('Kivo authorisation', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a refusal in the mini program shows "小程序绑定失败" and the page stays', async ({ page }) => {
-    const account = await newAccount(page, { open: true });
-    const module = await openKivoPage(page, account, false);
-    const kivoPage = module.locator('[data-route="/receipt/kivoauth"]');
-    await kivoPage.getByRole('checkbox').click();
-    await kivoPage.getByRole('button', { name: 'Link Kivo' }).click();
-    await page.getByTestId('kivo-refuse').click();
-    await expect(toast(module, '小程序绑定失败')).toBeVisible();
-    await expect(livePages(module).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
-  });
+  // The Simplified Chinese text is the literal the mini program's refusal has always shown.
+  for (const [look, text] of [
+    [ENGLISH, "Couldn't link Kivo in its mini program."],
+    [{ language: '1', linkKivo: '关联Kivo', linked: '已关联Kivo' }, '小程序绑定失败'],
+    [{ language: '2', linkKivo: '連結Kivo', linked: '已連結Kivo' }, '小程序連結失敗'],
+  ] as const) {
+    test(`a refusal in the mini program shows "${text}" and the page stays`, async ({ page }) => {
+      const account = await newAccount(page, { open: true });
+      const module = await openKivoPage(page, account, false, look);
+      const kivoPage = module.locator('[data-route="/receipt/kivoauth"]');
+      await kivoPage.getByRole('checkbox').click();
+      await kivoPage.getByRole('button', { name: look.linkKivo }).click();
+      await page.getByTestId('kivo-refuse').click();
+      await expect(toast(module, text)).toBeVisible();
+      await expect(livePages(module).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
+    });
+  }
 
   test('a failing ticket exchange shows its text, and the next tap opens the mini program', async ({ page }) => {
     const account = await newAccount(page, { open: true });
