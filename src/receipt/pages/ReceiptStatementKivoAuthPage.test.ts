@@ -12,7 +12,6 @@ import { ReceiptService } from '../service/ReceiptService';
 import {
   BIND_KIVO_NOTICE,
   BIND_POLL_INTERVAL_MS,
-  MINI_PROGRAM_FAILED_KEY,
   ReceiptStatementKivoAuthPageState,
   UNBIND_POP_DELAY_MS,
 } from './ReceiptStatementKivoAuthPage';
@@ -103,7 +102,7 @@ describe('the binding', () => {
     await kivoPage(false);
     NoticeBus.shared().emit(BIND_KIVO_NOTICE, 'cancel');
     await ticks(3);
-    expect(t.toasts).toEqual([{ kind: 'error', text: MINI_PROGRAM_FAILED_KEY, dismissed: false }]);
+    expect(t.toasts).toEqual([{ kind: 'error', text: 'receipt_bind_kivo_mini_program_fail', dismissed: false }]);
     expect(featureRequests()).toBe(0);
   });
 
