@@ -46,12 +46,12 @@ function DownChevron({ color }: { color: string }): ReactNode {
 }
 
 /** One filter button: its title in grey, cut with an ellipsis, and a small down chevron. */
-export function buildListHeaderButton(title: string, action: () => void, label?: string): ReactNode {
+export function buildListHeaderButton(title: string, action: () => void, label?: string, className = ''): ReactNode {
   const grey = LXColor.dynamicLightGray.css;
   return (
     <button
       type="button"
-      className={`${tappable.tappable} ${styles.filterButton}`}
+      className={`${tappable.tappable} ${styles.filterButton} ${className}`}
       aria-haspopup="dialog"
       aria-label={label}
       onClick={action}
@@ -93,8 +93,8 @@ function ListHeader({ page, snapshot }: { page: ReceiptListPageModel; snapshot: 
         </span>
       </button>
       <LXLine direction={LXLineDirection.vertical} length={12} />
-      {buildListHeaderButton(categoryTitle, () => page.onCategoryFilterTap())}
-      {buildListHeaderButton(timeTitle, () => page.onTimeFilterTap())}
+      {buildListHeaderButton(categoryTitle, () => page.onCategoryFilterTap(), undefined, styles.categoryFilter)}
+      {buildListHeaderButton(timeTitle, () => page.onTimeFilterTap(), undefined, styles.timeFilter)}
       <button
         type="button"
         className={`${tappable.tappable} ${styles.kivoArea}`}
