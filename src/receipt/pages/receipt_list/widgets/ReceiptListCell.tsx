@@ -11,6 +11,7 @@ import { UIUtils } from '../../../../common/utils/UIUtils';
 import type { Receipt } from '../../../entity/Receipt';
 import { ReceiptCategory } from '../../../entity/ReceiptCategory';
 import { ReceiptCategoryDisplay } from '../../../entity/ReceiptCategoryDisplay';
+import { moneyText } from '../../../entity/ReceiptMoney';
 import styles from './ReceiptListCell.module.css';
 
 export const RECEIPT_LIST_CELL_FROM_KIVO_IMAGE = 'assets/files/receipt/receipt_list_cell_from_kivo.png';
@@ -51,7 +52,7 @@ export function categoryTagTitle(receipt: Receipt): string {
 
 /** The amount as the card writes it: "￥" and exactly two decimals. */
 export function cellAmountText(receipt: Receipt): string {
-  return `￥${receipt.amountString}`;
+  return moneyText(receipt.amount);
 }
 
 function cellDate(receipt: Receipt): string {
