@@ -12,7 +12,8 @@
 //   - the JS heap of the page after loading the list (after a garbage collection).
 // Prints the figures; asserts nothing.
 //
-//   npx tsx bench/list.ts [--invoices=10000] [--dist=dist] [--pages=dist-devhost] [--step=1200]
+//   npx tsx bench/list.ts [--invoices=10000] [--dist=dist] [--pages=dist-devhost] [--step=1200] [--language=3]
+//   (the host's language: 1 zh-Hans, 2 zh-HK, whose search also folds Traditional to Simplified, 3 English)
 //
 // Needs the built module and dev-host pages (npx vite build, then the dev-host build) and
 // Debian's Chromium.
@@ -36,6 +37,7 @@ import { median, percentile, resetRowRenders, ROW_RENDER_PROBE, rowRenders, rows
 const invoices = Number(argument('invoices') ?? 10_000);
 const distDir = argument('dist') ?? 'dist';
 const pagesDir = argument('pages') ?? 'dist-devhost';
+const language = argument('language') ?? '3';
 /** Pixels scrolled per frame: the whole list in about twenty seconds. */
 const scrollStep = Number(argument('step') ?? 1200);
 
@@ -100,7 +102,7 @@ async function main(): Promise<void> {
     const page = await host.context.newPage();
     await page.addInitScript(FIRST_ROWS_PROBE);
     await page.addInitScript(ROW_RENDER_PROBE);
-    const shell = `${host.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
+    const shell = `${host.url}/?account=${account.id}&language=${language}&route=${encodeURIComponent('/receipt/list')}`;
 
     // First visit: synchronise everything into the store (not measured).
     const synced = Date.now();

@@ -1,7 +1,8 @@
 import type { TFunction } from 'i18next';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HighlightText } from '../../../../common/ui/HighlightText';
+import { containsKeyword, HighlightText } from '../../../../common/ui/HighlightText';
+import { searchFold } from '../../../../common/utils/ChineseVariants';
 import { SubTriangle, SubTrianglePainter, SubTrianglePainterPosition } from '../../../../common/ui/SubTrianglePainter';
 import { DateUtil } from '../../../../common/utils/DateUtil';
 import { Color, LXColor } from '../../../../common/utils/LXColor';
@@ -221,12 +222,14 @@ function dimmerColour(): string {
 
 function TitleBlock({ title, keyword }: { title: string; keyword: string | null }): ReactNode {
   const normal: CSSProperties = { color: LXColor.dynamicBlack.css, fontSize: px(16), fontWeight: 500 };
-  if (keyword && title.includes(keyword)) {
+  const fold = searchFold();
+  if (keyword && containsKeyword(title, keyword, fold)) {
     return (
       <HighlightText
         className={styles.title}
         text={title}
         keyword={keyword}
+        fold={fold}
         normalStyle={normal}
         highlightStyle={{ ...normal, color: LXColor.dynamicBlue.css }}
         fixedPaletteHighlight
@@ -243,6 +246,7 @@ function TitleBlock({ title, keyword }: { title: string; keyword: string | null 
 function DetailLine({ label, value, keyword }: { label: string; value: string; keyword?: string | null }): ReactNode {
   const normal: CSSProperties = { color: LXColor.dynamicBlack.css, fontSize: px(14) };
   const valueWidth = Math.max(0, ScreenConstants.SCREEN_WIDTH - 194);
+  const fold = searchFold();
   return (
     <div className={styles.detailLine}>
       <span
@@ -252,10 +256,11 @@ function DetailLine({ label, value, keyword }: { label: string; value: string; k
         {label}
       </span>
       <span className={styles.value} style={{ width: valueWidth }}>
-        {keyword && value.includes(keyword) ? (
+        {keyword && containsKeyword(value, keyword, fold) ? (
           <HighlightText
             text={value}
             keyword={keyword}
+            fold={fold}
             normalStyle={normal}
             highlightStyle={{ ...normal, color: LXColor.dynamicBlue.css }}
             fixedPaletteHighlight
