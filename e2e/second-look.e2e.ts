@@ -277,6 +277,13 @@ test.describe('the action sheet', () => {
         };
       });
       console.table([looks]);
+      // In multi-select the bind tip is dimmed and out of reach with the filter row.
+      const tip = frame.getByText(/^Link Kivo and the e-invoices/);
+      await expect
+        .poll(() =>
+          tip.evaluate((text) => [getComputedStyle(text.parentElement!).opacity, text.closest('[inert]') !== null]),
+        )
+        .toEqual(['0.3', true]);
       expect(looks.gap).toBe('8px');
       expect(looks.gapFill).not.toBe('rgba(0, 0, 0, 0)');
     });
