@@ -12,8 +12,7 @@
 //   - the JS heap of the page after loading the list (after a garbage collection).
 // Prints the figures; asserts nothing.
 //
-//   npx tsx bench/list.ts [--invoices=10000] [--dist=dist] [--pages=dist-devhost] [--step=1200] [--language=3]
-//   (the host's language: 1 zh-Hans, 2 zh-HK, whose search also folds Traditional to Simplified, 3 English)
+//   npx tsx bench/list.ts [--invoices=10000] [--dist=dist] [--pages=dist-devhost] [--step=1200]
 //
 // Needs the built module and dev-host pages (npx vite build, then the dev-host build) and
 // Debian's Chromium.
@@ -37,7 +36,6 @@ import { median, percentile, resetRowRenders, ROW_RENDER_PROBE, rowRenders, rows
 const invoices = Number(argument('invoices') ?? 10_000);
 const distDir = argument('dist') ?? 'dist';
 const pagesDir = argument('pages') ?? 'dist-devhost';
-const language = argument('language') ?? '3';
 /** Pixels scrolled per frame: the whole list in about twenty seconds. */
 const scrollStep = Number(argument('step') ?? 1200);
 
@@ -102,7 +100,7 @@ async function main(): Promise<void> {
     const page = await host.context.newPage();
     await page.addInitScript(FIRST_ROWS_PROBE);
     await page.addInitScript(ROW_RENDER_PROBE);
-    const shell = `${host.url}/?account=${account.id}&language=${language}&route=${encodeURIComponent('/receipt/list')}`;
+    const shell = `${host.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`;
 
     // First visit: synchronise everything into the store (not measured).
     const synced = Date.now();
@@ -165,6 +163,33 @@ async function main(): Promise<void> {
       `rows re-rendered per keystroke (each changes the highlight of every row shown): ${rowsRenderedPerKeystroke.join(', ')}; rows shown: ${rowsShownPerKeystroke.join(', ')}`,
     );
     await frame.getByRole('button', { name: 'Cancel' }).click();
+    await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
+
+    // The same in the Hong Kong interface, whose search folds Traditional to Simplified: the first
+    // keystroke after the switch folds every name once (the tables load with the language).
+    await page.getByRole('radio', { name: '繁體中文' }).click();
+    await frame.waitForFunction(`document.documentElement.lang === 'zh-HK'`);
+    await frame.click('input[type="search"]');
+    const hongKongKeystrokeMs: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      // Typed in Traditional characters; the rows show the Simplified names they found.
+      for (const [typed, shown] of [
+        ['有', '有'],
+        ['有限', '有限'],
+        ['有限公', '有限公'],
+        ['有限公司', '有限公司'],
+        ['餐飲', '餐饮'],
+        ['餐', '餐'],
+      ]) {
+        hongKongKeystrokeMs.push(await timeToFrame(frame, typeIntoSearch(typed), searchShows(shown)));
+      }
+    }
+    console.log(
+      `zh-HK search keystroke (Traditional input) to the updated frame: median ${median(hongKongKeystrokeMs).toFixed(1)} ms, p95 ${percentile(hongKongKeystrokeMs, 95).toFixed(1)} ms (first ${hongKongKeystrokeMs[0].toFixed(1)} ms; all: ${hongKongKeystrokeMs.map((ms) => ms.toFixed(1)).join(', ')})`,
+    );
+    await frame.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
+    await frame.waitForFunction(`document.documentElement.lang === 'en'`);
     await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
 
     // Multi-select: each tick changes one row; every other row should stay as it was. Twenty

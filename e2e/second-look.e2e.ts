@@ -369,3 +369,16 @@ test.describe('zh-HK search', () => {
     await expect(frame.getByTestId('receipt-search-list').locator('mark').first()).toHaveText('快递');
   });
 });
+
+test.describe('the agreement row', () => {
+  test('a tap on its words ticks the box and wakes the confirm button', async ({ page }) => {
+    const account = await adminPost<{ id: number }>(page, '/account', { open: false, history: 0 });
+    const frame = await openShell(page, { account: String(account.id), language: '1', route: '/receipt/open' });
+    const box = frame.getByRole('checkbox');
+    await expect(box).not.toBeChecked();
+    await frame.getByText('我已阅读并同意', { exact: false }).first().click();
+    await expect(box).toBeChecked();
+    await frame.getByText('我已阅读并同意', { exact: false }).first().click();
+    await expect(box).not.toBeChecked();
+  });
+});
