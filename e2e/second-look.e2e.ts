@@ -382,3 +382,22 @@ test.describe('the agreement row', () => {
     await expect(box).not.toBeChecked();
   });
 });
+
+test.describe('a long mail address in the app bar', () => {
+  test('is cut in its local part and keeps its domain', async ({ page }) => {
+    const email = 'department.accounting.office@subsidiary-holdings.example.com';
+    const account = await ownAccount(page, 1, { email });
+    const frame = await openList(page, account);
+    const subtitle = frame.locator('[title="' + email + '"]');
+    await expect(subtitle).toBeVisible();
+    const parts = await subtitle
+      .locator('span')
+      .evaluateAll((spans) =>
+        spans.map((span) => ({ text: span.textContent, needs: span.scrollWidth, has: span.clientWidth })),
+      );
+    console.table(parts);
+    const [local, domain] = parts;
+    expect(domain.needs).toBeLessThanOrEqual(domain.has);
+    expect(local.needs).toBeGreaterThan(local.has);
+  });
+});
