@@ -34,6 +34,12 @@ describe('lineBreakRuns', () => {
     expect(runs.some((run) => run.includes('￥12.50'))).toBe(true);
   });
 
+  it('adds no break inside a Latin run among Chinese (an address, an amount)', () => {
+    const runs = lineBreakRuns('你正在查看someone@example.com的发票，共12.50元', 'zh-Hans');
+    expect(runs.some((run) => run.includes('someone@example.com'))).toBe(true);
+    expect(runs.some((run) => run.includes('12.50'))).toBe(true);
+  });
+
   it('leaves a text without Chinese to the engine', () => {
     expect(breaks('Once deleted, it stays in your mailbox.', 'en')).toBe('Once deleted, it stays in your mailbox.');
   });

@@ -41,6 +41,8 @@ export function lineBreakRuns(text: string, locale: string, keepWhole: readonly 
         current !== '' &&
         index <= keepFrom &&
         !inside(index) &&
+        // Between two Latin runs (an address, a number) the engine's own rules decide.
+        (CJK.test(current.at(-1) ?? '') || CJK.test(segment[0])) &&
         !NO_BREAK_BEFORE.test(segment) &&
         !NO_BREAK_AFTER.test(current) &&
         !/^\s/.test(segment);
