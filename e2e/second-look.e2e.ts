@@ -401,3 +401,33 @@ test.describe('a long mail address in the app bar', () => {
     expect(local.needs).toBeGreaterThan(local.has);
   });
 });
+
+test.describe('the edge swipe on iOS', () => {
+  test('brings the page below out of the shade and from the left as the finger goes', async ({ page }) => {
+    const account = await ownAccount(page, 1);
+    const frame = await openList(page, account);
+    await filterHeader(frame).getByRole('button', { name: 'Link Kivo' }).click();
+    const strip = frame.locator('[data-route="/receipt/kivoauth"] [data-edge-swipe]');
+    await expect(strip).toBeAttached();
+    const kivo = (await frame.locator('[data-route="/receipt/kivoauth"]').boundingBox())!;
+    const below = frame.locator('[data-kind="page"][data-route="/receipt/list"]');
+    const looks = async (): Promise<{ transform: string; filter: string }> =>
+      below.evaluate((layer) => ({ transform: layer.style.transform, filter: layer.style.filter }));
+    const y = kivo.y + kivo.height / 2;
+    await page.mouse.move(kivo.x + 5, y);
+    await page.mouse.down();
+    const seen: { finger: number; transform: string; filter: string }[] = [];
+    for (const dx of [40, 100, 180]) {
+      await page.mouse.move(kivo.x + 5 + dx, y);
+      seen.push({ finger: dx, ...(await looks()) });
+    }
+    console.table(seen);
+    await page.mouse.up();
+    await expect(frame.locator('[data-route="/receipt/kivoauth"]:not([data-leaving])')).toHaveCount(0);
+    await expect.poll(looks).toEqual({ transform: '', filter: '' });
+    const shift = seen.map((s) => Number(/translateX\((-?[\d.]+)%\)/.exec(s.transform)?.[1]));
+    const shade = seen.map((s) => Number(/brightness\(([\d.]+)\)/.exec(s.filter)?.[1]));
+    expect(shift.every((value, i) => value < 0 && (i === 0 || value > shift[i - 1]))).toBe(true);
+    expect(shade.every((value, i) => value < 1 && (i === 0 || value > shade[i - 1]))).toBe(true);
+  });
+});
