@@ -107,12 +107,17 @@ test.describe('loading page', () => {
     const account = await newAccount(page, { open: false });
     const module = await openModule(page, account, '/receipt/open');
     await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toBeVisible();
-    // The feature-info request falls back to the stored state; the old-authorisation query fails.
+    // A stored "off" is no answer: each failed feature-info request shows the failure, and only
+    // the server's own "off" brings the guide.
     await failNext(page, '/setting/app_setting', 'feature check down', 2);
     await page.getByTestId('reload-module').click();
-    await expect(toast(module, 'feature check down')).toBeVisible();
-    await expect(module.getByText("Couldn't load Invoice Assistant")).toBeVisible();
-    await module.getByRole('button', { name: 'Try Again' }).click();
+    const retry = module.getByRole('button', { name: 'Try Again' });
+    for (let failure = 0; failure < 2; failure++) {
+      await expect(retry).toBeVisible();
+      await expect(module.getByText("Couldn't load Invoice Assistant")).toBeVisible();
+      await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toHaveCount(0);
+      await retry.click();
+    }
     await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toBeVisible();
     await expect(livePages(module)).toHaveCount(1);
   });
@@ -245,7 +250,7 @@ test.describe('every face in every language and theme', () => {
         const off = await newAccount(page, { open: false });
         let module = await openModule(page, off, '/receipt/open', theme);
         await expect(module.getByRole('heading', { name: off.email })).toBeVisible();
-        await failNext(page, '/setting/app_setting', 'Service unavailable (503)', 2);
+        await failNext(page, '/setting/app_setting', 'Service unavailable (503)', 1);
         await page.getByTestId('reload-module').click();
         const retry = module.locator('[data-route="/receipt/open"] main button');
         await expect(retry).toBeVisible();
