@@ -6,6 +6,7 @@ import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
 import { RoutePaths } from '../../../common/router/RoutePaths';
 import { VTRouter } from '../../../common/router/VTRouter';
+import { releasePrint, warmPrint } from '../../print/printSelection';
 import { logger } from '../../../common/utils/logger';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXPreferences, PreferenceKeys } from '../../../common/utils/LXPreferences';
@@ -363,8 +364,9 @@ export class ReceiptListPageState
     // The list shows each page as it is stored, redraws paced, the loading row counting.
     this.syncProgress = null;
     const progress = new ReceiptListSyncProgress((arrived) => this.showSyncPage(arrived));
+    const source = this.dataSource;
     try {
-      await this.dataSource.refresh(
+      await source.refresh(
         (value) => {
           processing = value;
         },
@@ -376,7 +378,12 @@ export class ReceiptListPageState
     }
     progress.finish();
     const id = await ReceiptApi.getDefaultAccountId();
-    this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
+    // The source followed every page as it was stored: reading the whole account again would
+    // only cost a long read. One that took the page's place meanwhile missed some of them.
+    this.dataSource =
+      this.dataSource === source
+        ? await source.afterRefresh(id)
+        : await ReceiptListDataSource.dataSourceByAccountId(id);
     // The chosen filters (and search) apply to the refreshed invoices too.
     this.showCurrentReceipts();
     onUpdate();
@@ -678,6 +685,7 @@ export class ReceiptListPageState
   enterMultiSelectMode(): void {
     this.setState(() => (this.multiSelectMode = true));
     this.closeOpenRow();
+    warmPrint();
   }
 
   exitMultiSelectMode(): void {
@@ -685,6 +693,7 @@ export class ReceiptListPageState
       this.multiSelectMode = false;
       this.selectedReceipts = [];
     });
+    releasePrint();
     if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
   }
 
