@@ -409,7 +409,18 @@ test.describe('the edge swipe on iOS', () => {
     await filterHeader(frame).getByRole('button', { name: 'Link Kivo' }).click();
     const strip = frame.locator('[data-route="/receipt/kivoauth"] [data-edge-swipe]');
     await expect(strip).toBeAttached();
-    const kivo = (await frame.locator('[data-route="/receipt/kivoauth"]').boundingBox())!;
+    // The page slides in: start the swipe once it stands still.
+    const kivoPage = frame.locator('[data-route="/receipt/kivoauth"]');
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await kivoPage.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    const kivo = (await kivoPage.boundingBox())!;
     const below = frame.locator('[data-kind="page"][data-route="/receipt/list"]');
     const looks = async (): Promise<{ transform: string; filter: string }> =>
       below.evaluate((layer) => ({ transform: layer.style.transform, filter: layer.style.filter }));
