@@ -16,12 +16,14 @@ import tappable from '../../common/widgets/LXTappable.module.css';
 import { ReceiptApi } from '../api/ReceiptApi';
 import { CentredText } from './ReceiptShowCentredText';
 import { ReceiptImageController } from './ReceiptImageController';
+import { ReceiptOfdController } from './ReceiptOfdController';
 import { ReceiptPdfController } from './ReceiptPdfController';
 import { ReceiptShowPageFileType, fileTypeOfUrl, sharedFileName } from './ReceiptShowPageFileType';
 import styles from './ReceiptShow.module.css';
 
 const viewers = () => import('./ReceiptShowViewers');
 const ReceiptPdfViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptPdfViewer })));
+const ReceiptOfdViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptOfdViewer })));
 const ReceiptImageViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptImageViewer })));
 
 /** Starts loading the viewers without waiting, for a show page about to open. */
@@ -42,6 +44,7 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
   readonly fileType: ReceiptShowPageFileType;
   pdfController: ReceiptPdfController | null = null;
   imageController: ReceiptImageController | null = null;
+  ofdController: ReceiptOfdController | null = null;
 
   constructor(props: ReceiptShowPageProps) {
     super(props);
@@ -61,6 +64,21 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
         onPageChanged: () => this.redraw(),
       });
       void this.pdfController.open();
+    } else if (this.fileType === ReceiptShowPageFileType.ofd) {
+      // Shown as a PDF is: the same expose event, and a failure text of its own.
+      this.ofdController = new ReceiptOfdController(props.url, {
+        onLoaded: () => {
+          OSSLog.log('Invoice_detailpage_pdfpage_expose');
+          this.redraw();
+        },
+        onFailed: (error) => {
+          logger.e(textForm(error));
+          LXToast.error(i18next.t('receipt_detail_content_ofd_error'));
+          this.redraw();
+        },
+        onPageChanged: () => this.redraw(),
+      });
+      void this.ofdController.open();
     } else if (this.fileType === ReceiptShowPageFileType.image) {
       this.imageController = new ReceiptImageController(props.url, () => this.redraw());
       void this.imageController.open();
@@ -90,6 +108,7 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
   override dispose(): void {
     this.pdfController?.dispose();
     this.imageController?.dispose();
+    this.ofdController?.dispose();
   }
 
   protected buildContext(context: NavigatorContext): ReactNode {
@@ -116,6 +135,7 @@ function ReceiptShowView({ state, context }: { state: ReceiptShowPageState; cont
   );
   let body: ReactNode;
   if (state.pdfController) body = <ReceiptPdfViewer controller={state.pdfController} />;
+  else if (state.ofdController) body = <ReceiptOfdViewer controller={state.ofdController} />;
   else if (state.imageController)
     body = <ReceiptImageViewer controller={state.imageController} alt={state.props.title ?? ''} />;
   else body = <CentredText text={t('receipt_detail_content_file_error')} />;
