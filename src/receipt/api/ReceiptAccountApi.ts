@@ -73,8 +73,9 @@ export class ReceiptAccountApi {
    * Stores the server's feature state (on/off, bound Kivo user) on the local record; its sync
    * keys are not written, so a synchronisation running alongside keeps the keys it stored. A
    * failed request is logged and the local record comes back unchanged; with `failWhenUnknown`,
-   * a failed request for an account with no stored state fails with the request's error instead,
-   * since an empty record would claim the feature is off.
+   * a failed request fails with the request's error unless the stored record says the feature is
+   * on: "off" is also what a record stored by default says (any read of an unseen account stores
+   * one), so a stored "off" is no answer.
    */
   static async updateReceiptAccountInfo(
     accountId: number,
@@ -86,7 +87,7 @@ export class ReceiptAccountApi {
       if (!(error instanceof FeatureStateRequestFailed)) throw error;
       logger.e(textForm(error.cause));
       const dao = (await SharedReceiptDatabase.db).receiptAccountDao;
-      if (failWhenUnknown && !(await readableAccount(dao, accountId))) throw error.cause;
+      if (failWhenUnknown && !(await readableAccount(dao, accountId))?.isOpen) throw error.cause;
       return ReceiptAccountApi.receiptAccountById(accountId);
     }
   }
