@@ -165,6 +165,33 @@ async function main(): Promise<void> {
     await frame.getByRole('button', { name: 'Cancel' }).click();
     await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
 
+    // The same in the Hong Kong interface, whose search folds Traditional to Simplified: the first
+    // keystroke after the switch folds every name once (the tables load with the language).
+    await page.getByRole('radio', { name: '繁體中文' }).click();
+    await frame.waitForFunction(`document.documentElement.lang === 'zh-HK'`);
+    await frame.click('input[type="search"]');
+    const hongKongKeystrokeMs: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      // Typed in Traditional characters; the rows show the Simplified names they found.
+      for (const [typed, shown] of [
+        ['有', '有'],
+        ['有限', '有限'],
+        ['有限公', '有限公'],
+        ['有限公司', '有限公司'],
+        ['餐飲', '餐饮'],
+        ['餐', '餐'],
+      ]) {
+        hongKongKeystrokeMs.push(await timeToFrame(frame, typeIntoSearch(typed), searchShows(shown)));
+      }
+    }
+    console.log(
+      `zh-HK search keystroke (Traditional input) to the updated frame: median ${median(hongKongKeystrokeMs).toFixed(1)} ms, p95 ${percentile(hongKongKeystrokeMs, 95).toFixed(1)} ms (first ${hongKongKeystrokeMs[0].toFixed(1)} ms; all: ${hongKongKeystrokeMs.map((ms) => ms.toFixed(1)).join(', ')})`,
+    );
+    await frame.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
+    await frame.waitForFunction(`document.documentElement.lang === 'en'`);
+    await frame.waitForSelector('[data-testid="receipt-list"] [data-swipe-row]');
+
     // Multi-select: each tick changes one row; every other row should stay as it was. Twenty
     // ticks reach the selection limit, where the rows left out are drawn dimmed.
     await frame.getByRole('button', { name: 'Select', exact: true }).click();

@@ -107,12 +107,17 @@ test.describe('loading page', () => {
     const account = await newAccount(page, { open: false });
     const module = await openModule(page, account, '/receipt/open');
     await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toBeVisible();
-    // The feature-info request falls back to the stored state; the old-authorisation query fails.
+    // A stored "off" is no answer: each failed feature-info request shows the failure, and only
+    // the server's own "off" brings the guide.
     await failNext(page, '/setting/app_setting', 'feature check down', 2);
     await page.getByTestId('reload-module').click();
-    await expect(toast(module, 'feature check down')).toBeVisible();
-    await expect(module.getByText("Couldn't load Invoice Assistant")).toBeVisible();
-    await module.getByRole('button', { name: 'Try Again' }).click();
+    const retry = module.getByRole('button', { name: 'Try Again' });
+    for (let failure = 0; failure < 2; failure++) {
+      await expect(retry).toBeVisible();
+      await expect(module.getByText("Couldn't load Invoice Assistant")).toBeVisible();
+      await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toHaveCount(0);
+      await retry.click();
+    }
     await expect(module.getByRole('heading', { name: 'Turn on Invoice Assistant' })).toBeVisible();
     await expect(livePages(module)).toHaveCount(1);
   });
@@ -171,16 +176,23 @@ test.describe('Kivo authorisation', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a refusal in the mini program shows "小程序绑定失败" and the page stays', async ({ page }) => {
-    const account = await newAccount(page, { open: true });
-    const module = await openKivoPage(page, account, false);
-    const kivoPage = module.locator('[data-route="/receipt/kivoauth"]');
-    await kivoPage.getByRole('checkbox').click();
-    await kivoPage.getByRole('button', { name: 'Link Kivo' }).click();
-    await page.getByTestId('kivo-refuse').click();
-    await expect(toast(module, '小程序绑定失败')).toBeVisible();
-    await expect(livePages(module).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
-  });
+  // The Simplified Chinese text is the literal the mini program's refusal has always shown.
+  for (const [look, text] of [
+    [ENGLISH, "Couldn't link Kivo in its mini program."],
+    [{ language: '1', linkKivo: '关联Kivo', linked: '已关联Kivo' }, '小程序绑定失败'],
+    [{ language: '2', linkKivo: '連結Kivo', linked: '已連結Kivo' }, '小程序連結失敗'],
+  ] as const) {
+    test(`a refusal in the mini program shows "${text}" and the page stays`, async ({ page }) => {
+      const account = await newAccount(page, { open: true });
+      const module = await openKivoPage(page, account, false, look);
+      const kivoPage = module.locator('[data-route="/receipt/kivoauth"]');
+      await kivoPage.getByRole('checkbox').click();
+      await kivoPage.getByRole('button', { name: look.linkKivo }).click();
+      await page.getByTestId('kivo-refuse').click();
+      await expect(toast(module, text)).toBeVisible();
+      await expect(livePages(module).last()).toHaveAttribute('data-route', '/receipt/kivoauth');
+    });
+  }
 
   test('a failing ticket exchange shows its text, and the next tap opens the mini program', async ({ page }) => {
     const account = await newAccount(page, { open: true });
@@ -238,7 +250,7 @@ test.describe('every face in every language and theme', () => {
         const off = await newAccount(page, { open: false });
         let module = await openModule(page, off, '/receipt/open', theme);
         await expect(module.getByRole('heading', { name: off.email })).toBeVisible();
-        await failNext(page, '/setting/app_setting', 'Service unavailable (503)', 2);
+        await failNext(page, '/setting/app_setting', 'Service unavailable (503)', 1);
         await page.getByTestId('reload-module').click();
         const retry = module.locator('[data-route="/receipt/open"] main button');
         await expect(retry).toBeVisible();

@@ -316,7 +316,7 @@ test.describe('invoice list', () => {
     await frame.getByRole('button', { name: 'Select', exact: true }).click();
     for (const payee of ['一号商店', '二号商店', '三号商店'])
       await frame.getByRole('checkbox', { name: new RegExp(payee) }).click();
-    await expect(frame.getByTestId('selected-sum')).toHaveText('¥60.50');
+    await expect(frame.getByTestId('selected-sum')).toHaveText('￥60.50');
     await adminPost(page, '/fail', {
       path: '/fapiao/app_download',
       code: 500,

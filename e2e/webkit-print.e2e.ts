@@ -77,10 +77,20 @@ test.describe('batch print in WebKit', () => {
             )) === '共 2 页',
           { timeout: 40_000, interval: 200, timeoutMsg: 'no share sheet with the two-page document' },
         );
+        // The sheet slides up: a click computed while it moves can land beside its button.
+        await browser.waitUntil(
+          async () =>
+            await browser.execute(
+              () =>
+                document.querySelector('[data-testid="share-sheet"]')?.getAnimations({ subtree: true }).length === 0,
+            ),
+          { timeout: 20_000, interval: 100, timeoutMsg: 'the share sheet did not come to rest' },
+        );
         await tap(browser, '[data-testid="share-sheet"] button', '取消');
         await browser.waitUntil(
           async () =>
             (await browser.execute(() => document.querySelectorAll('[data-testid="share-sheet"]').length)) === 0,
+          { timeout: 20_000, interval: 150, timeoutMsg: 'the share sheet stayed after 取消' },
         );
         await browser.switchFrame(browser.$('iframe[title="invoice module"]'));
       }

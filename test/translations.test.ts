@@ -172,3 +172,13 @@ describe('findKeyUses', () => {
     expect(uses.map((use) => use.key)).toEqual(['in_ts_file']);
   });
 });
+
+describe('English category names', () => {
+  it('name each category alike in the filter and on the row tag', () => {
+    const en = loadLocale('en');
+    const codes = Object.keys(en).flatMap((key) => /^receipt_category_(\d+)$/.exec(key)?.[1] ?? []);
+    expect(codes.length).toBeGreaterThan(0);
+    const differing = codes.filter((code) => en[`receipt_category_${code}`] !== en[`receipt_category_tag_${code}`]);
+    expect(differing).toEqual([]);
+  });
+});

@@ -44,6 +44,18 @@ export function ToastSection(): ReactNode {
         >
           error over loading
         </ChromeButton>
+        <ChromeButton
+          id="toast-loading-then-success"
+          onClick={() => {
+            const dismiss = LXToast.loading(t('receipt_bind_kivo_binding'));
+            setTimeout(() => {
+              dismiss();
+              LXToast.success(t('receipt_bind_kivo_binded'));
+            }, 600);
+          }}
+        >
+          loading, then success
+        </ChromeButton>
         <ChromeButton id="tip-success" onClick={() => LXTip.success(appNavigator, t('receipt_mark_added'))}>
           LXTip.success
         </ChromeButton>

@@ -1,4 +1,5 @@
 import { zipSync } from 'fflate';
+import { STORAGE_FULL_CODE, isStorageFull } from '../../src/common/api/StorageFull';
 import { MethodCall, MethodCallHandler, PlatformException } from '../../src/platform/channel/MethodChannel';
 import { baseName, checkedModulePath, moduleFiles } from './deviceFiles';
 import { admin, AccountInfo, cgiDownload, cgiRequest, CgiEnvelope, host } from './serverApi';
@@ -92,7 +93,8 @@ export function createHostHandler(ctx: HostContext): MethodCallHandler {
     } catch (error) {
       const message = `写入文件失败：${error instanceof Error ? error.message : String(error)}`;
       ctx.print('cgi', `download → ${path}`, message, { failed: true });
-      return { success: false, code: -2, error: message };
+      // A full device has its own code, so the module can say so instead of "download failed".
+      return { success: false, code: isStorageFull(error) ? STORAGE_FULL_CODE : -2, error: message };
     }
     ctx.print('cgi', `download → ${path}`, `${result.bytes.length} bytes (${result.extname})`);
     return { success: true };

@@ -49,7 +49,7 @@ export class CGIApi {
 
   static processDownloadResult(result: JsonMap): JsonMap {
     if (requireBool(result, 'success')) return {};
-    throw new CGIException(`${textForm(result.code)} : ${textForm(result.error)}`);
+    throw new CGIException(`${textForm(result.code)} : ${textForm(result.error)}`, result.code ?? null);
   }
 
   /**

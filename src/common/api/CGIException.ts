@@ -7,7 +7,11 @@ export class CGIException extends Error {
   /** The server's error text, as given (may be missing). */
   readonly errorMessage: string | null;
 
-  constructor(message?: string | null) {
+  constructor(
+    message?: string | null,
+    /** The answer's "code", where the caller tells failures apart by it (a download's full device). */
+    readonly errorCode: unknown = null,
+  ) {
     super(message ? message : 'Network Error');
     this.errorMessage = message ?? null;
   }

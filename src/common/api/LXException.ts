@@ -9,8 +9,9 @@ export class LXException extends Error {
   constructor(
     message: string,
     readonly object: unknown = null,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 
   override toString(): string {

@@ -8,6 +8,7 @@ import { ReceiptAccountDaoImpl } from './ReceiptAccountDaoImpl';
 import { ReceiptDaoImpl } from './ReceiptDaoImpl';
 import { RECEIPT_MIGRATIONS } from './receiptMigrations';
 import { CREATE_RECEIPT_ACCOUNT_V5, CREATE_RECEIPT_TIME_INDEX, CREATE_RECEIPT_V5 } from './receiptSchema';
+import { prepareUnsolvedHistoryTable } from './UnsolvedHistoryFetch';
 
 export const RECEIPT_DATABASE_NAME = 'vantel_nimbo_receipt.db';
 export const RECEIPT_DATABASE_VERSION = 5;
@@ -36,9 +37,14 @@ export class ReceiptDatabase {
   /**
    * Opens the store at version 5: a new file gets the current tables, an older one runs
    * the migrations from its version, a newer one is refused and left unchanged. Every open
-   * then makes sure of the list's index (built once on a file that lacks it).
+   * then makes sure of the list's index (built once on a file that lacks it) and of the record
+   * of which accounts fetched their unresolved history; `unsolvedFetchedOnDevice` is asked only
+   * when a stored file predates that record (see `prepareUnsolvedHistoryTable`).
    */
-  static async open(factory: SqliteFactory = sqliteFactory()): Promise<ReceiptDatabase> {
+  static async open(
+    factory: SqliteFactory = sqliteFactory(),
+    unsolvedFetchedOnDevice: () => Promise<boolean> = () => Promise.resolve(false),
+  ): Promise<ReceiptDatabase> {
     const database = await factory.openDatabase(await ReceiptDatabase.path(factory), {
       version: RECEIPT_DATABASE_VERSION,
       onConfigure: async (db) => {
@@ -52,9 +58,11 @@ export class ReceiptDatabase {
         await db.execute(CREATE_RECEIPT_ACCOUNT_V5);
       },
       onUpgrade: (db, oldVersion, newVersion) => runMigrations(db, RECEIPT_MIGRATIONS, oldVersion, newVersion),
-      // After create and upgrade, which build (or rebuild) the table: a no-op once it exists.
+      // After create and upgrade, which build (or rebuild) the tables and empty the account
+      // table of older files: no-ops once they exist.
       onOpen: async (db) => {
         await db.execute(CREATE_RECEIPT_TIME_INDEX);
+        await prepareUnsolvedHistoryTable(db, unsolvedFetchedOnDevice);
       },
     });
     return new ReceiptDatabase(database);

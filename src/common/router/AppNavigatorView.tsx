@@ -122,6 +122,7 @@ function EntryLayer({
     'aria-hidden': covered || leaving || undefined,
     'data-route': routeSpec.name,
     'data-kind': routeSpec.kind,
+    'data-leaving': leaving || undefined,
   };
   if (routeSpec.kind === 'page')
     return (

@@ -2,6 +2,19 @@ import { useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import styles from './EdgeSwipeBack.module.css';
 
+/** Where the page below starts while the top page is swiped away, as a part of its width to the left. */
+const BELOW_PARALLAX = 0.3;
+/** How bright the page below starts (it brightens to 1 as the top page leaves). */
+const BELOW_SHADE = 0.85;
+
+/** The live page under `layer` in the stack, if any. */
+function pageBelow(layer: HTMLElement): HTMLElement | null {
+  for (let node = layer.previousElementSibling; node; node = node.previousElementSibling) {
+    if (node instanceof HTMLElement && node.dataset.kind === 'page' && node.dataset.leaving === undefined) return node;
+  }
+  return null;
+}
+
 /** How far the page must have followed the finger, as a part of its width, to leave on release. */
 export const EDGE_SWIPE_POP_FRACTION = 1 / 3;
 /** A release moving right at least this fast (points per millisecond) leaves at any distance. */
@@ -48,6 +61,22 @@ export function EdgeSwipeBack({ onPop }: { onPop: () => void }): ReactNode {
   const follow = (layer: HTMLElement, dx: number): void => {
     layer.style.transition = 'none';
     layer.style.transform = dx > 0 ? `translateX(${dx}px)` : '';
+    const below = pageBelow(layer);
+    if (!below) return;
+    // The page below comes out from a third to the left and from the shade, as the finger goes.
+    const progress = Math.min(1, dx / Math.max(1, layer.clientWidth));
+    below.style.transition = 'none';
+    below.style.transform = dx > 0 ? `translateX(${(-BELOW_PARALLAX * (1 - progress) * 100).toFixed(2)}%)` : '';
+    below.style.filter = dx > 0 ? `brightness(${(BELOW_SHADE + (1 - BELOW_SHADE) * progress).toFixed(3)})` : '';
+  };
+
+  /** The page below comes back to rest: in place when it is shown, unseen under the page otherwise. */
+  const releaseBelow = (layer: HTMLElement, popped: boolean): void => {
+    const below = pageBelow(layer);
+    if (!below) return;
+    below.style.transition = popped ? `transform ${SETTLE_MS}ms ease-out, filter ${SETTLE_MS}ms ease-out` : '';
+    below.style.transform = '';
+    below.style.filter = '';
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
@@ -86,11 +115,15 @@ export function EdgeSwipeBack({ onPop }: { onPop: () => void }): ReactNode {
       layer.style.setProperty('--swipe-from', `${Math.max(0, travelled)}px`);
       layer.style.transform = '';
       layer.style.transition = '';
+      releaseBelow(layer, true);
       onPop();
       return;
     }
     layer.style.transition = `transform ${SETTLE_MS}ms ease-out`;
     layer.style.transform = '';
+    window.setTimeout(() => {
+      if (!drag.current) releaseBelow(layer, false);
+    }, SETTLE_MS);
   };
 
   return (

@@ -158,6 +158,17 @@ export class NavigatorStack implements NavigatorContext {
     return this.pop();
   }
 
+  /**
+   * Closes the topmost dialog or sheet, as Android's back closes a popup before it leaves a
+   * page. Returns false, changing nothing, when a page is on top.
+   */
+  popTopPopup(): boolean {
+    const top = this.topEntry();
+    if (!top || top.kind === 'page') return false;
+    this.popEntry(top, undefined);
+    return true;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

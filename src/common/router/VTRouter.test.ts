@@ -157,6 +157,29 @@ describe('push and pop', () => {
     expect(buildTop().type).toBe(ReceiptListPage);
   });
 
+  const popup = (kind: 'dialog' | 'sheet', name: string): RouteSpec => ({ kind, name, build: () => null });
+  const names = (): string[] =>
+    stack
+      .getSnapshot()
+      .filter((e) => e.handle.isActive)
+      .map((e) => e.routeSpec.name);
+
+  // What the host's back leaves on the stack, from the first page or a pushed one, with popups open.
+  it.each([
+    ['first page, nothing open', false, [], ['/receipt/open']],
+    ['first page, a sheet open', false, [popup('sheet', 'category')], ['/receipt/open']],
+    ['first page, a dialog over a sheet', false, [popup('sheet', 's'), popup('dialog', 'd')], ['/receipt/open', 's']],
+    ['pushed page, nothing open', true, [], ['/receipt/open']],
+    ['pushed page, a dialog open', true, [popup('dialog', 'unbind')], ['/receipt/open', '/receipt/kivoauth']],
+    ['pushed page, an action sheet open', true, [popup('sheet', 'share')], ['/receipt/open', '/receipt/kivoauth']],
+  ])('the host back on the %s closes only the topmost popup', (_name, pushed, popups, left) => {
+    start('/receipt/open');
+    if (pushed) void VTRouter.push(stack, '/receipt/kivoauth');
+    for (const spec of popups) void stack.push(spec);
+    VTRouter.hostBack(stack);
+    expect(names()).toEqual(left);
+  });
+
   it('remembers the context of the latest push only', () => {
     start('/receipt/open');
     expect(VTRouter.currentContext).toBeNull();

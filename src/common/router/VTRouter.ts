@@ -3,6 +3,7 @@ import { logger } from '../utils/logger';
 import { textForm } from '../utils/TextForm';
 import { appNavigator } from './AppNavigator';
 import type { BaseRoutes } from './BaseRoutes';
+import type { NavigatorStack } from './NavigatorStack';
 import type { NavigatorContext, RouteSpec } from './NavigatorTypes';
 import { PathRouter } from './PathRouter';
 import type { RouteSettings } from './PathRouter';
@@ -70,6 +71,19 @@ export class VTRouter {
     logger.i(`canPop: ${canPop}`);
     if (canPop) context.pop();
     else RouterApi.pop();
+  }
+
+  /**
+   * The host's back ("router" "pop"): the topmost dialog or sheet closes first, on any page;
+   * with none open, the context of the latest push pops (nothing before any push).
+   */
+  static hostBack(navigator: NavigatorStack = appNavigator): void {
+    if (navigator.popTopPopup()) {
+      logger.i('pop: popup');
+      return;
+    }
+    const context = VTRouter.currentContext;
+    if (context) VTRouter.pop(context);
   }
 
   /** The first page, generated from the route text the host opened the module with. */

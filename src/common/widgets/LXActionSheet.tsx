@@ -32,7 +32,13 @@ export function LXActionSheet({ actions, cancelAction }: LXActionSheetProps): Re
   const fontSize = UIUtils.scaledFontSize(17);
 
   return (
-    <div role="dialog" aria-modal="true" aria-label={t('lx_a11y_actions')} className={styles.sheet}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('lx_a11y_actions')}
+      className={styles.sheet}
+      style={{ background: LXColor.dynamicLightBg.css }}
+    >
       {actions.length > 0 && (
         <div className={styles.actions}>
           {actions.map((action, i) => (
@@ -67,6 +73,7 @@ export async function showLXActionSheet(context: NavigatorContext, sheet: LXActi
     name: 'LXActionSheet',
     build: () => <LXActionSheet {...sheet} />,
     barrierDismissible: true,
-    barrierColor: CurrentAppConfig.isDark ? 'rgba(0, 0, 0, 0.48)' : 'rgba(0, 0, 0, 0.2)',
+    // Darker in dark mode: the sheet's near-black must stand out from the dimmed page.
+    barrierColor: CurrentAppConfig.isDark ? 'rgba(0, 0, 0, 0.7)' : 'rgba(0, 0, 0, 0.2)',
   });
 }

@@ -1,4 +1,6 @@
 import { CSSProperties, Fragment, ReactNode, useId } from 'react';
+import { useTranslation } from 'react-i18next';
+import { WordBreakText } from '../ui/WordBreakText';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { Color, LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
@@ -21,6 +23,8 @@ export interface LXAlertDialogProps {
   /** Centred when not given. */
   messageAlign?: CSSProperties['textAlign'];
   actions: readonly LXAlertDialogAction[];
+  /** Texts of the message never broken across lines (names). */
+  keepWhole?: readonly string[];
 }
 
 /** Transition of the dialog: the card fades in and grows from its centre line. */
@@ -41,7 +45,14 @@ function DialogButton({ action }: { action: LXAlertDialogAction }): ReactNode {
 }
 
 /** The centred card: title, optional message, a line and the buttons. */
-export function LXAlertDialog({ title, message, messageAlign = 'center', actions }: LXAlertDialogProps): ReactNode {
+export function LXAlertDialog({
+  title,
+  message,
+  messageAlign = 'center',
+  actions,
+  keepWhole,
+}: LXAlertDialogProps): ReactNode {
+  const { i18n } = useTranslation();
   const titleId = useId();
   const messageId = useId();
   const strokeLine = LXColor.dynamicStrokeLine;
@@ -63,7 +74,7 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
           className={styles.title}
           style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(17) }}
         >
-          {title}
+          <WordBreakText text={title} locale={i18n.language} />
         </h2>
         {hasMessage ? (
           <div className={styles.messageScroll}>
@@ -78,7 +89,7 @@ export function LXAlertDialog({ title, message, messageAlign = 'center', actions
                 fontSize: UIUtils.scaledFontSize(16),
               }}
             >
-              {message}
+              <WordBreakText text={message} locale={i18n.language} keepWhole={keepWhole} />
             </p>
           </div>
         ) : (

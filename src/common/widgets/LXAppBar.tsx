@@ -1,3 +1,4 @@
+import { AddressText } from '../ui/AddressText';
 import { Fragment, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CurrentAppConfig } from '../models/CurrentAppConfig';
@@ -52,7 +53,7 @@ export function LXAppBar({
         )}
         {subTitle !== undefined && (
           <div className={styles.subTitle} style={{ color: LXColor.dynamicLightGray.css }}>
-            {subTitle}
+            <AddressText text={subTitle} />
           </div>
         )}
       </div>

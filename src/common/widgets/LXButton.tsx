@@ -27,7 +27,7 @@ export function LXButton({ title, enabled = true, onTap, style = LXButtonStyle.m
   return (
     <button
       type="button"
-      className={`${tappable.tappable} ${styles.button}`}
+      className={`${tappable.tappable} ${tappable.hitArea} ${styles.button}`}
       style={{ width: metrics.width, height: metrics.height }}
       // Operable in both looks, so not marked disabled for assistive technology.
       data-looks-disabled={enabled ? undefined : 'true'}

@@ -138,7 +138,7 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
             data-segment={key}
             aria-checked={key === selected}
             tabIndex={key === selected ? 0 : -1}
-            className={`${tappable.tappable} ${styles.segment}`}
+            className={`${tappable.tappable} ${tappable.hitArea} ${styles.segment}`}
             style={{
               color: LXColor.dynamicBlack.css,
               fontSize: UIUtils.scaledFontSize(13),

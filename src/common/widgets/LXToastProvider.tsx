@@ -74,8 +74,13 @@ export function LXToastProvider({
         {children}
       </div>
       <div className={styles.layer} dir={defaults.textDirection}>
-        {entries.map((entry) => (
-          <LXToastViewWidget key={entry.view.key} entry={entry} defaults={defaults} />
+        {entries.map((entry, index) => (
+          <LXToastViewWidget
+            key={entry.view.key}
+            entry={entry}
+            defaults={defaults}
+            covered={index < entries.length - 1}
+          />
         ))}
       </div>
       <div ref={tips} className={styles.content}>

@@ -9,13 +9,19 @@ import styles from './LXToast.module.css';
 const noSubscribe = (): (() => void) => () => {};
 const noSnapshot = (): number => -1;
 
-/** Draws one toast: the dimming, touch-absorbing mask and the centred box. */
+/**
+ * Draws one toast: the dimming, touch-absorbing mask and the centred box. A `covered` toast (a
+ * newer one is on screen: a loading toast under an error, one fading out as the next fades in)
+ * keeps its mask but not its box, so two texts never draw over each other.
+ */
 export function LXToastViewWidget({
   entry,
   defaults,
+  covered = false,
 }: {
   entry: LXToastOverlayEntry;
   defaults: LXToastDefaults;
+  covered?: boolean;
 }): ReactNode {
   const { t } = useTranslation();
   const state = entry.state;
@@ -39,6 +45,7 @@ export function LXToastViewWidget({
       className={styles.mask}
       data-toast-type={view.type}
       data-showing={state?.showing ? 'true' : 'false'}
+      data-covered={covered ? 'true' : undefined}
       style={{
         background: defaults.maskColor.css,
         opacity: fade.target,
@@ -52,6 +59,7 @@ export function LXToastViewWidget({
             background: view.backgroundColor.withOpacity(view.opacity).css,
             borderRadius: view.radius,
             padding: `${view.paddingVertical}px ${view.paddingHorizontal}px`,
+            visibility: covered ? 'hidden' : undefined,
           }}
         >
           {view.icon && <LXToastIcon icon={view.icon} color={view.textColor} loadingLabel={t('lx_a11y_loading')} />}

@@ -14,6 +14,19 @@ function requested<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * Settles when the transaction is durable: a put's own success comes before its commit, and a
+ * commit over quota still aborts afterwards (QuotaExceededError), leaving nothing written.
+ */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    const failed = (): void =>
+      reject(transaction.error ?? new DOMException('IndexedDB transaction aborted', 'AbortError'));
+    transaction.onabort = failed;
+  });
+}
+
+/**
  * The file store where the origin has no usable private file system (WebKit with it off, an
  * ephemeral data store): one IndexedDB object store of entries keyed by their normalised
  * path, directories included, so that the same paths behave as they do on OPFS.
@@ -57,19 +70,29 @@ export class IndexedDbFileStore implements FileStore {
     return (await this.read(path)).size;
   }
 
+  /** Resolves once the file is committed; a full store rejects with QuotaExceededError and keeps nothing of it. */
   async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const key = normalised(path);
+    // Read before the transaction: it would commit itself while a Blob is read.
+    const bytes = data instanceof Uint8Array ? data.slice().buffer : await data.arrayBuffer();
     // Like a write on OPFS, which makes the directories on the way.
     const segments = key.split('/');
-    for (let depth = 1; depth < segments.length; depth++) {
-      const directory = segments.slice(0, depth).join('/');
-      const existing = await this.entry(directory);
-      if (existing?.kind === 'file') throw new Error(`a file is at /${directory}`);
-      if (!existing) await this.put(directory, { kind: 'directory' });
-    }
-    if ((await this.entry(key))?.kind === 'directory') throw new Error(`a directory is at ${path}`);
-    const bytes = data instanceof Uint8Array ? data.slice().buffer : await data.arrayBuffer();
-    await this.put(key, { kind: 'file', bytes });
+    const directories = segments.slice(0, -1).map((_, depth) => segments.slice(0, depth + 1).join('/'));
+    const existing = await Promise.all([...directories, key].map((entryKey) => this.entry(entryKey)));
+    directories.forEach((directory, i) => {
+      if (existing[i]?.kind === 'file') throw new Error(`a file is at /${directory}`);
+    });
+    if (existing[directories.length]?.kind === 'directory') throw new Error(`a directory is at ${path}`);
+    const db = await this.open();
+    // Flushed to disk before it completes: the host answers the download's success on it.
+    const transaction = db.transaction(ENTRIES, 'readwrite', { durability: 'strict' });
+    const done = committed(transaction);
+    const entries = transaction.objectStore(ENTRIES);
+    directories.forEach((directory, i) => {
+      if (!existing[i]) entries.put({ kind: 'directory' } satisfies Entry, directory);
+    });
+    entries.put({ kind: 'file', bytes } satisfies Entry, key);
+    await done;
   }
 
   async read(path: string): Promise<Blob> {
@@ -81,7 +104,10 @@ export class IndexedDbFileStore implements FileStore {
   /** Removes every entry (the simulated host's reset). */
   async clear(): Promise<void> {
     const db = await this.open();
-    await requested(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).clear());
+    const transaction = db.transaction(ENTRIES, 'readwrite');
+    const done = committed(transaction);
+    transaction.objectStore(ENTRIES).clear();
+    await done;
   }
 
   private async ensureDirectory(root: string): Promise<void> {
@@ -104,7 +130,10 @@ export class IndexedDbFileStore implements FileStore {
 
   private async put(key: string, entry: Entry): Promise<void> {
     const db = await this.open();
-    await requested(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put(entry, key));
+    const transaction = db.transaction(ENTRIES, 'readwrite');
+    const done = committed(transaction);
+    transaction.objectStore(ENTRIES).put(entry, key);
+    await done;
   }
 
   private open(): Promise<IDBDatabase> {

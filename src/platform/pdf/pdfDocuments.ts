@@ -1,7 +1,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDF_CMAP_DIR, PDF_STANDARD_FONT_DIR, pdfAssetUrl } from './pdfAssets';
 import { deviceCanvasPixelBudget } from './pdfCanvasBudget';
-import { PdfDataFiles } from './pdfDataFiles';
+import { PdfDataFiles, onMissingCharacterMap } from './pdfDataFiles';
 import { PdfWarningLatch, isPdfWarningMessage, relayPdfWarnings } from './pdfWarnings';
 
 export type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -84,17 +84,38 @@ export interface PdfOpening {
   abandon(): void;
 }
 
+/** A character map the document needs could not be had: its text in that font would be left out. */
+export class PdfCharacterMapMissingError extends Error {
+  override readonly name = 'PdfCharacterMapMissingError';
+
+  constructor(
+    readonly filename: string,
+    cause: unknown,
+  ) {
+    super(`character map ${filename} could not be loaded`, { cause });
+  }
+}
+
 /**
  * Opens a PDF from its bytes. Only the module's own character maps and standard font data are
  * fetched; scripts in the file are never evaluated; image sizes and canvas areas are bounded.
- * The first warning pdf.js gives while the document is open goes to `onWarning`.
+ * The first warning pdf.js gives while the document is open goes to `onWarning`; a character
+ * map that cannot be had while it is open goes to `onMapMissing` (pdf.js would go on without
+ * the text that needs it).
  */
-export function openPdfDocument(data: Uint8Array, onWarning: (text: string) => void): PdfOpening {
+export function openPdfDocument(
+  data: Uint8Array,
+  onWarning: (text: string) => void,
+  onMapMissing: (error: PdfCharacterMapMissingError) => void = () => undefined,
+): PdfOpening {
   let task: PDFDocumentLoadingTask | null = null;
   let runtime: PdfRuntime | null = null;
   let worker: Worker | null = null;
   let destroyed = false;
   const latch = new PdfWarningLatch(onWarning);
+  const stopHearingMaps = onMissingCharacterMap((filename, error) => {
+    if (!destroyed) onMapMissing(new PdfCharacterMapMissingError(filename, error));
+  });
   // Named so as not to hide the page's global `document`, which gives the module's address.
   const opened = loadPdfRuntime().then((loaded) => {
     if (destroyed) throw new Error('PDF closed before it was opened');
@@ -121,6 +142,7 @@ export function openPdfDocument(data: Uint8Array, onWarning: (text: string) => v
   });
   const destroy = (): void => {
     destroyed = true;
+    stopHearingMaps();
     openLatches.delete(latch);
     void task?.destroy();
   };

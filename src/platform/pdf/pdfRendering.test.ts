@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { dataFileFetchStarted, resetDataFileWaits } from './pdfDataWaits';
 import { PdfTimeLimitError, drawPage, isCancelledDrawing, withinTimeLimit } from './pdfRendering';
 
 /** A page whose render settles as told; pdf.js's cancel rejects the render at once, as here. */
@@ -81,6 +82,32 @@ describe('a time limit on reading', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(await outcome).toBe(expected);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('time spent waiting for data files', () => {
+  it('is left out of the time limit, which still ends once the wait is over', async () => {
+    vi.useFakeTimers();
+    resetDataFileWaits();
+    try {
+      const { page, cancel } = pageRendering('never');
+      const drawing = drawPage(page, params, 1000);
+      let outcome: unknown = 'pending';
+      drawing.promise.catch((error: unknown) => (outcome = error));
+      await vi.advanceTimersByTimeAsync(400);
+      const mapCame = dataFileFetchStarted();
+      await vi.advanceTimersByTimeAsync(2600);
+      mapCame();
+      // 400 ms before the wait and 599 after it: still inside the limit.
+      await vi.advanceTimersByTimeAsync(599);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(PdfTimeLimitError);
+      expect(cancel).toHaveBeenCalledOnce();
+    } finally {
+      resetDataFileWaits();
       vi.useRealTimers();
     }
   });

@@ -1,4 +1,5 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { dataFileWaitedMs } from './pdfDataWaits';
 
 type RenderParameters = Parameters<PDFPageProxy['render']>[0];
 
@@ -11,13 +12,34 @@ export class PdfTimeLimitError extends Error {
   }
 }
 
+/**
+ * Calls `expired` once `limitMs` have passed, not counting the time spent waiting for the
+ * module's data files (pdf.js is idle then). Returns the function that stops it.
+ */
+function startTimeLimit(limitMs: number, expired: () => void): () => void {
+  const waitedAtStart = dataFileWaitedMs();
+  let granted = 0;
+  let timer: ReturnType<typeof setTimeout>;
+  const check = (): void => {
+    const waited = dataFileWaitedMs() - waitedAtStart;
+    if (waited > granted) {
+      timer = setTimeout(check, waited - granted);
+      granted = waited;
+      return;
+    }
+    expired();
+  };
+  timer = setTimeout(check, limitMs);
+  return () => clearTimeout(timer);
+}
+
 /** The promise's outcome, or a `PdfTimeLimitError` once `limitMs` has passed without one. */
 export function withinTimeLimit<T>(promise: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop = (): void => undefined;
   const timeLimit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PdfTimeLimitError(limitMs)), limitMs);
+    stop = startTimeLimit(limitMs, () => reject(new PdfTimeLimitError(limitMs)));
   });
-  return Promise.race([promise, timeLimit]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, timeLimit]).finally(stop);
 }
 
 export interface PageDrawing {
@@ -31,7 +53,7 @@ export function isCancelledDrawing(error: unknown): boolean {
 }
 
 /**
- * Draws a page, giving up after `limitMs`: a file of endless drawing operations would otherwise
+ * Draws a page, giving up after `limitMs` (waits for data files left out): a file of endless drawing operations would otherwise
  * keep the worker and the page's memory growing for as long as the preview is open. A render
  * that throws at once rejects like one that fails later.
  */
@@ -42,19 +64,19 @@ export function drawPage(page: PDFPageProxy, params: RenderParameters, limitMs: 
   } catch (error) {
     return { promise: Promise.reject(error instanceof Error ? error : new Error(String(error))), cancel() {} };
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop = (): void => undefined;
   const timeLimit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    stop = startTimeLimit(limitMs, () => {
       // Rejected before the cancel settles the render, so the race ends with the time limit.
       reject(new PdfTimeLimitError(limitMs));
       task.cancel();
-    }, limitMs);
+    });
   });
-  const promise = Promise.race([task.promise, timeLimit]).finally(() => clearTimeout(timer));
+  const promise = Promise.race([task.promise, timeLimit]).finally(stop);
   return {
     promise,
     cancel() {
-      clearTimeout(timer);
+      stop();
       task.cancel();
     },
   };

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pdfAssetUrl } from './pdfAssets';
 import { canvasPixelBudget, canvasScale } from './pdfCanvasBudget';
-import { PdfDataFiles } from './pdfDataFiles';
+import { PdfDataFiles, companionCharacterMaps, onMissingCharacterMap } from './pdfDataFiles';
 import { PdfWarningLatch, isPdfWarningMessage, relayPdfWarnings } from './pdfWarnings';
 
 const MP = 1024 * 1024;
@@ -65,13 +65,13 @@ describe('pdf.js data files', () => {
   let server: Server;
   let base: string;
   const requests: string[] = [];
-  let failNext = false;
+  /** Paths that fail once, with 503. */
+  const failOnce = new Set<string>();
 
   beforeAll(async () => {
     server = createServer((request, response) => {
       requests.push(request.url ?? '');
-      if (failNext) {
-        failNext = false;
+      if (failOnce.delete(request.url ?? '')) {
         response.statusCode = 503;
         response.end();
         return;
@@ -92,9 +92,45 @@ describe('pdf.js data files', () => {
     expect([...(await second.fetch({ kind: 'cMapUrl', filename: 'UniGB-UCS2-H.bcmap' }))]).toEqual([1, 2, 3]);
     expect(requests.filter((url) => url === '/cmaps/UniGB-UCS2-H.bcmap')).toHaveLength(1);
 
-    failNext = true;
+    failOnce.add('/cmaps/GBK-EUC-H.bcmap');
     await expect(second.fetch({ kind: 'cMapUrl', filename: 'GBK-EUC-H.bcmap' })).rejects.toThrow('503');
     expect([...(await second.fetch({ kind: 'cMapUrl', filename: 'GBK-EUC-H.bcmap' }))]).toEqual([1, 2, 3]);
+  });
+
+  it('asks for the maps the same font needs next at once, and reports only a map pdf.js asked for that failed', async () => {
+    const missing: string[] = [];
+    const stop = onMissingCharacterMap((filename) => missing.push(filename));
+    try {
+      failOnce.add('/maps/Adobe-CNS1-UCS2.bcmap');
+      const files = new PdfDataFiles({ cMapUrl: `${base}maps/` });
+      await files.fetch({ kind: 'cMapUrl', filename: 'UniCNS-UCS2-V.bcmap' });
+      await vi.waitFor(() =>
+        expect(requests.filter((url) => url.startsWith('/maps/')).sort()).toEqual([
+          '/maps/Adobe-CNS1-UCS2.bcmap',
+          '/maps/UniCNS-UCS2-H.bcmap',
+          '/maps/UniCNS-UCS2-V.bcmap',
+        ]),
+      );
+      expect(missing).toEqual([]);
+
+      failOnce.add('/maps/UniKS-UCS2-H.bcmap');
+      await expect(files.fetch({ kind: 'cMapUrl', filename: 'UniKS-UCS2-H.bcmap' })).rejects.toThrow('503');
+      expect(missing).toEqual(['UniKS-UCS2-H.bcmap']);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ['UniGB-UCS2-H', ['Adobe-GB1-UCS2']],
+    ['GBK-EUC-V', ['GBK-EUC-H', 'Adobe-GB1-UCS2']],
+    ['ETen-B5-H', ['Adobe-CNS1-UCS2']],
+    ['90ms-RKSJ-V', ['90ms-RKSJ-H', 'Adobe-Japan1-UCS2']],
+    ['KSCms-UHC-H', ['Adobe-Korea1-UCS2']],
+    ['Adobe-GB1-UCS2', []],
+    ['Identity-H', []],
+  ])('the maps read after %s: %j', (name, companions) => {
+    expect(companionCharacterMaps(name)).toEqual(companions);
   });
 
   it('refuses a kind it has no address for', async () => {

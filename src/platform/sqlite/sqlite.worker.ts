@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, errorInfo } from './SqliteEngine';
+import { withPoolCreationLock } from './PoolCreationLock';
 import { chooseStorage } from './StorageChoice';
 import { markStartup } from '../../common/utils/startupMark';
 import { SqliteRequest, SqliteResponse } from './protocol';
@@ -104,9 +105,8 @@ async function startEngine(): Promise<SqliteEngine> {
   // A failed try must not be answered from the cache at the next one, and must never remove
   // the pool's files (the package's default): they may only be held elsewhere for a while.
   const poolOptions = { initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  const { storage, info } = await chooseStorage(sqlite3, () => sqlite3.installOpfsSAHPoolVfs(poolOptions), {
-    notify,
-  });
+  const installPool = () => withPoolCreationLock(() => sqlite3.installOpfsSAHPoolVfs(poolOptions));
+  const { storage, info } = await chooseStorage(sqlite3, installPool, { notify });
   markStartup('pool');
   return new SqliteEngine(sqlite3, storage, info);
 }

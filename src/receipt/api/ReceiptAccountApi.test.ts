@@ -68,16 +68,18 @@ describe('updateReceiptAccountInfo', () => {
   });
 
   it.each([
-    ['a stored account', true, new ReceiptAccount(1, true, '55', 7, 8)],
-    ['an account never stored', false, null],
-  ])('asked to fail when unknown, falls back on %s only when its state is stored', async (_name, stored, expected) => {
-    if (stored) await storeAccount(new ReceiptAccount(1, true, '55', 7, 8));
+    ['a stored "on"', new ReceiptAccount(1, true, '55', 7, 8), true],
+    // "Off" is what any first read of an account stores: it tells nothing about the server.
+    ['a stored "off"', new ReceiptAccount(1, false, '', 0, 0), false],
+    ['an account never stored', null, false],
+  ])('asked to fail when unknown, falls back on %s only when it says on', async (_name, stored, fallsBack) => {
+    if (stored) await storeAccount(stored);
     server.onCgi(SETTING, () => new ServerFailure(-3, 'offline'));
     const result = ReceiptApi.updateReceiptAccountInfo(1, { failWhenUnknown: true });
-    if (expected) await expect(result).resolves.toEqual(expected);
+    if (fallsBack) await expect(result).resolves.toEqual(stored);
     else await expect(result).rejects.toBeInstanceOf(CGIException);
     // Nothing is stored on a failure: a later success starts from the server's answer.
-    expect(await storedAccount(1)).toEqual(expected);
+    expect(await storedAccount(1)).toEqual(stored);
   });
 
   it('fails with a type error for an "open_fapiao" that is not a boolean', async () => {

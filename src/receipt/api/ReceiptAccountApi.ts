@@ -1,5 +1,6 @@
 import { CGIApi } from '../../common/api/CGIApi';
 import { deleteReceiptiesOfAccount } from '../../common/database/ReceiptDaoImpl';
+import { forgetUnsolvedHistoryFetched } from '../../common/database/UnsolvedHistoryFetch';
 import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';
@@ -60,6 +61,8 @@ export class ReceiptAccountApi {
     let account = await readableAccount(dao, accountId);
     if (!account) {
       account = new ReceiptAccount(accountId, false, '', 0, 0);
+      // Keys 0 walk the history again from its start, unresolved mails included.
+      await forgetUnsolvedHistoryFetched((await SharedReceiptDatabase.db).database, accountId);
       await dao.insertReceiptAccount(account);
     }
     logger.i(`receiptAccount:${account.toString()}`);
@@ -70,8 +73,9 @@ export class ReceiptAccountApi {
    * Stores the server's feature state (on/off, bound Kivo user) on the local record; its sync
    * keys are not written, so a synchronisation running alongside keeps the keys it stored. A
    * failed request is logged and the local record comes back unchanged; with `failWhenUnknown`,
-   * a failed request for an account with no stored state fails with the request's error instead,
-   * since an empty record would claim the feature is off.
+   * a failed request fails with the request's error unless the stored record says the feature is
+   * on: "off" is also what a record stored by default says (any read of an unseen account stores
+   * one), so a stored "off" is no answer.
    */
   static async updateReceiptAccountInfo(
     accountId: number,
@@ -83,7 +87,7 @@ export class ReceiptAccountApi {
       if (!(error instanceof FeatureStateRequestFailed)) throw error;
       logger.e(textForm(error.cause));
       const dao = (await SharedReceiptDatabase.db).receiptAccountDao;
-      if (failWhenUnknown && !(await readableAccount(dao, accountId))) throw error.cause;
+      if (failWhenUnknown && !(await readableAccount(dao, accountId))?.isOpen) throw error.cause;
       return ReceiptAccountApi.receiptAccountById(accountId);
     }
   }
@@ -177,5 +181,6 @@ export class ReceiptAccountApi {
     await deleteReceiptiesOfAccount(db.database, accountId);
     const account = await ReceiptAccountApi.receiptAccountById(accountId);
     await (await SharedReceiptDatabase.db).receiptAccountDao.deleteReceiptAccount(account);
+    await forgetUnsolvedHistoryFetched(db.database, accountId);
   }
 }

@@ -1,5 +1,6 @@
 import { ReceiptAccountDaoImpl } from '../../common/database/ReceiptAccountDaoImpl';
 import { ReceiptDaoImpl } from '../../common/database/ReceiptDaoImpl';
+import { markUnsolvedHistoryFetched } from '../../common/database/UnsolvedHistoryFetch';
 import { SqliteError } from '../../platform/sqlite/SqliteError';
 import {
   BatchStep,
@@ -22,6 +23,8 @@ export interface ListAnswerChanges {
   added: readonly Receipt[];
   /** Deleted together; when that fails, the rest of the answer still stays stored. */
   removed: readonly Receipt[];
+  /** The answer brings the account's unresolved history: recorded with the account row. */
+  unsolvedHistory?: boolean;
 }
 
 /**
@@ -101,6 +104,7 @@ export async function writeListAnswerChanges(
   const accountSteps = await recorded((recorder) =>
     new ReceiptAccountDaoImpl(recorder).updateReceiptAccount(changes.account),
   );
+  if (changes.unsolvedHistory) accountSteps.push(markUnsolvedHistoryFetched(changes.account.accountId));
   const receiptDao = (recorder: StatementRecorder): ReceiptDaoImpl => new ReceiptDaoImpl(recorder);
   // One group of statements per added invoice, so that each result names its invoice.
   const inserts: SqlStatement[][] = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { CGIException } from '../../common/api/CGIException';
 import { LXException } from '../../common/api/LXException';
+import { STORAGE_FULL_CODE, isStorageFull } from '../../common/api/StorageFull';
 import { Receipt, ReceiptFields } from '../entity/Receipt';
 import { ReceiptApi } from './ReceiptApi';
 import { fileNameComponent } from './percentEncoding';
@@ -131,6 +132,20 @@ describe('downloadReceipt', () => {
       expect(error.message).toBe('发票下载失败');
       expect(error.object).toBe(receipt);
     }
+    expect(await storedReceipts()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the host could not write the file for lack of room', code: STORAGE_FULL_CODE, full: true },
+    { name: 'another write failure', code: -2, full: false },
+    { name: 'a server failure', code: 5, full: false },
+  ])('keeps the cause of a failed download: $name', async ({ code, full }) => {
+    server.onCgi(DOWNLOAD, () => ({ file_extname: 'pdf' }));
+    server.onDownload(() => new ServerFailure(code, '写入文件失败：QuotaExceededError'));
+    const error = await ReceiptApi.downloadReceipt(invoice('1')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LXException);
+    expect((error as LXException).message).toBe('发票下载失败');
+    expect(isStorageFull(error)).toBe(full);
     expect(await storedReceipts()).toEqual([]);
   });
 

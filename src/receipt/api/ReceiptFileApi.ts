@@ -72,8 +72,9 @@ export class ReceiptFileApi {
     onStart?.();
     try {
       await CGIApi.VTDownload(receipt.accountId, path, invoiceListParams(receipt));
-    } catch {
-      throw new LXException(DOWNLOAD_FAILED_MESSAGE, receipt);
+    } catch (error) {
+      // The cause tells a full device from other failures.
+      throw new LXException(DOWNLOAD_FAILED_MESSAGE, receipt, { cause: error });
     }
     receipt.fileSize = await FileUtils.fileSizeAtPath(path);
     // Only the file's fields: the rest of `receipt` was read before the download, and a

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { CGIException } from '../../common/api/CGIException';
+import { UNSOLVED_HISTORY_TABLE } from '../../common/database/UnsolvedHistoryFetch';
 import { PreferenceKeys } from '../../common/utils/LXPreferences';
+import { memorySqliteFactory } from '../../platform/sqlite/memorySqliteFactory';
+import { setSqliteFactory } from '../../platform/sqlite/sqlite';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptListDataSource } from '../pages/receipt_list/ReceiptListDataSource';
@@ -55,7 +58,7 @@ async function storedAccount(accountId = 1): Promise<ReceiptAccount | null> {
 }
 
 describe('refreshReceiptAllByAccountId', () => {
-  it('asks a new account from key 0 upwards, then downwards with the history flag, then without it on this device', async () => {
+  it('asks a new account from key 0 upwards, then downwards with the history flag, then without it for that account', async () => {
     answers({}, {});
     await sync(1).run;
     expect(server.requests(LIST_CGI)).toEqual([
@@ -64,7 +67,7 @@ describe('refreshReceiptAllByAccountId', () => {
     ]);
     expect((await server.host.preferences.get(PreferenceKeys.pullHasFetchUnsolved))?.value).toBe(true);
 
-    await sync(2).run;
+    await sync(1).run;
     expect(server.requests(LIST_CGI).slice(2)).toEqual([
       { synckey: 0, order: 1 },
       { synckey: 0, order: 2, fetch_history_unsolved: false },
@@ -185,6 +188,86 @@ describe('refreshReceiptAllByAccountId', () => {
     expect((await stored()).map((receipt) => receipt.no).sort()).toEqual(['1', '9']);
     expect((await storedAccount())?.syncKeyDown).toBe(40);
   });
+});
+
+describe('the unresolved history belongs to the store and the account it filled', () => {
+  /** The "fetch_history_unsolved" of every down request so far. */
+  function historyFlags(): unknown[] {
+    return server
+      .requests(LIST_CGI)
+      .filter((params) => params.order === 2)
+      .map((params) => params.fetch_history_unsolved);
+  }
+
+  /** A store opened afresh, as the in-memory store is on every open; the device's preferences stay. */
+  function freshStore(): void {
+    setSqliteFactory(memorySqliteFactory());
+    ReceiptApi.resetDbForTesting();
+  }
+
+  it('asks again for a second account, for a dropped account and for a store refilled from nothing', async () => {
+    answers({}, {});
+    await sync(1).run;
+    await sync(2).run;
+    await sync(1).run;
+    expect(historyFlags()).toEqual([true, true, false]);
+
+    await ReceiptApi.deleteAllDataByAccountId(1);
+    await sync(1).run;
+    await sync(2).run;
+    expect(historyFlags().slice(3)).toEqual([true, false]);
+
+    freshStore();
+    expect((await server.host.preferences.get(PreferenceKeys.pullHasFetchUnsolved))?.value).toBe(true);
+    await sync(2).run;
+    await sync(2).run;
+    expect(historyFlags().slice(5)).toEqual([true, false]);
+  });
+
+  it('keeps the unresolved mails of the history on a store refilled on every open', async () => {
+    const unresolved = invoiceRecord('u1', { attach: false });
+    server.onCgi(LIST_CGI, (params) =>
+      params.order === 2 && params.fetch_history_unsolved === true ? listAnswer({ add: [unresolved] }) : {},
+    );
+    for (let open = 0; open < 3; open++) {
+      freshStore();
+      await sync(1).run;
+      expect((await stored(1)).map((receipt) => receipt.no)).toEqual(['u1']);
+    }
+  });
+
+  it('asks again when the store refused the answer that brought the history', async () => {
+    const db = await server.store();
+    await db.database.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON ReceiptAccount WHEN NEW.syncKeyDown = 40 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    answers({}, listAnswer({ add: [invoiceRecord('1')], next_synckey_down: 40 }), {});
+    await expect(sync(1).run).rejects.toThrow(/refused/);
+    await db.database.execute('DROP TRIGGER refuse');
+    await sync(1).run;
+    // The second is the next page's request, sent ahead while the refused answer was written.
+    expect(historyFlags()).toEqual([true, false, true]);
+  });
+
+  it.each([
+    { name: 'that device had asked', deviceFlag: true, asked: [false, true] },
+    { name: 'that device had never asked', deviceFlag: false, asked: [true, true] },
+  ])(
+    "carries a store written before the record moved into it over from the device's flag when $name",
+    async ({ deviceFlag, asked }) => {
+      const db = await server.store();
+      await db.receiptAccountDao.insertReceiptAccount(new ReceiptAccount(1, true, '', 7, 3));
+      await db.database.execute(`DROP TABLE ${UNSOLVED_HISTORY_TABLE}`);
+      if (deviceFlag)
+        await server.host.preferences.set(PreferenceKeys.pullHasFetchUnsolved, { type: 'bool', value: true });
+      ReceiptApi.resetDbForTesting();
+      answers({}, {});
+      // The stored account as before; an account new to the store asks.
+      await sync(1).run;
+      await sync(2).run;
+      expect(historyFlags()).toEqual(asked);
+    },
+  );
 });
 
 describe('integers the store cannot read back', () => {

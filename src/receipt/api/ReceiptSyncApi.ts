@@ -3,6 +3,7 @@ import {
   readableNewestReceiptiesByAccountId,
   readableReceiptiesByAccountId,
 } from '../../common/database/ReceiptDaoImpl';
+import { hasFetchedUnsolvedHistory } from '../../common/database/UnsolvedHistoryFetch';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import {
@@ -86,6 +87,50 @@ function convertedOrSkipped(accountId: number, list: string, record: unknown): R
   }
 }
 
+/** `processListResult`; `unsolvedHistory` records, with the answer, that it brought the account's unresolved history. */
+async function applyListAnswer(
+  account: ReceiptAccount,
+  answer: unknown,
+  guard: InsertGuard,
+  onApplied: OnApplied | undefined,
+  unsolvedHistory: boolean,
+): Promise<[boolean, boolean]> {
+  const map = asMap(answer, 'list answer');
+  const kivouin = optionalString(map, 'kivouin') ?? account.kivouin;
+  const syncKeyUp = nextKey(map, 'next_synckey_up', account.syncKeyUp);
+  const syncKeyDown = nextKey(map, 'next_synckey_down', account.syncKeyDown);
+  const stored = new ReceiptAccount(account.accountId, true, kivouin, syncKeyUp, syncKeyDown);
+
+  const added: Receipt[] = [];
+  const removed: Receipt[] = [];
+  let failure: { error: unknown } | null = null;
+  let changed = false;
+  try {
+    const addRecords = records(map, 'add_list');
+    const removeRecords = records(map, 'del_list');
+    changed = addRecords.length > 0 || removeRecords.length > 0;
+    for (const record of addRecords) {
+      const receipt = convertedOrSkipped(account.accountId, 'add_list', record);
+      if (receipt) added.push(receipt);
+    }
+    for (const record of removeRecords) {
+      const receipt = convertedOrSkipped(account.accountId, 'del_list', record);
+      if (receipt) removed.push(receipt);
+    }
+  } catch (error) {
+    failure = { error };
+  }
+  const written = await writeListAnswerChanges(
+    (await SharedReceiptDatabase.db).database,
+    { account: stored, added, removed, unsolvedHistory },
+    guard,
+  );
+  onApplied?.({ stored: written.stored, removed: written.removalError ? [] : removed });
+  if (written.removalError) throw written.removalError;
+  if (failure) throw failure.error;
+  return [changed, optionalBool(map, 'processing') ?? false];
+}
+
 /** Brings the local invoices of an account up to date with the server's change feed. */
 export class ReceiptSyncApi {
   /**
@@ -107,8 +152,9 @@ export class ReceiptSyncApi {
     await onChanged(changed);
 
     account = await ReceiptAccountApi.receiptAccountById(accountId);
-    const preferences = LXPreferences.shared();
-    let fetched = (await preferences.getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true;
+    // Whether this store holds the account's unresolved history, not whether this device once
+    // asked: a store refilled from nothing, another account or a dropped one asks again.
+    let fetched = await hasFetchedUnsolvedHistory((await SharedReceiptDatabase.db).database, accountId);
     const requestDown = (key: number): Promise<unknown> => {
       logger.i(`refreshReceipt down: ${key}`);
       return CGIApi.VTRequest(accountId, LIST_CGI, {
@@ -121,9 +167,11 @@ export class ReceiptSyncApi {
     let pending = requestDown(sentKey);
     for (;;) {
       const down = await pending;
-      if (!fetched) {
+      const bringsUnsolved = !fetched;
+      if (bringsUnsolved) {
         fetched = true;
-        await preferences.setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
+        // Still kept: stores written before the record moved into them read it once.
+        await LXPreferences.shared().setStorage(PreferenceKeys.pullHasFetchUnsolved, true);
       }
       // The next request needs only this answer's down key: it goes out while the answer is
       // written. It is used only when the key read back from the store is the same.
@@ -131,7 +179,7 @@ export class ReceiptSyncApi {
       const ahead = aheadKey === null ? null : { key: aheadKey, answer: requestDown(aheadKey) };
       // Not waited for when this answer fails; its own failure then says nothing more.
       ahead?.answer.catch(() => undefined);
-      [changed, processing] = await ReceiptSyncApi.processListResult(account, down, DEFAULT_INSERT_GUARD, onApplied);
+      [changed, processing] = await applyListAnswer(account, down, DEFAULT_INSERT_GUARD, onApplied, bringsUnsolved);
       account = await ReceiptAccountApi.receiptAccountById(accountId);
       if (!changed) break;
       await onChanged(true);
@@ -154,46 +202,13 @@ export class ReceiptSyncApi {
    * it for good. `guard` chooses how a failing insert is skipped (the benchmark compares the two).
    * `onApplied` hears what the store took, also when the removals failed.
    */
-  static async processListResult(
+  static processListResult(
     account: ReceiptAccount,
     answer: unknown,
     guard: InsertGuard = DEFAULT_INSERT_GUARD,
     onApplied?: OnApplied,
   ): Promise<[boolean, boolean]> {
-    const map = asMap(answer, 'list answer');
-    const kivouin = optionalString(map, 'kivouin') ?? account.kivouin;
-    const syncKeyUp = nextKey(map, 'next_synckey_up', account.syncKeyUp);
-    const syncKeyDown = nextKey(map, 'next_synckey_down', account.syncKeyDown);
-    const stored = new ReceiptAccount(account.accountId, true, kivouin, syncKeyUp, syncKeyDown);
-
-    const added: Receipt[] = [];
-    const removed: Receipt[] = [];
-    let failure: { error: unknown } | null = null;
-    let changed = false;
-    try {
-      const addRecords = records(map, 'add_list');
-      const removeRecords = records(map, 'del_list');
-      changed = addRecords.length > 0 || removeRecords.length > 0;
-      for (const record of addRecords) {
-        const receipt = convertedOrSkipped(account.accountId, 'add_list', record);
-        if (receipt) added.push(receipt);
-      }
-      for (const record of removeRecords) {
-        const receipt = convertedOrSkipped(account.accountId, 'del_list', record);
-        if (receipt) removed.push(receipt);
-      }
-    } catch (error) {
-      failure = { error };
-    }
-    const written = await writeListAnswerChanges(
-      (await SharedReceiptDatabase.db).database,
-      { account: stored, added, removed },
-      guard,
-    );
-    onApplied?.({ stored: written.stored, removed: written.removalError ? [] : removed });
-    if (written.removalError) throw written.removalError;
-    if (failure) throw failure.error;
-    return [changed, optionalBool(map, 'processing') ?? false];
+    return applyListAnswer(account, answer, guard, onApplied, false);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from '../../common/database/ReceiptDatabase';
 import { logger } from '../../common/utils/logger';
+import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import { markStartup } from '../../common/utils/startupMark';
 import { sqliteFactory } from '../../platform/sqlite/sqlite';
 import { SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
@@ -54,7 +55,10 @@ export class SharedReceiptDatabase {
 
   private static async open(): Promise<ReceiptDatabase> {
     markStartup('db-open');
-    const database = await ReceiptDatabase.open();
+    const database = await ReceiptDatabase.open(
+      sqliteFactory(),
+      async () => (await LXPreferences.shared().getStorage(PreferenceKeys.pullHasFetchUnsolved)) === true,
+    );
     markStartup('db-opened');
     cached = database;
     void SharedReceiptDatabase.reportStorage();

@@ -11,10 +11,12 @@ export interface CheckBoxCircleProps {
   onChange: (value: boolean) => void;
   /** The id of the text that names the box for assistive technology. */
   labelledBy?: string;
+  /** The box's own id, for a label whose tap ticks it. */
+  id?: string;
 }
 
 /** The round tick box of the agreement row: 16 wide, with a 44-point tap area around it. */
-export function CheckBoxCircle({ value: initial, onChange, labelledBy }: CheckBoxCircleProps): ReactNode {
+export function CheckBoxCircle({ value: initial, onChange, labelledBy, id }: CheckBoxCircleProps): ReactNode {
   const [value, setValue] = useState(initial);
   const flip = (): void => {
     const next = !value;
@@ -27,6 +29,7 @@ export function CheckBoxCircle({ value: initial, onChange, labelledBy }: CheckBo
       role="checkbox"
       aria-checked={value}
       aria-labelledby={labelledBy}
+      id={id}
       className={`${tappable.tappable} ${styles.box}`}
       onClick={flip}
     >

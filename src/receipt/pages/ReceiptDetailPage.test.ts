@@ -6,9 +6,6 @@ import { VTRouter } from '../../common/router/VTRouter';
 import { LXToast } from '../../common/widgets/LXToast';
 import { ReceiptTestHost, ServerFailure, invoiceRecord } from '../api/testing/ReceiptTestHost';
 import { Receipt, ReceiptFields } from '../entity/Receipt';
-
-/** The store and the fake host answer on other turns: a busy machine takes more than the default second. */
-const UNTIL = { timeout: 10_000 };
 import { ReceiptDetailPageState } from './ReceiptDetailPage';
 
 silenceConsole();
@@ -30,6 +27,9 @@ beforeAll(async () => {
     resources: { en: { translation: { receipt_detail_content_pdf_download_fail: 'Download failed' } } },
   });
 });
+
+/** The real store and file store under a busy machine: the state is waited for, within a bound well above their usual time. */
+const SETTLED = { timeout: 10_000 };
 
 beforeEach(() => {
   server = new ReceiptTestHost();
@@ -81,7 +81,7 @@ describe('preview', () => {
     const receipt = invoice();
     const state = shownPage(receipt);
     state.onDetailTap();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(1), UNTIL);
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1), SETTLED);
     const path = '/documents/nimbo/receipt/5_0123_C0123.pdf';
     expect(pushes()).toEqual([
       ['/receipt/preview', { url: path, title: '*餐饮服务*餐费', fileName: receipt.shareFileName }],
@@ -97,7 +97,7 @@ describe('preview', () => {
     await server.host.files.createDirectory('/documents/nimbo/receipt');
     await server.host.files.write('/documents/nimbo/receipt/5_0123_C0123.pdf', FILE);
     void shownPage(receipt).preview();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(1), UNTIL);
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1), SETTLED);
     expect([loadingShown, server.cgiCalls.length]).toEqual([0, 0]);
   });
 
@@ -105,14 +105,14 @@ describe('preview', () => {
     const state = shownPage(invoice());
     state.onDetailTap();
     state.onDetailTap();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(1), UNTIL);
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1), SETTLED);
     state.onDetailTap();
     expect(state.isPreviewing).toBe(true);
     pops[0]();
-    await vi.waitFor(() => expect(state.isPreviewing).toBe(false), UNTIL);
+    await vi.waitFor(() => expect(state.isPreviewing).toBe(false), SETTLED);
     // Back on the detail page: the stored file opens again, without downloading.
     state.onDetailTap();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(2), UNTIL);
+    await vi.waitFor(() => expect(pushes()).toHaveLength(2), SETTLED);
     expect([downloads(), loadingShown]).toEqual([1, 1]);
   });
 

@@ -1,3 +1,4 @@
+import { isStorageFull } from '../../common/api/StorageFull';
 import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -82,7 +83,9 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps> {
     } catch (error) {
       this.closeLoading();
       logger.e(textForm(error));
-      LXToast.error(i18next.t('receipt_detail_content_pdf_download_fail'));
+      LXToast.error(
+        i18next.t(isStorageFull(error) ? 'receipt_storage_full' : 'receipt_detail_content_pdf_download_fail'),
+      );
       return;
     }
     this.closeLoading();

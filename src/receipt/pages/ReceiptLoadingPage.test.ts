@@ -123,15 +123,45 @@ describe('failures and the retry', () => {
     expect(state.isOldAuth).toBe(true);
   });
 
-  it('a failed feature-info request with a stored state counts as that state (off) and goes on to the old-authorisation query', async () => {
-    await (await t.store()).receiptAccountDao.insertReceiptAccount(new ReceiptAccount(ACCOUNT_ID, false, '', 3, 4));
-    t.onCgi('/setting/app_setting', (params) =>
-      params.check_fapiao_old_auth ? { fapiao_old_auth: false } : new ServerFailure(-1, 'timeout'),
-    );
+  it('a failed feature-info request with a stored "on" counts as on and shows the list', async () => {
+    await (await t.store()).receiptAccountDao.insertReceiptAccount(new ReceiptAccount(ACCOUNT_ID, true, '', 3, 4));
+    t.onCgi('/setting/app_setting', () => new ServerFailure(-1, 'timeout'));
     const state = start();
-    await t.until(() => state.pageState === PageState.AUTH, 'the guide');
-    expect(t.toasts.filter((toast) => toast.kind === 'error')).toEqual([]);
+    await t.until(() => state.pageState === PageState.LIST, 'the list');
   });
+
+  // The server says "on" throughout; `failures` lists the requests that fail, in order, over the
+  // first check and the retries. The guide's switch-on form must never show.
+  it.each([
+    ['feature info, then old authorisation', ['info', 'oldAuth']],
+    ['old authorisation, then feature info', ['oldAuth', 'info']],
+    ['feature info twice', ['info', 'info']],
+    ['feature info three times', ['info', 'info', 'info']],
+  ])(
+    'an account switched on whose checks fail (%s) never shows the guide, with a default record stored',
+    async (_name, failures) => {
+      // What the service's start-up read leaves behind for an account never seen.
+      await ReceiptApi.receiptAccountById(ACCOUNT_ID);
+      const pending = [...failures];
+      t.onCgi('/setting/app_setting', (params) => {
+        const kind = params.check_fapiao_old_auth ? 'oldAuth' : 'info';
+        if (pending[0] === kind) {
+          pending.shift();
+          return new ServerFailure(-1, `${kind} timeout`);
+        }
+        return account(true)(params);
+      });
+      const state = start();
+      const seen: PageState[] = [];
+      while (state.pageState === PageState.LOADING) {
+        await t.until(() => state.failed || state.pageState !== PageState.LOADING, 'a failure or a page');
+        seen.push(state.pageState);
+        if (state.failed) state.retry();
+      }
+      expect(seen).not.toContain(PageState.AUTH);
+      expect(state.pageState).toBe(PageState.LIST);
+    },
+  );
 
   it('a failed feature-info request with nothing stored shows the failure, never the guide, and the retry goes on', async () => {
     let fail = true;

@@ -40,7 +40,12 @@ export class ReceiptPdfController {
       // pdf.js itself loads first, so the time limit counts only the reading of the file.
       await loadPdfJs();
       if (this.disposed) return;
-      this.opening = openPdfDocument(bytes, (text) => logger.w(`PDF warning: ${text} (${this.url})`));
+      this.opening = openPdfDocument(
+        bytes,
+        (text) => logger.w(`PDF warning: ${text} (${this.url})`),
+        // A page without its Chinese text would pass for the invoice: the preview fails instead.
+        (error) => this.fail(error),
+      );
       const document = await withinTimeLimit(this.opening.document, PDF_PAGE_TIME_LIMIT_MS);
       if (this.disposed || this.status === 'failed') return;
       this.document = document;

@@ -71,6 +71,7 @@ export function ReceiptStatementFooter({
   const navigator = scope?.navigator ?? appNavigator;
   const [ticked, setTicked] = useState(agreementTicked);
   const leadInId = useId();
+  const boxId = useId();
   const texts = FOOTER_TEXTS[type];
   const english = AppService.shared().currentLanguage === AppLanguage.English;
   const isGuide = type === PageType.Guide;
@@ -93,10 +94,16 @@ export function ReceiptStatementFooter({
       {linkText}
     </button>
   );
+  // A tap on "I have read and agree to" ticks the box, as on a native form.
   const leadIn = (
-    <span id={leadInId} className={styles.leadIn} style={{ color: LXColor.dynamicLightGray.css, fontSize }}>
+    <label
+      id={leadInId}
+      htmlFor={boxId}
+      className={styles.leadIn}
+      style={{ color: LXColor.dynamicLightGray.css, fontSize }}
+    >
       {isGuide ? texts.leadIn() : `${texts.leadIn()} `}
-    </span>
+    </label>
   );
 
   return (
@@ -108,14 +115,14 @@ export function ReceiptStatementFooter({
       {english ? (
         <>
           <div className={`${styles.agreementRow} ${styles.centred}`} style={{ height: 30 }}>
-            <CheckBoxCircle value={ticked} onChange={onTick} labelledBy={leadInId} />
+            <CheckBoxCircle value={ticked} onChange={onTick} labelledBy={leadInId} id={boxId} />
             {leadIn}
           </div>
           <div className={styles.linkLine}>{link}</div>
         </>
       ) : (
         <div className={`${styles.agreementRow} ${isGuide ? styles.start : styles.centred}`} style={{ height: 50 }}>
-          <CheckBoxCircle value={ticked} onChange={onTick} labelledBy={leadInId} />
+          <CheckBoxCircle value={ticked} onChange={onTick} labelledBy={leadInId} id={boxId} />
           {leadIn}
           {link}
         </div>

@@ -12,7 +12,6 @@ import { ReceiptService } from '../service/ReceiptService';
 import {
   BIND_KIVO_NOTICE,
   BIND_POLL_INTERVAL_MS,
-  MINI_PROGRAM_FAILED_TEXT,
   ReceiptStatementKivoAuthPageState,
   UNBIND_POP_DELAY_MS,
 } from './ReceiptStatementKivoAuthPage';
@@ -99,11 +98,11 @@ describe('the binding', () => {
     expect(await t.events()).toEqual(['Invoice_link_author_expose', 'Invoice_link_author_confirm_click']);
   });
 
-  it('a mini program result other than success shows "小程序绑定失败" and polls nothing', async () => {
+  it('a mini program result other than success shows the mini program failure text and polls nothing', async () => {
     await kivoPage(false);
     NoticeBus.shared().emit(BIND_KIVO_NOTICE, 'cancel');
     await ticks(3);
-    expect(t.toasts).toEqual([{ kind: 'error', text: MINI_PROGRAM_FAILED_TEXT, dismissed: false }]);
+    expect(t.toasts).toEqual([{ kind: 'error', text: 'receipt_bind_kivo_mini_program_fail', dismissed: false }]);
     expect(featureRequests()).toBe(0);
   });
 

@@ -32,8 +32,6 @@ export const BIND_POLL_INTERVAL_MS = 500;
 export const BIND_POLL_MAX_TICKS = 6;
 /** How long the unbinding's success toast stays on this page before it goes. */
 export const UNBIND_POP_DELAY_MS = 500;
-/** The literal the page shows when the mini program reports anything but success. */
-export const MINI_PROGRAM_FAILED_TEXT = '小程序绑定失败';
 
 export interface ReceiptStatementKivoAuthPageProps {
   isAuthed: boolean;
@@ -97,7 +95,8 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
   /** The mini program's result: on success, polls the account until the binding shows. */
   onBindKivo(result: string): void {
     if (result.toLowerCase() !== 'success') {
-      LXToast.error(MINI_PROGRAM_FAILED_TEXT);
+      // "小程序绑定失败" in Simplified Chinese, in the interface's language elsewhere.
+      LXToast.error(i18next.t('receipt_bind_kivo_mini_program_fail'));
       return;
     }
     const poll: BindingPoll = {

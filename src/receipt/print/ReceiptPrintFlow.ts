@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { OSSLog } from '../../common/api/LogApi';
+import { StorageFullError, isStorageFull } from '../../common/api/StorageFull';
 import { AppLanguage } from '../../common/models/AppLanguage';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { AppService } from '../../common/services/AppService';
@@ -154,12 +155,17 @@ async function printDownloaded(
   }
 }
 
-/** A worker that failed to load, failed or ran out of time: the translated failure; other errors as they are. */
+/**
+ * A worker that failed to load, failed or ran out of time: the translated failure; a document
+ * that could not be stored for lack of room: a text the user can act on, not the browser's
+ * exception; other errors as they are.
+ */
 function showPrintFailure(source: PrintSource, error: unknown): void {
   if (error instanceof WorkerFailedError || error instanceof WorkerTimeoutError) {
     logger.e(`print: ${error.message}`);
     LXToast.error(i18next.t('receipt_print_failed'));
-  } else source.showError(error);
+  } else if (isStorageFull(error)) source.showError(new StorageFullError(i18next.t('receipt_storage_full'), error));
+  else source.showError(error);
 }
 
 /** The path of the invoice's stored file while it is still valid (its recorded size), else null. */

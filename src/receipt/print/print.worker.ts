@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { serveWorkerJob } from '../../platform/workers/workerJobScope';
-import { fixedTwo } from '../entity/Receipt';
+import { shownTotalText } from '../entity/ReceiptMoney';
 import { buildPrintDocument } from './PrintDocumentBuilder';
 import { fillFileName } from './printFileName';
 import type { PrintSummaryContent } from './PrintSummaryLayout';
@@ -17,14 +17,10 @@ serveWorkerJob<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply>(async
   const result = await buildPrintDocument(
     inputs,
     (included) => {
-      let total = 0;
-      job.invoices.forEach((invoice, i) => {
-        if (included[i]) total += invoice.amount;
-      });
       const content: PrintSummaryContent = {
         texts: job.texts,
         rows: job.invoices.map((invoice, i) => ({ ...invoice.row, included: included[i] })),
-        total: fixedTwo(total),
+        total: shownTotalText(job.invoices.filter((_, i) => included[i]).map((invoice) => invoice.amount)),
       };
       return drawsText
         ? renderSummary(content, job.fontFamily, offscreenCanvas)

@@ -9,6 +9,8 @@ describe('print document name', () => {
     [zh, [0.1, 0.2], '发票合并打印_共2张_总金额0.30元'],
     [en, [1234.5], 'Invoices_1_total_1234.50'],
     [en, [], 'Invoices_0_total_0.00'],
+    // The summary's rows read 0.13 and 0.13: the name adds them as written.
+    [zh, [0.125, 0.125], '发票合并打印_共2张_总金额0.26元'],
   ])('%s of %j is %s', (template, amounts, name) => {
     expect(fillFileName(template, amounts)).toBe(name);
   });

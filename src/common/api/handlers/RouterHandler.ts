@@ -13,8 +13,6 @@ export class RouterHandler extends NamedMethodHandler {
 
   protected handle(args: JsonMap): void {
     if (optionalString(args, 'func') !== 'pop') return;
-    // Only a context of an earlier push inside the module can pop; the first page alone cannot.
-    const context = VTRouter.currentContext;
-    if (context) VTRouter.pop(context);
+    VTRouter.hostBack();
   }
 }

@@ -9,6 +9,9 @@ import { Receipt, ReceiptFields } from '../../entity/Receipt';
 import { ReceiptAccount } from '../../entity/ReceiptAccount';
 import { ReceiptFromType } from '../../entity/ReceiptFromType';
 import { ReceiptListDataSource } from './ReceiptListDataSource';
+import { AppConfig } from '../../../common/models/AppConfig';
+import { CurrentAppConfig } from '../../../common/models/CurrentAppConfig';
+import { loadSimplifiedFold } from '../../../common/utils/ChineseVariants';
 
 const ALL = '全部分类';
 beforeAll(async () => {
@@ -61,6 +64,26 @@ describe('filtering in memory', () => {
     ['shop', ReceiptFromType.all, []],
   ] as const)('searches %j among %s', (keyWord, type, expected) => {
     expect(source.receiptiesForSearchKeyWordAndType(keyWord, type)).toEqual(expected);
+  });
+
+  it.each([
+    // language (host's number), keyword, found payees
+    [1, '快遞', []],
+    [2, '快遞', ['上海韵捷快递']],
+    [2, '貿易', ['香港速遞']], // the payer's name
+    [2, '速递', ['香港速遞']], // Simplified input, Traditional invoice
+    [3, '速递', []],
+  ] as const)('in language %d, %s finds %j', async (language, keyWord, payees) => {
+    await loadSimplifiedFold();
+    CurrentAppConfig.config = AppConfig.fromMap({ language });
+    try {
+      const courier = invoice({ payee: '上海韵捷快递' });
+      const hongKong = invoice({ payee: '香港速遞', remittee: '深圳贸易公司' });
+      const found = sourceOf(courier, hongKong).receiptiesForSearchKeyWordAndType(keyWord, ReceiptFromType.all);
+      expect(found.map((receipt) => receipt.payee)).toEqual(payees);
+    } finally {
+      CurrentAppConfig.config = AppConfig.defaultConfig;
+    }
   });
 
   it('spans the times of the oldest and the newest invoice, -1 for none', () => {

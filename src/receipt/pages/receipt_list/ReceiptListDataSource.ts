@@ -1,4 +1,5 @@
 import { ProviderModel } from '../../../common/provider/ProviderModel';
+import { searchFold } from '../../../common/utils/ChineseVariants';
 import { ListUtil } from '../../../common/utils/ListUtil';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import { AppliedListAnswer, OnFinished } from '../../api/ReceiptSyncApi';
@@ -180,9 +181,13 @@ export class ReceiptListDataSource extends ProviderModel {
   /** The invoices whose payee or payer contains `keyWord`, of the given source; none for "". */
   receiptiesForSearchKeyWordAndType(keyWord: string, type: ReceiptFromType): Receipt[] {
     if (keyWord === '') return [];
-    return this.receipties
-      .filter((receipt) => receipt.matchKeyWord(keyWord))
-      .filter((receipt) => receipt.matchType(type));
+    // In the Hong Kong interface Traditional input finds Simplified invoices, and the reverse.
+    const fold = searchFold();
+    const key = fold ? fold(keyWord) : keyWord;
+    const matches = fold
+      ? (receipt: Receipt) => fold(receipt.payee).includes(key) || fold(receipt.remittee).includes(key)
+      : (receipt: Receipt) => receipt.matchKeyWord(keyWord);
+    return this.receipties.filter(matches).filter((receipt) => receipt.matchType(type));
   }
 
   /**

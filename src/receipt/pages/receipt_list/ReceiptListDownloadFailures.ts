@@ -49,6 +49,7 @@ export function showDownloadFailures(
       title: i18next.t('receipt_list_error_failed_receipts'),
       message: failedReceiptsText(failed),
       messageAlign: 'left',
+      keepWhole: failed.map((receipt) => receipt.payee),
       actions: [
         { title: i18next.t('search_bar_cancel'), color: LXColor.dynamicBlack, callback: () => context.pop() },
         { title: choices.continueTitle, color: LXColor.dynamicBlue, callback: goOn },

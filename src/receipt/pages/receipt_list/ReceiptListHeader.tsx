@@ -46,12 +46,12 @@ function DownChevron({ color }: { color: string }): ReactNode {
 }
 
 /** One filter button: its title in grey, cut with an ellipsis, and a small down chevron. */
-export function buildListHeaderButton(title: string, action: () => void, label?: string): ReactNode {
+export function buildListHeaderButton(title: string, action: () => void, label?: string, className = ''): ReactNode {
   const grey = LXColor.dynamicLightGray.css;
   return (
     <button
       type="button"
-      className={`${tappable.tappable} ${styles.filterButton}`}
+      className={`${tappable.tappable} ${styles.filterButton} ${className}`}
       aria-haspopup="dialog"
       aria-label={label}
       onClick={action}
@@ -93,8 +93,8 @@ function ListHeader({ page, snapshot }: { page: ReceiptListPageModel; snapshot: 
         </span>
       </button>
       <LXLine direction={LXLineDirection.vertical} length={12} />
-      {buildListHeaderButton(categoryTitle, () => page.onCategoryFilterTap())}
-      {buildListHeaderButton(timeTitle, () => page.onTimeFilterTap())}
+      {buildListHeaderButton(categoryTitle, () => page.onCategoryFilterTap(), undefined, styles.categoryFilter)}
+      {buildListHeaderButton(timeTitle, () => page.onTimeFilterTap(), undefined, styles.timeFilter)}
       <button
         type="button"
         className={`${tappable.tappable} ${styles.kivoArea}`}
@@ -126,7 +126,16 @@ function CloseCross(): ReactNode {
 }
 
 /** The tip that invites the user to bind Kivo; its showing and every redraw of the page while it shows count as one exposure. */
-function BindKivoTip({ page, redraws }: { page: ReceiptListPageModel; redraws: number }): ReactNode {
+function BindKivoTip({
+  page,
+  redraws,
+  dimmed,
+}: {
+  page: ReceiptListPageModel;
+  redraws: number;
+  /** Multi-select: dimmed and out of reach, like the filter row above it. */
+  dimmed: boolean;
+}): ReactNode {
   const { t } = useTranslation();
   useEffect(() => {
     OSSLog.log('Invoice_link_instruction_toast_expose');
@@ -138,7 +147,11 @@ function BindKivoTip({ page, redraws }: { page: ReceiptListPageModel; redraws: n
   // The system text scale, not the app's clamped one, decides.
   const scaled = platform().textScale !== 1;
   return (
-    <div className={styles.bindTip} style={{ backgroundImage: `url("${background}")` }}>
+    <div
+      className={styles.bindTip}
+      style={{ backgroundImage: `url("${background}")`, opacity: dimmed ? 0.3 : 1 }}
+      inert={dimmed}
+    >
       <p
         className={styles.bindTipText}
         style={{
@@ -173,7 +186,7 @@ export const ReceiptListHeaderItem = memo(function ReceiptListHeaderItem({ page,
   return (
     <div className={styles.headerItem} style={{ height: FILTER_HEADER_HEIGHT + (due ? BIND_TIP_HEIGHT : 0) }}>
       <ListHeader page={page} snapshot={snapshot} />
-      {due && <BindKivoTip page={page} redraws={snapshot.redraws} />}
+      {due && <BindKivoTip page={page} redraws={snapshot.redraws} dimmed={snapshot.multiSelectMode} />}
     </div>
   );
 });

@@ -32,7 +32,7 @@ import {
   SELECTION_LIMIT,
   timeRangeTitle,
 } from './ReceiptListPageState';
-import { groupedAmount } from './ReceiptListSelectedCount';
+import { moneyText, shownTotal } from '../../entity/ReceiptMoney';
 import type { ReceiptListPopupProps } from './widgets/ReceiptListPopup';
 import type { ReceiptListPickerProps } from './widgets/ReceiptListPicker';
 
@@ -431,7 +431,7 @@ describe('selection', () => {
     expect(page.redrawCount - redrawsBefore).toBe(2);
     expect(page.isDimmed(resolved[SELECTION_LIMIT])).toBe(true);
     expect(page.isDimmed(resolved[0])).toBe(false);
-    const total = resolved.slice(0, SELECTION_LIMIT).reduce((sum, r) => sum + r.amount, 0);
+    const total = shownTotal(resolved.slice(0, SELECTION_LIMIT).map((r) => r.amount));
     expect(page.getSnapshot()).toMatchObject({
       selectedCount: SELECTION_LIMIT,
       selectedTotal: total,
@@ -450,13 +450,11 @@ describe('selection', () => {
   });
 
   it.each([
-    [0, '0.00'],
-    [12.5, '12.50'],
-    [1234.5, '1,234.50'],
-    [1234567.891, '1,234,567.89'],
-    [-1000, '-1,000.00'],
-  ])('writes the selected sum %d as %s', (total, text) => {
-    expect(groupedAmount(total)).toBe(text);
+    [0, '￥0.00'],
+    [1234.5, '￥1234.50'],
+    [1753.7200000000003, '￥1753.72'],
+  ])('writes the selected sum %d as %s, as the rows write amounts', (total, text) => {
+    expect(moneyText(total)).toBe(text);
   });
 });
 

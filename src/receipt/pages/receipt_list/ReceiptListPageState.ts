@@ -1,3 +1,4 @@
+import { loadSimplifiedFold, searchFold, searchFoldsVariants } from '../../../common/utils/ChineseVariants';
 import i18next from 'i18next';
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
@@ -142,6 +143,7 @@ export class ReceiptListPageState
   protected override created(): void {
     markStartup('list-page');
     this.prepared = this.prepareData();
+    this.prepareVariantSearch();
   }
 
   protected buildContext(): ReactNode {
@@ -555,8 +557,22 @@ export class ReceiptListPageState
     this.showReceipts(this.filteredReceipts());
   }
 
+  /** The Hong Kong interface's search tables load on their own; a search made before then runs again. */
+  private prepareVariantSearch(): void {
+    if (!searchFoldsVariants() || searchFold()) return;
+    loadSimplifiedFold().then(
+      () => {
+        if (this.searchKeyword === '' || !this.mounted) return;
+        const found = this.searchResults(false);
+        this.setState(() => (this.searchReceipts = found));
+      },
+      (error: unknown) => logger.e(`search tables not loaded: ${textForm(error)}`),
+    );
+  }
+
   private searchResults(logSource: boolean): readonly Receipt[] {
     if (logSource) logSearchSource(this.searchSource);
+    this.prepareVariantSearch();
     const type = searchFromType(this.searchSource);
     return Object.freeze(this.dataSource.receiptiesForSearchKeyWordAndType(this.searchKeyword, type));
   }

@@ -2,23 +2,13 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
-import { fixedTwo, Receipt } from '../../entity/Receipt';
+import type { Receipt } from '../../entity/Receipt';
+import { moneyText, shownTotal } from '../../entity/ReceiptMoney';
 import styles from './ReceiptListPage.module.css';
 
-/** A sum of amounts with two decimals, as invoice amounts are written, and thousands grouped: 1,234.50. */
-export function groupedAmount(total: number): string {
-  const text = fixedTwo(total);
-  const negative = text.startsWith('-');
-  const [whole, cents = '00'] = (negative ? text.slice(1) : text).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${negative ? '-' : ''}${grouped}.${cents}`;
-}
-
-/** The sum of the invoices' amounts (added as the archive name adds them). */
+/** The sum of the invoices' amounts as their rows write them. */
 export function selectedTotal(receipts: readonly Receipt[]): number {
-  let total = 0.0;
-  for (const receipt of receipts) total += receipt.amount;
-  return total;
+  return shownTotal(receipts.map((receipt) => receipt.amount));
 }
 
 /** The app bar's selected-count text in multi-select mode, with the sum of the selected amounts under it. */
@@ -38,7 +28,7 @@ export function ReceiptListSelectedCount({ count, total }: { count: number; tota
           data-testid="selected-sum"
           style={{ color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(12) }}
         >
-          {`¥${groupedAmount(total)}`}
+          {moneyText(total)}
         </span>
       )}
     </span>

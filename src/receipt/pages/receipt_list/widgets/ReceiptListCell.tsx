@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { HighlightText } from '../../../../common/ui/HighlightText';
+import { containsKeyword, HighlightText } from '../../../../common/ui/HighlightText';
+import { searchFold } from '../../../../common/utils/ChineseVariants';
 import { SubTriangle, SubTrianglePainter, SubTrianglePainterPosition } from '../../../../common/ui/SubTrianglePainter';
 import { DateUtil } from '../../../../common/utils/DateUtil';
 import { Color, LXColor } from '../../../../common/utils/LXColor';
@@ -9,6 +10,7 @@ import { UIUtils } from '../../../../common/utils/UIUtils';
 import type { Receipt } from '../../../entity/Receipt';
 import { ReceiptCategory } from '../../../entity/ReceiptCategory';
 import { ReceiptCategoryDisplay } from '../../../entity/ReceiptCategoryDisplay';
+import { moneyText } from '../../../entity/ReceiptMoney';
 import { type ReceiptListLabels, useReceiptListLabels } from './ReceiptListLabels';
 import styles from './ReceiptListCell.module.css';
 
@@ -50,7 +52,7 @@ export function categoryTagTitle(receipt: Receipt): string {
 
 /** The amount as the card writes it: "￥" and exactly two decimals. */
 export function cellAmountText(receipt: Receipt): string {
-  return `￥${receipt.amountString}`;
+  return moneyText(receipt.amount);
 }
 
 function cellDate(receipt: Receipt): string {
@@ -225,12 +227,14 @@ function dimmerColour(): string {
 
 function TitleBlock({ title, keyword }: { title: string; keyword: string | null }): ReactNode {
   const normal: CSSProperties = { color: LXColor.dynamicBlack.css, fontSize: px(16), fontWeight: 500 };
-  if (keyword && title.includes(keyword)) {
+  const fold = searchFold();
+  if (keyword && containsKeyword(title, keyword, fold)) {
     return (
       <HighlightText
         className={styles.title}
         text={title}
         keyword={keyword}
+        fold={fold}
         normalStyle={normal}
         highlightStyle={{ ...normal, color: LXColor.dynamicBlue.css }}
         fixedPaletteHighlight
@@ -247,6 +251,7 @@ function TitleBlock({ title, keyword }: { title: string; keyword: string | null 
 function DetailLine({ label, value, keyword }: { label: string; value: string; keyword?: string | null }): ReactNode {
   const normal: CSSProperties = { color: LXColor.dynamicBlack.css, fontSize: px(14) };
   const valueWidth = Math.max(0, ScreenConstants.SCREEN_WIDTH - 194);
+  const fold = searchFold();
   return (
     <div className={styles.detailLine}>
       <span
@@ -256,10 +261,11 @@ function DetailLine({ label, value, keyword }: { label: string; value: string; k
         {label}
       </span>
       <span className={styles.value} style={{ width: valueWidth }}>
-        {keyword && value.includes(keyword) ? (
+        {keyword && containsKeyword(value, keyword, fold) ? (
           <HighlightText
             text={value}
             keyword={keyword}
+            fold={fold}
             normalStyle={normal}
             highlightStyle={{ ...normal, color: LXColor.dynamicBlue.css }}
             fixedPaletteHighlight

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { useId } from 'react';
+import { useId, useMemo } from 'react';
+import { WordBreakText } from '../../../../common/ui/WordBreakText';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../../../../common/router/NavigatorTypes';
 import { useRouteScope } from '../../../../common/router/RouteScope';
@@ -24,7 +25,7 @@ const UNBOUND_LOGO = 'assets/files/receipt/receipt_list_unbind_kivo_popup_logo.p
 
 /** Tells whether the account is still bound to Kivo; offers a rebind when it is not. */
 export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: ReceiptListKivoPopupProps): ReactNode {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const scope = useRouteScope();
   const messageId = useId();
   const close = (): void => scope?.route.pop();
@@ -34,6 +35,8 @@ export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: Receip
       accountEmail +
       t('receipt_list_bind_kivo_popup_content_section_2')
     : t('receipt_list_unbind_kivo_popup_content');
+  // The address is one word: it may wrap, where it must, but not at a Chinese word boundary.
+  const keptAddress = useMemo(() => (accountEmail ? [accountEmail] : []), [accountEmail]);
   const blue = LXColor.dynamicBlue.css;
   const buttonText = { fontSize: UIUtils.scaledFontSize(17) };
   return (
@@ -53,7 +56,7 @@ export function ReceiptListKivoPopup({ accountEmail, isBound, onRebind }: Receip
         className={styles.message}
         style={{ color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(16) }}
       >
-        {message}
+        <WordBreakText text={message} locale={i18n.language} keepWhole={keptAddress} />
       </p>
       <div className={styles.buttons}>
         {!isBound && (

@@ -232,7 +232,7 @@ function SearchField({
       {!android && !inert && text !== null && text.length > 0 && (
         <button
           type="button"
-          className={`${tappable.tappable} ${styles.clear}`}
+          className={`${tappable.tappable} ${tappable.hitArea} ${styles.clear}`}
           aria-label={t('lx_a11y_clear')}
           // Keeps the focus (and the keyboard) in the field.
           onMouseDown={(event) => event.preventDefault()}
