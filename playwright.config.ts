@@ -1,5 +1,18 @@
 import { defineConfig } from '@playwright/test';
+import { ensureFloorChromium } from './scripts/floor-chromium.mjs';
 import { findChromium } from './e2e/support/chromium';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The walks that also run in the real engine of the floor, Chromium 109. */
+const FLOOR_ENGINE_TESTS = /(floor-engine|old-engine|below-floor)\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -13,17 +26,19 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
     trace: 'off',
   },
+  projects: [
+    {
+      name: 'chromium',
+      // The floor engine's own walk needs the old engine itself.
+      testIgnore: /floor-engine\.e2e\.ts$/,
+      use: { launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } },
+    },
+    {
+      name: 'chromium-109',
+      testMatch: FLOOR_ENGINE_TESTS,
+      use: { launchOptions: { executablePath: ensureFloorChromium(), args: CHROMIUM_ARGS } },
+    },
+  ],
 });

@@ -8,20 +8,22 @@
 // then the time per down page (answer to answer) split into the host round trip (the shell's
 // request to the server) and what the module adds beyond it (its store write, list update and log
 // lines where they do not overlap the next request), the SQLite worker's batch time, and the JS
-// heap at the end. The same N through the synchronisation lab (bench/sync.ts's fake host,
-// no list page, no server) gives the reference; the ratio is reference time / list page time.
-// Prints the figures; asserts nothing.
+// heap at the end. The reference is the same synchronisation without the page: the synchronisation
+// lab loaded in the shell in the module's place runs the list page's account update and sync
+// chain through the same channel, shell and server, for an account of the same N. Both are timed
+// from the same start, the first list request, to the end (the success tip; the chain's end); the
+// ratio is reference time / list page time. Prints the figures; asserts nothing.
 //
 //   npx tsx bench/first-sync.ts [--invoices=1000,5000,10000] [--page=30] [--dist=dist] [--pages=dist-devhost] [--hide-console]
 //
 // Needs the built module and dev-host pages (npm run build && npm run build:devhost) and Debian's Chromium.
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page, Worker } from 'playwright-core';
 import type {} from '../devhost/labs/sync/main';
 import { startBenchHost } from './support/benchHost';
-import { argument, flag, saveResults, withLabPage } from './support/labPage';
+import { argument, flag, saveResults } from './support/labPage';
 import { FIRST_ROWS_PROBE, heapAfterGarbageCollection, moduleFrame, post } from './support/modulePage';
-import type { SyncFigure } from './syncBenchmark';
 
 const counts = (argument('invoices') ?? '1000,5000,10000').split(',').map(Number);
 const pageSize = Number(argument('page') ?? 30);
@@ -106,6 +108,8 @@ interface PageFigures {
   firstRowMs: number;
   allRowsMs: number;
   tipMs: number;
+  /** From the first list request to the tip. */
+  syncMs: number;
   pages: number;
   cycleMs: number;
   roundTripMs: number;
@@ -200,6 +204,7 @@ async function onListPage(invoices: number): Promise<PageFigures> {
       firstRowMs: firstRows,
       allRowsMs: lastGrowth - origin,
       tipMs: tip - origin,
+      syncMs: tip - requests[0].start,
       ...pages,
       heapMB,
     };
@@ -208,21 +213,34 @@ async function onListPage(invoices: number): Promise<PageFigures> {
   }
 }
 
-/** The same synchronisation without the page: the lab's fake host, answers of the same size. */
-async function withoutPage(invoices: number[]): Promise<Map<number, number>> {
-  return withLabPage('sync', { incognito: false }, async (page) => {
-    const times = new Map<number, number>();
-    for (const n of invoices) {
-      const options = { store: 'chromium OPFS', invoices: n, pageSize, autocommitInvoices: pageSize };
-      const figures = await page.evaluate(
-        (run) => (window.syncLab.fullSync ? window.syncLab.fullSync(run).then((f) => [f]) : window.syncLab.sync(run)),
-        options,
-      );
-      const figure = figures.find((f: SyncFigure) => f.variant === 'sync through the fake host');
-      times.set(n, figure ? figure.milliseconds : NaN);
-    }
-    return times;
+/**
+ * The same synchronisation without the page: the sync lab in the module's frame of the same shell
+ * and server, for a new account of the same size; from the first list request to the chain's end.
+ */
+async function withoutPage(invoices: number): Promise<number> {
+  const host = await startBenchHost({
+    name: 'first-sync-reference',
+    distDir,
+    pagesDir,
+    service: { pageSize },
+    viewport: { width: 390, height: 844 },
   });
+  try {
+    const account = (await post(host.url, '/admin/account', { open: true, history: invoices })) as { id: number };
+    const page: Page = await host.context.newPage();
+    await page.addInitScript(PROBES.replace('HIDE_CONSOLE', String(hideConsole)));
+    // The shell's frame loads the lab instead of the module.
+    const lab = readFileSync(join(pagesDir, 'labs', 'sync', 'index.html'), 'utf8');
+    await page.route(/\/module\/(\?.*)?$/, (route) => route.fulfill({ contentType: 'text/html', body: lab }));
+    await page.goto(`${host.url}/?account=${account.id}&language=3&route=${encodeURIComponent('/receipt/list')}`);
+    const frame = await moduleFrame(page);
+    await frame.waitForSelector('body[data-ready=true]', { state: 'attached' });
+    const ended = await frame.evaluate((id) => window.syncLab.syncThroughHost!(id), account.id);
+    const requests = await page.evaluate<Span[]>(`window.__firstSync.requests`);
+    return ended - requests[0].start;
+  } finally {
+    await host.close();
+  }
 }
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
@@ -232,15 +250,14 @@ async function main(): Promise<void> {
     `First synchronisation on the list page, answers of ${pageSize}: ${counts.join(', ')} invoices${hideConsole ? ', shell console hidden' : ''}\n`,
   );
   const results: (PageFigures & { withoutPageMs: number; ratio: number })[] = [];
-  const reference = await withoutPage(counts);
   for (const invoices of counts) {
     const figures = await onListPage(invoices);
-    const withoutPageMs = reference.get(invoices) ?? NaN;
-    const ratio = withoutPageMs / figures.tipMs;
+    const withoutPageMs = await withoutPage(invoices);
+    const ratio = withoutPageMs / figures.syncMs;
     results.push({ ...figures, withoutPageMs, ratio });
     console.log(
       `${String(invoices).padStart(6)} invoices: first row ${figures.firstRowMs.toFixed(0)} ms, all rows ${seconds(figures.allRowsMs)}, tip ${seconds(figures.tipMs)}; ` +
-        `without the page ${seconds(withoutPageMs)} (ratio ${ratio.toFixed(2)}); heap ${figures.heapMB.toFixed(1)} MB`,
+        `synchronisation ${seconds(figures.syncMs)}, without the page ${seconds(withoutPageMs)} (ratio ${ratio.toFixed(2)}); heap ${figures.heapMB.toFixed(1)} MB`,
     );
     console.log(
       `${''.padStart(16)} per page (${figures.pages} requests): ${figures.cycleMs.toFixed(1)} ms answer to answer = round trip ${figures.roundTripMs.toFixed(1)} ms + ` +

@@ -53,6 +53,8 @@ const NEWER_THAN_FLOOR: Record<string, string[]> = {
   'Element.prototype': ['checkVisibility'],
   'HTMLElement.prototype': ['showPopover', 'hidePopover', 'togglePopover'],
   'Document.prototype': ['startViewTransition'],
+  // Safari has writable streams on private-file-system files only from 26.
+  'FileSystemFileHandle.prototype': ['createWritable'],
 };
 
 /** A script that deletes them from whatever global it runs in (a window or a worker). */
@@ -104,7 +106,13 @@ for (const event of early) self.dispatchEvent(new MessageEvent('message', { data
   });
 }
 
-test('at the engine floor the module opens, lists, filters, searches, shows a detail, a PDF and an OFD, and goes back', async ({
+// A worker script still being fetched when the test ends would fail its handler on the closing
+// context (a disposed response): the handlers go first, their pending work ignored.
+test.afterEach(async ({ context }) => {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('at the engine floor the module opens, lists, filters, searches, shows a detail, a PDF and an OFD, goes back and prints', async ({
   page,
   context,
 }) => {
@@ -144,10 +152,15 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   await header.getByRole('button', { name: 'Category' }).click();
   const sheet = module.getByRole('dialog');
   const wheel = sheet.getByRole('spinbutton');
+  // Each key waits for the wheel to have moved before the next.
   await wheel.focus();
+  await expect(wheel).toBeFocused();
   // English shows the categories' English titles; the filter keeps the server's.
-  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== 'Dining'; step++)
+  for (let step = 0; step < 12 && (await wheel.getAttribute('aria-valuetext')) !== 'Dining'; step++) {
+    const at = Number(await wheel.getAttribute('aria-valuenow'));
     await page.keyboard.press('ArrowDown');
+    await expect(wheel).toHaveAttribute('aria-valuenow', String(at + 1));
+  }
   await expect(wheel).toHaveAttribute('aria-valuetext', 'Dining');
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(list.getByText('岚桥花店', { exact: true })).toHaveCount(0);
@@ -188,9 +201,26 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   await module.getByRole('button', { name: 'Back' }).click();
   await expect(list.getByText(ofd.payee, { exact: true })).toBeVisible();
 
+  // Print (the Dining filter still on): without writable streams the print file is still written and shared.
+  await module.getByRole('button', { name: 'Select', exact: true }).click();
+  await module.getByRole('checkbox', { name: new RegExp(invoice.payee) }).click();
+  await module.getByRole('toolbar').getByRole('button', { name: 'Print' }).click();
+  const shared = page.getByTestId('share-sheet');
+  await expect(shared).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('share-file-name')).toContainText('.pdf');
+  await noToast(module);
+  await shared.getByRole('button', { name: '取消' }).click();
+  expect(
+    await page
+      .frameLocator('iframe[title="invoice module"]')
+      .locator('body')
+      .evaluate(() => 'createWritable' in FileSystemFileHandle.prototype),
+  ).toBe(false);
+
   // Both workers (store and PDF) ran behind the removal, and nothing failed anywhere.
   expect(workers.some((url) => url.includes('sqlite.worker'))).toBe(true);
   expect(workers.some((url) => url.includes('pdf.worker'))).toBe(true);
+  expect(workers.some((url) => url.includes('opfsWrite.worker'))).toBe(true);
   await expect(consoleEntries(page, 'crash')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -8,6 +8,65 @@ function rowOf(frame: FrameLocator, payee: string): Locator {
   return frame.getByTestId('receipt-list').locator('[data-swipe-row]').filter({ hasText: payee }).first();
 }
 
+/**
+ * Records, in every frame, the layout shifts and the time the first list row was drawn, from the
+ * frame's start. The list places its rows with transforms, which the layout-shift entries leave
+ * out, so the first row's place is also taken at every frame once it is drawn.
+ */
+const WATCH_LAYOUT_SHIFTS = `(() => {
+  const watch = { shifts: [], firstRowAt: null, firstRowTops: [] };
+  globalThis.__layoutWatch = watch;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries())
+      watch.shifts.push({
+        value: entry.value,
+        at: entry.startTime,
+        sources: (entry.sources ?? []).map((source) => source.node?.className || source.node?.nodeName || ''),
+      });
+  }).observe({ type: 'layout-shift', buffered: true });
+  const frame = () => {
+    const row = document.querySelector('[data-swipe-row]');
+    if (row) {
+      watch.firstRowAt ??= performance.now();
+      const top = Math.round(row.getBoundingClientRect().top);
+      if (watch.firstRowTops.at(-1) !== top) watch.firstRowTops.push(top);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface LayoutWatch {
+  shifts: { value: number; at: number; sources: string[] }[];
+  firstRowAt: number | null;
+  /** The first row's distinct heights on screen, frame by frame. */
+  firstRowTops: number[];
+}
+
+/** What the frame's watch recorded, read once the header's height changes have ended. */
+async function layoutWatch(frame: FrameLocator): Promise<LayoutWatch> {
+  await expect
+    .poll(() =>
+      frame
+        .getByTestId('receipt-list')
+        .locator('[data-index="0"]')
+        .evaluate((item) => item.getAnimations({ subtree: true }).length),
+    )
+    .toBe(0);
+  return frame
+    .locator('body')
+    .evaluate(
+      () =>
+        new Promise<LayoutWatch>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve((globalThis as unknown as { __layoutWatch: LayoutWatch }).__layoutWatch),
+            ),
+          ),
+        ),
+    );
+}
+
 interface ServerInvoice {
   no: string;
   code: string;
@@ -57,6 +116,31 @@ test.describe('invoice list', () => {
     const last = counts[counts.length - 1] - counts[counts.length - 2];
     await expect(tip).toHaveText(`Invoices updated: ${last} new`);
     await expect(frame.getByText('Loading…')).toHaveCount(0);
+  });
+
+  test('the first rows are drawn with the header, the bind tip and the icons in place: nothing moves after them', async ({
+    page,
+  }) => {
+    await page.addInitScript(WATCH_LAYOUT_SHIFTS);
+    // A slow phone: the tip's and the rows' first drawing fall into separate frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const account = await ownAccount(page, 4);
+    // The first open fills the list from the server, the second from the store.
+    for (const open of ['from the server', 'from the store']) {
+      const frame = await openList(page, account);
+      await expect(rows(frame)).toHaveCount(4);
+      // Started up: the loading row has gone and the bind tip shows at its full height.
+      await expect(frame.getByText('Loading…')).toHaveCount(0);
+      await expect(frame.getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+      const watch = await layoutWatch(frame);
+      expect(watch.firstRowAt, open).not.toBeNull();
+      expect(
+        watch.shifts.filter((shift) => shift.at >= (watch.firstRowAt ?? 0)),
+        open,
+      ).toEqual([]);
+      expect(watch.firstRowTops, open).toHaveLength(1);
+    }
   });
 
   test('pulls down to refresh', async ({ page }) => {
@@ -271,6 +355,14 @@ test.describe('invoice list', () => {
     const frame = await openList(page, account);
     await expect(frame.getByText('Loading…')).toHaveCount(0);
     const scan = async (): Promise<string[]> => {
+      // Colours are judged at rest: the success tip and the batch bar fade and slide in.
+      await expect
+        .poll(() =>
+          frame
+            .locator('body')
+            .evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length),
+        )
+        .toBe(0);
       const result = await new AxeBuilder({ page }).include('iframe[title="invoice module"]').analyze();
       // The category tags, the Kivo green and the kit's blue (#177ee6) keep their palettes' own colours.
       const palette = (node: (typeof result.violations)[number]['nodes'][number]): boolean =>

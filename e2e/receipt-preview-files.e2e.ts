@@ -174,6 +174,8 @@ test.describe('files a preview cannot show', () => {
     await module.getByRole('button', { name: 'View Invoice' }).click();
     await expect(drawnPage(module)).toBeVisible();
     await module.getByRole('button', { name: 'Back' }).click();
+    // The leaving preview is gone before the next one opens (a busy machine draws its exit slowly).
+    await expect(module.getByTestId('pdf-pages')).toHaveCount(0);
     const path = await lastDownloadPath(page);
     const frame = page.frames().find((f) => f.url().includes('/module/'))!;
     const size = await frame.evaluate(async (path) => {

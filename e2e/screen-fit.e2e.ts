@@ -597,14 +597,23 @@ test.describe('texts that fit', () => {
     });
   }
 
-  test('a dialog message wraps evenly', async ({ page }) => {
+  test('a dialog message wraps evenly where the engine can, and within the dialog everywhere', async ({ page }) => {
     const module = await listWithInvoices(page);
     await swipeOpen(page, rows(module).first());
     await rows(module).first().getByRole('button', { name: 'Delete', exact: true }).dispatchEvent('click');
     const message = module.getByRole('alertdialog').locator('p');
     await expect(message).toBeVisible();
-    expect(await message.evaluate((element) => getComputedStyle(element).getPropertyValue('text-wrap-style'))).toBe(
-      'pretty',
-    );
+    // Even wrapping came with Chrome 117 (as text-wrap) and 130 (text-wrap-style); older engines
+    // of the floor wrap greedily.
+    const wrap = await message.evaluate((element) => ({
+      style: CSS.supports('text-wrap-style', 'pretty')
+        ? getComputedStyle(element).getPropertyValue('text-wrap-style')
+        : null,
+      shorthand: CSS.supports('text-wrap', 'pretty') ? getComputedStyle(element).getPropertyValue('text-wrap') : null,
+      overflows: element.scrollWidth > element.clientWidth,
+    }));
+    if (wrap.style !== null) expect(wrap.style).toBe('pretty');
+    else if (wrap.shorthand !== null) expect(wrap.shorthand).toContain('pretty');
+    expect(wrap.overflows).toBe(false);
   });
 });

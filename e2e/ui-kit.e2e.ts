@@ -430,7 +430,9 @@ test.describe('bars and controls', () => {
     const row = await box(page.locator('[data-demo=dash-100]'));
     expect([first.width, first.height]).toEqual([3, 0.5]);
     expect(first.x).toBe(row.x);
-    expect(last.x + last.width).toBe(row.x + 100);
+    // Layout places boxes on a 1/64 px grid, and engines round the sixteen steps differently:
+    // the last dash ends at the row's end within a quarter pixel.
+    expect(Math.abs(last.x + last.width - (row.x + 100))).toBeLessThanOrEqual(0.25);
   });
 
   test('app bar: long titles end in an ellipsis within 70 % of the width; left items 15 apart', async ({ page }) => {

@@ -1,6 +1,7 @@
 // Installs what a fresh clone (or a changed lock file) needs: the npm dependencies, the fonts
 // that Chinese texts and emoji need (Debian's packages, when run as root) and, with --browser,
-// the Chromium and WebKitGTK that the browser tests drive (Debian's packages, when run as root).
+// the Chromium and WebKitGTK that the browser tests drive (Debian's packages, when run as root)
+// and the engine floor's Chromium 109 (unpacked from its npm package).
 import { execSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -63,6 +64,16 @@ if (process.argv.includes('--browser')) {
   ensureBrowser(chromiumOnPath(), 'Chromium', ['chromium'], ' or set CHROMIUM_PATH');
   // The second engine: WebKitGTK's WebDriver and the virtual X server it draws on.
   ensureBrowser(onPath('WebKitWebDriver') && onPath('Xvfb'), 'WebKitGTK', ['webkit2gtk-driver', 'xvfb']);
+  // The engine floor's Chromium 109, from the npm package; its few shared libraries from Debian.
+  const { ensureFloorChromium, missingFloorChromiumLibraries, FLOOR_CHROMIUM_LIBRARIES } =
+    await import('./floor-chromium.mjs');
+  const floor = ensureFloorChromium();
+  const missing = missingFloorChromiumLibraries(floor);
+  ensureBrowser(
+    missing.length === 0,
+    `the libraries of Chromium 109 (${missing.join(', ')})`,
+    FLOOR_CHROMIUM_LIBRARIES,
+  );
 }
 
 // Without a CJK font every Chinese text of the simulated host, the module and the screenshots

@@ -8,6 +8,11 @@ import { App } from './app/App';
 import { applySafeAreaInsets } from './app/SafeAreaInsets';
 import { installZoneHandlers, reportZoneError, rootErrorOptions } from './app/ErrorHooks';
 import { initLocalization } from './app/i18n';
+import { missingEngineFeature } from './app/EngineFloor';
+import { EngineTooOldPage } from './app/EngineTooOldPage';
+import { browserEngineFeatures } from './platform/engineFeatures';
+import { AppConfigService } from './common/services/AppConfigService';
+import { logger } from './common/utils/logger';
 import { LogApi } from './common/api/LogApi';
 import { requestPortraitOrientation } from './app/orientation';
 import { AppRoutes } from './common/router/AppRoutes';
@@ -35,6 +40,16 @@ async function main(): Promise<void> {
     reportZoneError(error);
   }
   markStartup('localized');
+
+  // Below the engine floor the module would fail on its first file or its first preview: one
+  // page says why instead, and the log names what is missing.
+  const missing = missingEngineFeature(browserEngineFeatures());
+  if (missing) {
+    logger.e(`engine: below the supported floor, ${missing.name} is missing (needed by ${missing.neededBy})`);
+    createRoot(document.getElementById('root')!, rootErrorOptions).render(<EngineTooOldPage missing={missing} />);
+    void AppConfigService.shared().update().catch(reportZoneError);
+    return;
+  }
 
   // The guarded scope: uncaught errors and rejections go to the crash reporter.
   installZoneHandlers();

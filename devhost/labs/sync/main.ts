@@ -6,6 +6,10 @@ import {
   runFullSync,
   runSyncBenchmark,
 } from '../../../bench/syncBenchmark';
+import { LogApi } from '../../../src/common/api/LogApi';
+import { platform, registerPlatformFactory } from '../../../src/platform/Platform';
+import { browserPlatform } from '../../../src/platform/browserPlatform';
+import { ReceiptApi } from '../../../src/receipt/api/ReceiptApi';
 
 /** What bench/sync.ts drives on this page (through page.evaluate). */
 export interface SyncLab {
@@ -13,12 +17,26 @@ export interface SyncLab {
   /** Only the full synchronisation (older lab builds lack it). */
   fullSync?(options: SyncBenchmarkOptions): Promise<SyncFigure>;
   filter(options: SyncBenchmarkOptions): Promise<CallFigure[]>;
+  /**
+   * Loaded in the host shell in the module's place: the list page's synchronisation (account
+   * update, then up and down requests into the store) through the shell's channel and its
+   * server, without the page. Resolves with the absolute time (time origin + now) it ended.
+   */
+  syncThroughHost?(accountId: number): Promise<number>;
 }
 
 declare global {
   interface Window {
     syncLab: SyncLab;
   }
+}
+
+// In the host shell's frame (in the module's place) it connects as the module does, at once: the
+// shell hands over its port when the frame has loaded.
+if (window.parent !== window) {
+  registerPlatformFactory(() => browserPlatform());
+  platform();
+  LogApi.sendLogToHost();
 }
 
 const output = document.querySelector<HTMLPreElement>('#output');
@@ -51,6 +69,17 @@ window.syncLab = {
       ),
     ),
   fullSync: (options) => quietly(() => runFullSync(options)),
+  async syncThroughHost(accountId) {
+    await ReceiptApi.updateReceiptAccountInfo(accountId);
+    await new Promise<void>((resolve, reject) => {
+      ReceiptApi.refreshReceiptAllByAccountId(
+        accountId,
+        () => undefined,
+        () => resolve(),
+      ).catch(reject);
+    });
+    return performance.timeOrigin + performance.now();
+  },
   async filter(options) {
     const figures = await quietly(() => runFilterBenchmark(options));
     for (const figure of figures) show(`${figure.call}: ${figure.microsecondsPerCall} µs`);

@@ -177,9 +177,14 @@ export function LXWheelPicker({
     cancelSettle();
     const element = scroller.current;
     if (!element || count === 0 || held.current) return;
-    const index = clampIndex(element.scrollTop / itemHeight, count);
+    // A keyed move still under way ends on its item: where the engine has no scrollend (Chrome
+    // before 114) the timer can fire mid-scroll, and the nearest item would undo the key.
+    const index = heading.current ?? clampIndex(element.scrollTop / itemHeight, count);
     const target = index * itemHeight;
-    if (Math.abs(element.scrollTop - target) <= SETTLED_EPSILON) return;
+    if (Math.abs(element.scrollTop - target) <= SETTLED_EPSILON) {
+      heading.current = null;
+      return;
+    }
     heading.current = index;
     choose(index);
     element.scrollTo({ top: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });

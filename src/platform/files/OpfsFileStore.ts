@@ -1,4 +1,7 @@
+import { startWorkerJobs } from '../workers/runWorkerJob';
 import { DOCUMENTS_ROOT, EXTERNAL_ROOT, FileStore, pathSegments } from './FileStore';
+import OpfsWriteWorker from './opfsWrite.worker.ts?worker';
+import type { OpfsWriteJob, OpfsWriteResult } from './opfsWriteJob';
 
 /**
  * The file store on the Origin Private File System: "/documents/a/b.pdf" is the file
@@ -64,6 +67,8 @@ export class OpfsFileStore implements FileStore {
 
   async write(path: string, data: Uint8Array | Blob): Promise<void> {
     const handle = await this.fileHandle(path, true);
+    // Safari before 26 has no writable streams on OPFS files: a worker's access handle writes there.
+    if (typeof handle.createWritable !== 'function') return writeInWorker(path, data);
     const writable = await handle.createWritable();
     try {
       await writable.write(data instanceof Uint8Array ? new Blob([data.slice()]) : data);
@@ -88,5 +93,22 @@ export class OpfsFileStore implements FileStore {
     let dir = await navigator.storage.getDirectory();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return dir;
+  }
+}
+
+/** A write that has not ended by then is taken as failed (a stuck worker, a held file). */
+const WORKER_WRITE_TIME_LIMIT_MS = 60_000;
+
+/** Writes a file through a synchronous access handle in a one-job worker. */
+async function writeInWorker(path: string, data: Uint8Array | Blob): Promise<void> {
+  const segments = pathSegments(path);
+  const name = segments.pop() ?? '';
+  const bytes = data instanceof Uint8Array ? data.slice().buffer : await data.arrayBuffer();
+  const job: OpfsWriteJob = { directory: segments, name, bytes };
+  const writer = startWorkerJobs<OpfsWriteJob, OpfsWriteResult>(OpfsWriteWorker, 'opfs-write');
+  try {
+    await writer.run(job, [bytes], WORKER_WRITE_TIME_LIMIT_MS);
+  } finally {
+    writer.end();
   }
 }

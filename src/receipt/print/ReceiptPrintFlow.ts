@@ -6,6 +6,8 @@ import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { AppService } from '../../common/services/AppService';
 import { DateUtil } from '../../common/utils/DateUtil';
 import { FileUtils } from '../../common/utils/FileUtils';
+import { logger } from '../../common/utils/logger';
+import { textForm } from '../../common/utils/TextForm';
 import { LXToast } from '../../common/widgets/LXToast';
 import { platform } from '../../platform/Platform';
 import { PATH_SEPARATOR } from '../../platform/files/FileStore';
@@ -20,7 +22,6 @@ import { ProgressToast } from './ProgressToast';
 import { buildInPrintWorker, releasePrintWorker, warmPrintWorker } from './PrintWorkerClient';
 import { runOnePrint } from './printRun';
 import { WorkerFailedError, WorkerTimeoutError } from '../../platform/workers/runWorkerJob';
-import { logger } from '../../common/utils/logger';
 import { showDownloadFailures } from '../pages/receipt_list/ReceiptListDownloadFailures';
 
 export { releasePrintWorker, warmPrintWorker };
@@ -137,7 +138,15 @@ async function printDownloaded(
       return;
     }
     const path = `${await ReceiptApi.basePath()}${PATH_SEPARATOR}print_${printed[0].accountId}.pdf`;
-    await platform().files().write(path, document.bytes);
+    try {
+      await platform().files().write(path, document.bytes);
+    } catch (error) {
+      // A full device or a refused file: the user gets words, the log gets the engine's reason.
+      logger.e(`print file not saved: ${textForm(error)}`);
+      toast.close();
+      LXToast.error(i18next.t('receipt_print_save_failed'));
+      return;
+    }
     toast.close();
     await ReceiptApi.shareReceipt(path, `${printFileName(printed)}.pdf`);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../common/utils/FocusWhenAllowed';
 import { LXColor } from '../../../common/utils/LXColor';
@@ -86,7 +86,23 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
     const size = element.getBoundingClientRect().height;
     if (size > 0) setLearned((known) => (known[form] === undefined ? { ...known, [form]: size } : known));
   }, []);
-  const lead = isSearch ? 0 : (headerHeight ?? FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0));
+  // Until rows are first drawn, the header takes each new height at once and the rows are placed
+  // from that height in the same frame, so nothing under a finger moves once rows show; once its
+  // measured height has caught up with them, its height changes animate and the rows follow the
+  // measured height (the tip's close).
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  const hasRows = list.length > 0;
+  const intendedHeader = FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0);
+  useLayoutEffect(() => {
+    if (rowsDrawn || !hasRows || isSearch || headerHeight !== intendedHeader) return;
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    // The height is styled now, before the height transition is switched on.
+    void scroller.offsetHeight;
+    scroller.setAttribute('data-rows-drawn', '');
+    setRowsDrawn(true);
+  }, [rowsDrawn, hasRows, isSearch, headerHeight, intendedHeader]);
+  const lead = isSearch ? 0 : rowsDrawn ? (headerHeight ?? intendedHeader) : intendedHeader;
   const layout = useMemo(
     () =>
       new ReceiptListLayout(
