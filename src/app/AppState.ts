@@ -1,12 +1,15 @@
 import { AppStatusReporter } from '../common/api/AppStatusReporter';
 import type { AppLocale, ThemeMode } from '../common/models/AppConfig';
 import { APP_CONFIG_CHANGE_NOTIFICATION, AppConfigService } from '../common/services/AppConfigService';
+import { currentHostConfig } from '../common/provider/HostConfigContext';
+import type { HostConfig } from '../common/provider/HostConfigContext';
 import { NoticeBus } from '../common/utils/NoticeBus';
 import { logger } from '../common/utils/logger';
 import { buildThemes } from './AppTheme';
 import type { AppTheme } from './AppTheme';
 import { reportZoneError } from './ErrorHooks';
 import { currentAppLocale, setAppLocale } from './i18n';
+import { clampTextScale } from './TextScale';
 
 /** The redraw delay after a configuration change. */
 export const CONFIG_REDRAW_DELAY_MS = 200;
@@ -18,6 +21,8 @@ export interface AppFrame {
   readonly themeMode: ThemeMode;
   readonly theme: AppTheme;
   readonly locale: AppLocale;
+  /** The same object while nothing in it changed, so that a theme switch leaves its readers alone. */
+  readonly hostConfig: HostConfig;
 }
 
 /** Told when the system's light/dark setting changes; returns the remover. */
@@ -91,10 +96,13 @@ export class AppState {
   private async onConfigChange(): Promise<void> {
     const locale = AppConfigService.shared().config.locale;
     logger.i(`context update locale:${String(locale)}`);
-    try {
-      await setAppLocale(locale);
-    } catch (error) {
-      reportZoneError(error);
+    // Only a new language is switched to: switching to the same one would redraw every text.
+    if (locale.tag !== currentAppLocale().tag) {
+      try {
+        await setAppLocale(locale);
+      } catch (error) {
+        reportZoneError(error);
+      }
     }
     logger.i(`after update locale:${String(currentAppLocale())}`);
     const timer = setTimeout(() => {
@@ -107,6 +115,20 @@ export class AppState {
   private makeFrame(version: number): AppFrame {
     const { themeMode } = AppConfigService.shared().config;
     const themes = buildThemes();
-    return { version, themeMode, theme: themeMode === 'dark' ? themes.dark : themes.light, locale: currentAppLocale() };
+    return {
+      version,
+      themeMode,
+      theme: themeMode === 'dark' ? themes.dark : themes.light,
+      locale: currentAppLocale(),
+      hostConfig: this.sameOrNew(currentHostConfig()),
+    };
+  }
+
+  private sameOrNew(next: HostConfig): HostConfig {
+    const clamped = { ...next, textScale: clampTextScale(next.systemTextScale) };
+    const before = (this.current as AppFrame | undefined)?.hostConfig;
+    if (before && (Object.keys(clamped) as (keyof HostConfig)[]).every((key) => before[key] === clamped[key]))
+      return before;
+    return Object.freeze(clamped);
   }
 }

@@ -111,7 +111,7 @@ function ReceiptShowView({ state, context }: { state: ReceiptShowPageState; cont
       aria-label={t('lx_a11y_share')}
       onClick={() => state.share()}
     >
-      <LXIconImage icon={LXIcons.dynamicShare} />
+      <LXIconImage icon={LXIcons.shareIcon} dark={LXIcons.shareIconDark} />
     </button>
   );
   let body: ReactNode;

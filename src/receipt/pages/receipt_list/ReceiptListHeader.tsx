@@ -1,10 +1,10 @@
 import i18next from 'i18next';
 import { memo, ReactNode, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../../common/api/LogApi';
-import { AppService } from '../../../common/services/AppService';
-import { platform } from '../../../platform/Platform';
-import { ISENGLISH } from '../../../common/utils/Global';
+import { AppLanguage } from '../../../common/models/AppLanguage';
+import { useHostConfig } from '../../../common/provider/HostConfigContext';
 import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
 import { LXLine, LXLineDirection } from '../../../common/widgets/LXLine';
@@ -125,26 +125,29 @@ function CloseCross(): ReactNode {
   );
 }
 
+/** Both themes' pictures of the tip; the stylesheet shows the document theme's one. */
+const BIND_TIP_PICTURES = {
+  '--bind-tip-light': 'url("assets/files/receipt/receipt_list_bind_kivo_tip_bg.png")',
+  '--bind-tip-dark': 'url("assets/files/receipt/receipt_list_bind_kivo_tip_bg_dark.png")',
+} as CSSProperties;
+
 /** The tip that invites the user to bind Kivo; its showing and every redraw of the page while it shows count as one exposure. */
 function BindKivoTip({ page, redraws }: { page: ReceiptListPageModel; redraws: number }): ReactNode {
   const { t } = useTranslation();
   useEffect(() => {
     OSSLog.log('Invoice_link_instruction_toast_expose');
   }, [redraws]);
-  const dark = AppService.shared().isDark;
-  const background = dark
-    ? 'assets/files/receipt/receipt_list_bind_kivo_tip_bg_dark.png'
-    : 'assets/files/receipt/receipt_list_bind_kivo_tip_bg.png';
+  const host = useHostConfig();
   // The system text scale, not the app's clamped one, decides.
-  const scaled = platform().textScale !== 1;
+  const scaled = host.systemTextScale !== 1;
   return (
-    <div className={styles.bindTip} style={{ backgroundImage: `url("${background}")` }}>
+    <div className={styles.bindTip} style={BIND_TIP_PICTURES}>
       <p
         className={styles.bindTipText}
         style={{
           margin: 0,
           color: LXColor.dynamicLightGray.css,
-          fontSize: ISENGLISH() ? 12 : 14,
+          fontSize: host.language === AppLanguage.English ? 12 : 14,
           transform: scaled ? 'scale(1.1)' : undefined,
         }}
       >

@@ -1,7 +1,7 @@
 import { memo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePageSnapshot } from '../../../common/pages/BaseState';
-import { ISENGLISH } from '../../../common/utils/Global';
+import { useIsEnglish } from '../../../common/provider/HostConfigContext';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXActivityIndicator } from '../../../common/widgets/LXActivityIndicator';
 import { LXAppBar } from '../../../common/widgets/LXAppBar';
@@ -22,12 +22,11 @@ const WITH_STATUS_BAR = `calc(${APP_BAR_HEIGHT}px + ${STATUS_BAR})`;
 /** The loading row; on a synchronisation of more than one page, how many invoices have arrived. */
 function LoadingRow({ arrived }: { arrived: number | null }): ReactNode {
   const { t } = useTranslation();
+  const english = useIsEnglish();
   return (
     <div className={styles.loadingRow} role="status" style={{ color: LXColor.dynamicBlack.css }}>
       <LXActivityIndicator radius={9} color={LXColor.dynamicDarkGray} />
-      <span style={{ marginLeft: 10, letterSpacing: ISENGLISH() ? 0 : 0.1 }}>
-        {t('receipt_detail_content_loading')}
-      </span>
+      <span style={{ marginLeft: 10, letterSpacing: english ? 0 : 0.1 }}>{t('receipt_detail_content_loading')}</span>
       {arrived !== null && (
         <span
           style={{

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ISENGLISH } from '../../../../common/utils/Global';
+import { useIsEnglish } from '../../../../common/provider/HostConfigContext';
 import { to } from '../../../../common/utils/RangeExtension';
 import { LXWheelPicker } from '../../../../common/widgets/LXWheelPicker';
 import { monthDate } from './ReceiptListTimeRange';
@@ -161,18 +161,19 @@ export class LXDatePickerState extends WidgetState {
   }
 }
 
-function yearText(year: number): string {
-  return ISENGLISH() ? String(year) : `${year}年`;
+function yearText(year: number, english: boolean): string {
+  return english ? String(year) : `${year}年`;
 }
 
-function monthText(month: number): string {
-  return ISENGLISH() ? String(month) : `${month}月`;
+function monthText(month: number, english: boolean): string {
+  return english ? String(month) : `${month}月`;
 }
 
 /** Two wheels side by side: years on the left, the selected year's months on the right. */
 export function LXDatePicker(props: LXDatePickerProps): ReactNode {
   const { t, i18n } = useTranslation();
   const state = useWidgetState(() => new LXDatePickerState(props));
+  const english = useIsEnglish();
   const months = state.months;
   const monthName = new Intl.DateTimeFormat(i18n.language || undefined, { month: 'long' });
   const prefix = props.label ? `${props.label} ` : '';
@@ -180,7 +181,7 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
     <div className={styles.picker} role="group" aria-label={props.label}>
       <LXWheelPicker
         count={state.yearCount}
-        itemText={(index) => yearText(state.yearAt(index) ?? 0)}
+        itemText={(index) => yearText(state.yearAt(index) ?? 0, english)}
         selectedIndex={state.yearScrollController.selectedItem}
         onSelectedItemChanged={(index) => state.yearCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
@@ -193,7 +194,7 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
       />
       <LXWheelPicker
         count={months.length}
-        itemText={(index) => monthText(months[index])}
+        itemText={(index) => monthText(months[index], english)}
         selectedIndex={state.monthScrollController.selectedItem}
         onSelectedItemChanged={(index) => state.monthCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
