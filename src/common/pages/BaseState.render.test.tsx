@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { renderSetup } from '../../../test/support/renderSetup';
 import { silenceConsole } from '../../../test/support/silenceConsole';
-import { BaseState, useBaseState, usePageSnapshot } from './BaseState';
+import { BaseState, useBaseState } from './BaseState';
+import { createPageScope } from './PageScope';
 
 silenceConsole();
 renderSetup();
@@ -36,20 +37,24 @@ class CountingState extends BaseState<Record<string, never>, { count: number }> 
   override dispose(): void {
     this.disposals++;
   }
-  protected buildContext(): ReactNode {
-    return <Count page={this} />;
-  }
   protected override buildSnapshot() {
     return { count: this.count };
   }
 }
 
-function Count({ page }: { page: CountingState }): ReactNode {
-  return <span>{`count ${usePageSnapshot(page).count}`}</span>;
+const CountingScope = createPageScope<CountingState, { count: number }>('CountingPage');
+
+function Count(): ReactNode {
+  return <span>{`count ${CountingScope.useSelect((s) => s.count)}`}</span>;
 }
 
 function Page(): ReactNode {
-  return useBaseState(() => new CountingState({}), {}).build();
+  const state = useBaseState(() => new CountingState({}), {});
+  return (
+    <CountingScope.Provider state={state}>
+      <Count />
+    </CountingScope.Provider>
+  );
 }
 
 describe('useBaseState', () => {

@@ -10,7 +10,7 @@ import { ServerFailure } from '../api/testing/ReceiptTestHost';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import type { Params } from '../api/testing/ReceiptTestHost';
 import { ReceiptListPage } from './receipt_list/ReceiptListPage';
-import { ReceiptLoadingState } from './ReceiptLoadingPage';
+import { loadingPageContent, ReceiptLoadingState } from './ReceiptLoadingPage';
 import { ReceiptStatementGuidePage } from './ReceiptStatementGuidePage';
 import { MemorySqliteTransport } from '../../platform/sqlite/MemorySqliteTransport';
 import type { SqliteRequest, SqliteResultOf, SqliteTransport } from '../../platform/sqlite/protocol';
@@ -36,7 +36,7 @@ function start(): ReceiptLoadingState {
 }
 
 function shown(state: ReceiptLoadingState): ReactElement<Record<string, unknown>> {
-  const node = state.build();
+  const node = loadingPageContent(state.getSnapshot());
   if (!isValidElement<Record<string, unknown>>(node)) throw new Error('no element');
   return node;
 }

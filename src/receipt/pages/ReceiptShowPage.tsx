@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../common/api/LogApi';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
-import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { createPageScope } from '../../common/pages/PageScope';
 import { LXColor } from '../../common/utils/LXColor';
 import { LXIcons } from '../../common/utils/LXIcons';
 import { logger } from '../../common/utils/logger';
@@ -13,10 +13,13 @@ import { LXAppBar } from '../../common/widgets/LXAppBar';
 import { LXIconImage } from '../../common/widgets/LXIconImage';
 import { LXToast } from '../../common/widgets/LXToast';
 import tappable from '../../common/widgets/LXTappable.module.css';
+import { preloadPdfJs } from '../../platform/pdf/pdfDocuments';
 import { ReceiptApi } from '../api/ReceiptApi';
 import { CentredText } from './ReceiptShowCentredText';
 import { ReceiptImageController } from './ReceiptImageController';
+import type { ReceiptImageView } from './ReceiptImageController';
 import { ReceiptPdfController } from './ReceiptPdfController';
+import type { ReceiptPdfView } from './ReceiptPdfController';
 import { ReceiptShowPageFileType, fileTypeOfUrl, sharedFileName } from './ReceiptShowPageFileType';
 import styles from './ReceiptShow.module.css';
 
@@ -38,7 +41,15 @@ export interface ReceiptShowPageProps {
   fileName: string;
 }
 
-export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
+export interface ReceiptShowSnapshot {
+  readonly title: string;
+  readonly fileType: ReceiptShowPageFileType;
+  /** Null until the document is opened (after the first frame), and for other files. */
+  readonly pdf: ReceiptPdfView | null;
+  readonly image: ReceiptImageView | null;
+}
+
+export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, ReceiptShowSnapshot> {
   readonly fileType: ReceiptShowPageFileType;
   pdfController: ReceiptPdfController | null = null;
   imageController: ReceiptImageController | null = null;
@@ -46,9 +57,20 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
   constructor(props: ReceiptShowPageProps) {
     super(props);
     this.fileType = fileTypeOfUrl(props.url);
-    // Opened at once rather than after the first frame: the file read and pdf.js start overlap the slide-in.
+  }
+
+  /** pdf.js starts loading before the first frame, so that it overlaps the slide-in; no document opens yet. */
+  protected override created(): void {
+    if (this.fileType === ReceiptShowPageFileType.pdf) preloadPdfJs();
+  }
+
+  /**
+   * After the first frame the file opens; the page owns what it opened, which ends with it. A
+   * state that React makes and drops (StrictMode) never gets here, so one preview opens one document.
+   */
+  override setup(): void {
     if (this.fileType === ReceiptShowPageFileType.pdf) {
-      this.pdfController = new ReceiptPdfController(props.url, {
+      const controller = new ReceiptPdfController(this.props.url, {
         onLoaded: () => {
           OSSLog.log('Invoice_detailpage_pdfpage_expose');
           this.redraw();
@@ -60,10 +82,20 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
         },
         onPageChanged: () => this.redraw(),
       });
-      void this.pdfController.open();
+      this.setState(() => (this.pdfController = controller));
+      this.own(() => {
+        controller.dispose();
+        if (this.pdfController === controller) this.pdfController = null;
+      });
+      void controller.open();
     } else if (this.fileType === ReceiptShowPageFileType.image) {
-      this.imageController = new ReceiptImageController(props.url, () => this.redraw());
-      void this.imageController.open();
+      const controller = new ReceiptImageController(this.props.url, () => this.redraw());
+      this.setState(() => (this.imageController = controller));
+      this.own(() => {
+        controller.dispose();
+        if (this.imageController === controller) this.imageController = null;
+      });
+      void controller.open();
     }
   }
 
@@ -77,34 +109,54 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
     });
   }
 
-  /** The first frame shows whatever the controllers reached before the page was on screen. */
-  override setup(): void {
-    this.setState();
-  }
-
-  /** Before the first frame there is nothing to redraw yet; `setup` draws what the controllers reached. */
+  /** A controller may report after the page has gone: that is not worth a log line. */
   private redraw(): void {
     if (this.mounted) this.setState();
   }
 
-  override dispose(): void {
-    this.pdfController?.dispose();
-    this.imageController?.dispose();
-  }
-
-  protected buildContext(context: NavigatorContext): ReactNode {
-    return <ReceiptShowView state={this} context={context} />;
+  protected buildSnapshot(): ReceiptShowSnapshot {
+    const pdf = this.pdfController;
+    const image = this.imageController;
+    return {
+      title: this.props.title ?? '',
+      fileType: this.fileType,
+      pdf: pdf && { status: pdf.status, document: pdf.document, pageIndex: pdf.pageIndex, pageCount: pdf.pageCount },
+      image: image && { status: image.status, src: image.src },
+    };
   }
 }
+
+const ShowScope = createPageScope<ReceiptShowPageState, ReceiptShowSnapshot>('ReceiptShowPage');
 
 /** Previews one downloaded invoice file and shares it. */
 export function ReceiptShowPage(props: ReceiptShowPageProps): ReactNode {
-  return useBaseState((p: ReceiptShowPageProps) => new ReceiptShowPageState(p), props).build();
+  const state = useBaseState((p: ReceiptShowPageProps) => new ReceiptShowPageState(p), props);
+  return (
+    <ShowScope.Provider state={state}>
+      <ReceiptShowView />
+    </ShowScope.Provider>
+  );
 }
 
-function ReceiptShowView({ state, context }: { state: ReceiptShowPageState; context: NavigatorContext }): ReactNode {
+function ReceiptShowView(): ReactNode {
+  const state = ShowScope.usePage();
+  const title = ShowScope.useSelect((s) => s.title);
+  return (
+    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
+      <LXAppBar context={state.context} title={title} rightBarItems={[<ShareButton key="share" />]} />
+      <main className={styles.body}>
+        <Suspense fallback={null}>
+          <ShowBody />
+        </Suspense>
+      </main>
+    </div>
+  );
+}
+
+function ShareButton(): ReactNode {
   const { t } = useTranslation();
-  const share = (
+  const state = ShowScope.usePage();
+  return (
     <button
       type="button"
       className={`${tappable.tappable} ${styles.share}`}
@@ -114,17 +166,18 @@ function ReceiptShowView({ state, context }: { state: ReceiptShowPageState; cont
       <LXIconImage icon={LXIcons.shareIcon} dark={LXIcons.shareIconDark} />
     </button>
   );
-  let body: ReactNode;
-  if (state.pdfController) body = <ReceiptPdfViewer controller={state.pdfController} />;
-  else if (state.imageController)
-    body = <ReceiptImageViewer controller={state.imageController} alt={state.props.title ?? ''} />;
-  else body = <CentredText text={t('receipt_detail_content_file_error')} />;
-  return (
-    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
-      <LXAppBar context={context} title={state.props.title ?? ''} rightBarItems={[share]} />
-      <main className={styles.body}>
-        <Suspense fallback={null}>{body}</Suspense>
-      </main>
-    </div>
-  );
+}
+
+/** The viewer of the file's kind; the controllers take the viewers' operations, the snapshot gives what they draw. */
+function ShowBody(): ReactNode {
+  const { t } = useTranslation();
+  const state = ShowScope.usePage();
+  const { fileType, pdf, image, title } = ShowScope.useSelect((s) => s);
+  if (fileType === ReceiptShowPageFileType.pdf) {
+    return <ReceiptPdfViewer controller={state.pdfController} view={pdf} />;
+  }
+  if (fileType === ReceiptShowPageFileType.image) {
+    return <ReceiptImageViewer view={image} alt={title} />;
+  }
+  return <CentredText text={t('receipt_detail_content_file_error')} />;
 }

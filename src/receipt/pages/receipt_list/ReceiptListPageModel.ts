@@ -1,3 +1,4 @@
+import { createPageScope } from '../../../common/pages/PageScope';
 import type { NavigatorContext } from '../../../common/router/NavigatorTypes';
 import type { LXFocusNode } from '../../../common/widgets/LXFocusNode';
 import type { LXRefreshController } from '../../../common/widgets/LXPullToRefresh';
@@ -115,3 +116,6 @@ export interface ReceiptListRowTarget {
   showFilterReceipts(): void;
   deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void>;
 }
+
+/** The list page's state as its views reach it. */
+export const ReceiptListScope = createPageScope<ReceiptListPageModel, ReceiptListSnapshot>('ReceiptListPage');

@@ -1,6 +1,4 @@
 import i18next from 'i18next';
-import { createElement } from 'react';
-import type { ReactNode } from 'react';
 import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
 import { RoutePaths } from '../../../common/router/RoutePaths';
@@ -64,7 +62,6 @@ import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
 import { ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBarMode';
 import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
-import { ReceiptListView } from './ReceiptListView';
 
 export { LOADING_ROW_LINGER_MS, POLL_INTERVAL_MS } from './ReceiptListLoader';
 /** Between closing a dialog or sheet and the navigation it triggers. */
@@ -75,6 +72,14 @@ export { SELECTION_LIMIT, sameReceipt } from './ReceiptListSelection';
 export { timeRangeTitle } from './ReceiptListFilters';
 /** From this many selected invoices on, a change redraws the page (rows dim and undim at the limit). */
 const REDRAW_ABOVE = 18;
+
+interface SelectionView {
+  readonly source: readonly Receipt[];
+  readonly keys: ReadonlySet<string>;
+  readonly count: number;
+  readonly total: number;
+  readonly batch: ReceiptListSnapshot['batch'];
+}
 
 /** Invoices read ahead for the first screen, more than a tall phone shows at the smallest text. */
 export const FIRST_SCREEN_ROWS = 40;
@@ -137,18 +142,18 @@ export class ReceiptListPageState
     later: (ms, action) => this.later(ms, action),
   });
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
+  /** The default account's address for the app bar, once fetched. */
+  accountEmail = '';
+  private shownSelection: SelectionView | null = null;
 
   protected override created(): void {
     markStartup('list-page');
+    this.accountEmail = ReceiptService.shared().accountEmail;
     this.prepared = this.prepareData();
   }
 
-  protected buildContext(): ReactNode {
-    return createElement(ReceiptListView, { page: this });
-  }
-
   protected override buildSnapshot(): ReceiptListSnapshot {
-    const selection = this.selectedReceipts;
+    const selection = this.selectionView();
     return {
       redraws: this.redrawCount,
       loading: this.loading,
@@ -164,20 +169,38 @@ export class ReceiptListPageState
       showingReceipts: this.showingReceipts,
       searchReceipts: this.searchReceipts,
       searchKeyword: this.searchKeyword,
-      selectedKeys: new Set(selection.map(receiptKey)),
-      selectedCount: selection.length,
-      selectedTotal: selectedTotal(selection),
-      selectionFull: this.multiSelectMode && selection.length >= SELECTION_LIMIT,
-      batch: batchEnablement(selection),
+      selectedKeys: selection.keys,
+      selectedCount: selection.count,
+      selectedTotal: selection.total,
+      selectionFull: this.multiSelectMode && selection.count >= SELECTION_LIMIT,
+      batch: selection.batch,
       markedFilter: this.markedFilter,
       categoryTitle: this.hasCategoryFilter ? this.categoryFilter : null,
       timeTitle: this.timeFilterHeaderString(),
       unfiltered: !this.hasCategoryFilter && this.filterStartTime === NO_TIME,
       isBindKivo: this.dataSource.account.isBindKivo,
       bindTipDue: this.bindTipDue,
-      accountEmail: ReceiptService.shared().accountEmail,
+      accountEmail: this.accountEmail,
       syncProgress: this.syncProgress,
     };
+  }
+
+  /**
+   * What the snapshot shows of the selection, built once per selection (which is replaced, never
+   * changed in place), so that views selecting it see the same values until it changes.
+   */
+  private selectionView(): SelectionView {
+    const selection = this.selectedReceipts;
+    if (this.shownSelection?.source !== selection) {
+      this.shownSelection = {
+        source: selection,
+        keys: new Set(selection.map(receiptKey)),
+        count: selection.length,
+        total: selectedTotal(selection),
+        batch: batchEnablement(selection),
+      };
+    }
+    return this.shownSelection;
   }
 
   override setup(): void {
@@ -257,8 +280,8 @@ export class ReceiptListPageState
   }
 
   async setupUI(): Promise<void> {
-    await ReceiptService.shared().getAccountEmail();
-    this.setState();
+    const email = await ReceiptService.shared().getAccountEmail();
+    this.setState(() => (this.accountEmail = email));
   }
 
   async checkIsCurrentAccout(): Promise<void> {
