@@ -74,6 +74,34 @@ export function App(): ReactNode {
   );
 }
 
+/**
+ * The root's part of each frame: the theme goes onto the document (no render), the language and
+ * the host configuration are what the root renders again for.
+ */
+export function useAppFrame(state: AppState): { localeTag: string; hostConfig: HostConfig } {
+  const localeTag = useSyncExternalStore(
+    state.subscribe,
+    () => state.frame.locale.tag,
+    () => state.frame.locale.tag,
+  );
+  const hostConfig = useSyncExternalStore(
+    state.subscribe,
+    () => state.frame.hostConfig,
+    () => state.frame.hostConfig,
+  );
+  useLayoutEffect(() => {
+    // The document itself carries the theme, so that scroll bars and form controls match too.
+    const root = document.documentElement;
+    const follow = (): void => {
+      applyTheme(root, state.frame.theme);
+      root.lang = state.frame.locale.tag;
+    };
+    follow();
+    return state.subscribe(follow);
+  }, [state]);
+  return { localeTag, hostConfig };
+}
+
 /** Around the pages: the screen metrics with the clamped text scale, and the toast layer. */
 function PageWrapper({ hostConfig, children }: { hostConfig: HostConfig; children: ReactNode }): ReactNode {
   const { systemTextScale, textScale } = hostConfig;
