@@ -1,5 +1,5 @@
 import { CGIApi } from '../../common/api/CGIApi';
-import { deleteReceiptiesOfAccount } from '../../common/database/ReceiptDaoImpl';
+import { deleteReceiptiesOfAccount } from '../database/ReceiptDaoImpl';
 import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';

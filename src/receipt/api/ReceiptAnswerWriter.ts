@@ -1,5 +1,5 @@
-import { ReceiptAccountDaoImpl } from '../../common/database/ReceiptAccountDaoImpl';
-import { ReceiptDaoImpl } from '../../common/database/ReceiptDaoImpl';
+import { ReceiptAccountDaoImpl } from '../database/ReceiptAccountDaoImpl';
+import { ReceiptDaoImpl } from '../database/ReceiptDaoImpl';
 import { SqliteError } from '../../platform/sqlite/SqliteError';
 import {
   BatchStep,

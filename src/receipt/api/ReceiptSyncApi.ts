@@ -1,5 +1,5 @@
 import { CGIApi } from '../../common/api/CGIApi';
-import { readableReceiptiesByAccountId } from '../../common/database/ReceiptDaoImpl';
+import { readableReceiptiesByAccountId } from '../database/ReceiptDaoImpl';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import {

@@ -1,4 +1,4 @@
-import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from '../database/ReceiptDatabase';
 import { logger } from '../../common/utils/logger';
 import { markStartup } from '../../common/utils/startupMark';
 import { sqliteFactory } from '../../platform/sqlite/sqlite';

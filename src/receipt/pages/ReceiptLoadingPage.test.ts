@@ -17,7 +17,7 @@ import type { SqliteRequest, SqliteResultOf, SqliteTransport } from '../../platf
 import { setSqliteFactory } from '../../platform/sqlite/sqlite';
 import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
 import { SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
-import { RECEIPT_DATABASE_NAME } from '../../common/database/ReceiptDatabase';
+import { RECEIPT_DATABASE_NAME } from '../database/ReceiptDatabase';
 import { ReceiptApi } from '../api/ReceiptApi';
 
 silenceConsole();

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { OSSLog } from '../../common/api/LogApi';
 import { AppLanguage } from '../../common/models/AppLanguage';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
-import { AppService } from '../../common/services/AppService';
+import { CurrentAppConfig } from '../../common/models/CurrentAppConfig';
 import { DateUtil } from '../../common/utils/DateUtil';
 import { FileUtils } from '../../common/utils/FileUtils';
 import { LXToast } from '../../common/widgets/LXToast';
@@ -117,7 +117,7 @@ async function printDownloaded(
     const job: PrintJob = {
       invoices,
       texts: summaryTexts(invoices.length, account),
-      fontFamily: FONT_FAMILIES[AppService.shared().currentLanguage],
+      fontFamily: FONT_FAMILIES[CurrentAppConfig.currentLanguage],
       fileNameTemplate: fileNameTemplate(),
     };
     performance.mark(PRINT_FILES_READ_MARK);
