@@ -1,4 +1,4 @@
-import { createContext, CSSProperties, ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import { CSSProperties, ReactNode, useLayoutEffect, useState } from 'react';
 import { setAppLocale } from '../../src/app/i18n';
 import { applyTheme, buildThemes } from '../../src/app/AppTheme';
 import { clampTextScale } from '../../src/app/TextScale';
@@ -12,21 +12,9 @@ import { LXToastProvider } from '../../src/common/widgets/LXToast';
 import { NoSplashFactory } from '../../src/common/widgets/NoSplashFactory';
 import { platform } from '../../src/platform/Platform';
 import { GalleryPage } from './GalleryPage';
+import { GalleryContext } from './GalleryContext';
 import { configOf, GallerySettings, urlWithSettings } from './GallerySettings';
 import styles from './gallery.module.css';
-
-interface GalleryContextValue {
-  settings: GallerySettings;
-  update: (change: Partial<GallerySettings>) => void;
-}
-
-const GalleryContext = createContext<GalleryContextValue | null>(null);
-
-export function useGallery(): GalleryContextValue {
-  const value = useContext(GalleryContext);
-  if (!value) throw new Error('useGallery outside GalleryApp');
-  return value;
-}
 
 const firstRoutes = (): RouteSpec<unknown>[] => [{ kind: 'page', name: '/gallery', build: () => <GalleryPage /> }];
 
