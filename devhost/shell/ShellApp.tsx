@@ -9,7 +9,7 @@ import { PhoneFrame } from './PhoneFrame';
 import { AccountInfo, admin, host, ServerState } from './serverApi';
 import { accountFromAddress, loadSettings, saveSettings } from './settingsStore';
 import { preparePreviewRoute } from './startRoutes';
-import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, SAFE_AREA, ShellSettings } from './shellTypes';
+import { ConsoleEntry, Overlay, PendingMailKind, SAFE_AREA, ShellSettings } from './shellTypes';
 import type { ShellActions } from './ShellActions';
 import styles from './shell.module.css';
 
