@@ -113,7 +113,7 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
     (index: number): string => {
       if (!isSearch && index === 0) return 'header';
       const receipt = list[index - (isSearch ? 0 : 1)] as Receipt | undefined;
-      return receipt ? `${receipt.no}|${receipt.code}` : 'empty';
+      return receipt ? receiptKey(receipt) : 'empty';
     },
     [list, isSearch],
   );

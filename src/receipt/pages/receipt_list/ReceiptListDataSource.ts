@@ -6,14 +6,10 @@ import { Receipt } from '../../entity/Receipt';
 import { ReceiptAccount } from '../../entity/ReceiptAccount';
 import { ReceiptCategory } from '../../entity/ReceiptCategory';
 import { ReceiptFromType } from '../../entity/ReceiptFromType';
+import { receiptKey } from '../../entity/receiptKey';
 
 /** No time filter at this end of the range. */
 const NO_TIME = -1;
-
-/** An invoice's key within its account, without ambiguity whatever its texts hold. */
-function keyOf(receipt: Receipt): string {
-  return `${receipt.no.length}:${receipt.no}${receipt.code}`;
-}
 
 /** Merges two lists ordered newest first into a new one; on equal times `older` (the held list) comes first. */
 function mergeNewestFirst(held: readonly Receipt[], arrived: readonly Receipt[]): Receipt[] {
@@ -106,10 +102,10 @@ export class ReceiptListDataSource extends ProviderModel {
     const gone = new Set<Receipt>();
     // The store inserts in answer order (a later copy of a key replaces an earlier one), then removes.
     const arrived = new Map<string, Receipt>();
-    for (const receipt of applied.stored) arrived.set(keyOf(receipt), receipt);
-    for (const receipt of applied.removed) arrived.delete(keyOf(receipt));
+    for (const receipt of applied.stored) arrived.set(receiptKey(receipt), receipt);
+    for (const receipt of applied.removed) arrived.delete(receiptKey(receipt));
     for (const receipt of [...applied.stored, ...applied.removed]) {
-      const key = keyOf(receipt);
+      const key = receiptKey(receipt);
       const held = index.get(key);
       if (held) {
         gone.add(held);
@@ -127,7 +123,7 @@ export class ReceiptListDataSource extends ProviderModel {
   private keyIndex(): Map<string, Receipt> {
     if (this.index && this.indexed === this.receipties) return this.index;
     const index = new Map<string, Receipt>();
-    for (const receipt of this.receipties) index.set(keyOf(receipt), receipt);
+    for (const receipt of this.receipties) index.set(receiptKey(receipt), receipt);
     this.index = index;
     this.indexed = this.receipties;
     return index;
