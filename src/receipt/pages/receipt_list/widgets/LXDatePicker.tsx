@@ -82,7 +82,16 @@ export class YearMonths {
 }
 
 /** The year and month wheels' model: what is selected and where each wheel stands. */
-export class LXDatePickerState extends WidgetState {
+/** What the two wheels draw. */
+export interface LXDatePickerSnapshot {
+  readonly yearCount: number;
+  readonly yearSelected: number;
+  readonly months: readonly number[];
+  readonly monthSelected: number;
+  readonly year: number;
+}
+
+export class LXDatePickerState extends WidgetState<LXDatePickerSnapshot> {
   readonly dataSource: YearMonths;
   mainSelectedValue: number;
   subSelectedValue: number;
@@ -155,6 +164,16 @@ export class LXDatePickerState extends WidgetState {
     this.updateSelectedDate();
   }
 
+  protected buildSnapshot(): LXDatePickerSnapshot {
+    return {
+      yearCount: this.yearCount,
+      yearSelected: this.yearScrollController.selectedItem,
+      months: this.months,
+      monthSelected: this.monthScrollController.selectedItem,
+      year: this.mainSelectedValue,
+    };
+  }
+
   private updateSelectedDate(): void {
     this.selectedDate = monthDate(this.mainSelectedValue, this.subSelectedValue);
     this.props.onChange(this.selectedDate);
@@ -172,17 +191,18 @@ function monthText(month: number, english: boolean): string {
 /** Two wheels side by side: years on the left, the selected year's months on the right. */
 export function LXDatePicker(props: LXDatePickerProps): ReactNode {
   const { t, i18n } = useTranslation();
-  const state = useWidgetState(() => new LXDatePickerState(props));
+  const [state, { yearCount, yearSelected, months, monthSelected, year }] = useWidgetState(
+    () => new LXDatePickerState(props),
+  );
   const english = useIsEnglish();
-  const months = state.months;
   const monthName = new Intl.DateTimeFormat(i18n.language || undefined, { month: 'long' });
   const prefix = props.label ? `${props.label} ` : '';
   return (
     <div className={styles.picker} role="group" aria-label={props.label}>
       <LXWheelPicker
-        count={state.yearCount}
+        count={yearCount}
         itemText={(index) => yearText(state.yearAt(index) ?? 0, english)}
-        selectedIndex={state.yearScrollController.selectedItem}
+        selectedIndex={yearSelected}
         onSelectedItemChanged={(index) => state.yearCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
         itemHeight={ITEM_HEIGHT}
@@ -195,7 +215,7 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
       <LXWheelPicker
         count={months.length}
         itemText={(index) => monthText(months[index], english)}
-        selectedIndex={state.monthScrollController.selectedItem}
+        selectedIndex={monthSelected}
         onSelectedItemChanged={(index) => state.monthCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
         itemHeight={ITEM_HEIGHT}
@@ -204,7 +224,7 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
         band={{ left: 0, right: 10, radius: '0 10px 10px 0' }}
         label={`${prefix}${t('lx_a11y_month')}`}
         valueNumber={(index) => months[index]}
-        valueText={(index) => monthName.format(monthDate(state.mainSelectedValue, months[index]))}
+        valueText={(index) => monthName.format(monthDate(year, months[index]))}
       />
     </div>
   );
