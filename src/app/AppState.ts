@@ -10,6 +10,7 @@ import type { AppTheme } from './AppTheme';
 import { reportZoneError } from './ErrorHooks';
 import { currentAppLocale, setAppLocale } from './i18n';
 import { clampTextScale } from './TextScale';
+import { Emitter } from '../common/provider/Emitter';
 
 /** The redraw delay after a configuration change. */
 export const CONFIG_REDRAW_DELAY_MS = 200;
@@ -42,7 +43,7 @@ export const browserBrightness: BrightnessSource = (onChange) => {
  */
 export class AppState {
   private current: AppFrame;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopBrightness: (() => void) | null = null;
   private disposed = false;
@@ -83,12 +84,11 @@ export class AppState {
   redraw(): void {
     if (this.disposed) return;
     this.current = this.makeFrame(this.current.version + 1);
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): AppFrame => this.current;
