@@ -765,14 +765,25 @@ export class ReceiptListPageState
     rowTap(this, receipt, list, row);
   }
 
-  /** The row's swipe mark action. */
-  onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
-    return swipeMark(this, receipt, row);
+  /** The row's swipe mark action: the mark is stored, then the rows (and a marked filter) follow. */
+  async onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
+    await swipeMark(this, receipt, row);
+    this.setState();
+    if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
   }
 
   /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
   onSwipeDelete(receipt: Receipt, list: readonly Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
-    swipeDelete(this, receipt, list, isSearch, row);
+    swipeDelete(
+      this,
+      receipt,
+      {
+        asksForMail: this.deleteMailAlertFlag,
+        mailDeletionConfirmed: () => (this.deleteMailAlertFlag = false),
+        deleteReceipt: () => this.deleteReceipt(receipt, list, isSearch),
+      },
+      row,
+    );
   }
 
   // Marking and deleting.
@@ -781,12 +792,22 @@ export class ReceiptListPageState
     return setReceiptsMark(this, receipts, mark, onDone);
   }
 
-  deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
-    return deleteReceipt(this, receipt, list, isSearch);
+  /** Deletes one invoice from the list it is shown in; the lists without it are shown. */
+  async deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
+    const lists = isSearch
+      ? { showing: this.showingReceipts, search: list }
+      : { showing: list, search: this.searchReceipts };
+    const after = await deleteReceipt(this, receipt, lists, isSearch);
+    if (!after) return;
+    if (isSearch) this.showLists(after.showing, after.search);
+    else this.showReceipts(after.showing);
   }
 
-  deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
-    return deleteReceipts(this, receipts, list, onDone);
+  /** Deletes the invoices; those deleted (before a failure too) leave the shown list. */
+  async deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
+    const rest = await deleteReceipts(this, receipts, list);
+    if (rest !== list) this.showReceipts(rest);
+    onDone();
   }
 
   /**
