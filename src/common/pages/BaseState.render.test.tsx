@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { renderSetup } from '../../../test/support/renderSetup';
 import { silenceConsole } from '../../../test/support/silenceConsole';
@@ -82,8 +82,8 @@ describe('useBaseState', () => {
       expect(states.filter((state) => state.creations > 0)).toEqual([page]);
       act(() => page.setState(() => page.count++));
       expect(screen.getByText('count 1')).toBeTruthy();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 35)));
-      expect(page.ticks).toBeGreaterThanOrEqual(2);
+      // The page's own interval runs while it is shown (waited for, not timed: the machine may be busy).
+      await act(() => vi.waitFor(() => expect(page.ticks).toBeGreaterThanOrEqual(2)));
 
       view.unmount();
       await act(() => Promise.resolve());
