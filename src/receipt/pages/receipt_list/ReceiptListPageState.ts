@@ -768,8 +768,16 @@ export class ReceiptListPageState
   /** The row's swipe mark action: the mark is stored, then the rows (and a marked filter) follow. */
   async onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
     await swipeMark(this, receipt, row);
-    this.setState();
+    this.showChangedRecords();
     if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
+  }
+
+  /**
+   * A mark changes its record in place (the record is shared with the store's side): the lists
+   * are handed out anew, so that the rows showing a changed record draw again.
+   */
+  private showChangedRecords(): void {
+    this.showLists(this.showingReceipts, this.searchReceipts);
   }
 
   /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
@@ -789,7 +797,10 @@ export class ReceiptListPageState
   // Marking and deleting.
 
   setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
-    return setReceiptsMark(this, receipts, mark, onDone);
+    return setReceiptsMark(this, receipts, mark, () => {
+      if (this.mounted) this.showChangedRecords();
+      onDone();
+    });
   }
 
   /** Deletes one invoice from the list it is shown in; the lists without it are shown. */

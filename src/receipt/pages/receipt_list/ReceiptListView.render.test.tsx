@@ -123,4 +123,14 @@ describe('what a change draws again', () => {
     expect(renderedRows(renders)).toBe(1);
     expect(renders).not.toContain('ReceiptListView');
   });
+
+  it('a swipe mark, which changes its record in place, still redraws that row and only it', async () => {
+    const page = await shownList();
+    const receipt = page.showingReceipts[0];
+    await act(() => page.onSwipeMark(receipt, null));
+    expect(renderedRows(takeRenders())).toBe(1);
+    expect(
+      document.querySelector(`[data-receipt-no="${receipt.no}"]`)?.closest('[data-swipe-row]')?.innerHTML,
+    ).toContain('receipt_mark_marked');
+  });
 });
