@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { buildPrintDocument } from '../src/receipt/print/PrintDocumentBuilder';
+import { layoutSummary, type PrintSummaryContent } from '../src/receipt/print/PrintSummaryLayout';
 import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
 import { moduleFrame, post } from './support/modulePage';
@@ -191,6 +192,42 @@ try {
   nodePeak = Math.max(nodePeak, heap());
   void built;
 
+  // The summary's layout with 20 rows of 10,000-character payee and payer names, measured by
+  // character (a canvas's measureText costs more per call, so the page's figure is larger).
+  const longName = '深圳市湘味源餐饮管理有限公司'.repeat(715).slice(0, 10_000);
+  const longRows: PrintSummaryContent = {
+    texts: {
+      title: 'Invoice List',
+      subtitle: '',
+      columns: {
+        index: '#',
+        date: 'Date',
+        payee: 'Payee',
+        payer: 'Payer',
+        number: 'No.',
+        amount: 'Amount',
+        note: 'Note',
+      },
+      total: 'Total',
+      notIncluded: 'Not included',
+      notIncludedNote: '',
+    },
+    rows: Array.from({ length: COUNT }, (_, i) => ({
+      date: '2026-12-01',
+      payee: longName,
+      payer: longName,
+      number: String(i),
+      amount: '1.00',
+      included: true,
+    })),
+    total: '20.00',
+  };
+  const layoutStarted = performance.now();
+  layoutSummary(longRows, (text, size) =>
+    [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? size : size * 0.6), 0),
+  );
+  const longNamesMs = performance.now() - layoutStarted;
+
   // The chunks the print action loads, and what shipping a font instead would add.
   const assets = join(distDir, 'assets');
   const chunk = (prefix: string) => {
@@ -239,6 +276,7 @@ try {
   console.log(
     `  builder alone in Node (the worker): ${ms(nodeMs)}, heap and buffers ${((nodePeak - before) / 1024 / 1024).toFixed(1)} MB above its start at the fullest (no canvas)`,
   );
+  console.log(`  summary layout, 20 rows of 10,000-character names: ${ms(longNamesMs)} (Node, per-character measure)`);
   console.log(
     `  output ${kb(outputOfRun)} for inputs of ${kb(inputBytes)}: ${((outputOfRun / inputBytes - 1) * 100).toFixed(1)} % more (target ≤ 15 %)`,
   );
@@ -255,6 +293,7 @@ try {
     inputBytes,
     nodeMs,
     nodePeakMb: (nodePeak - before) / 1048576,
+    longNamesMs,
     worker,
     flow,
     fontkit,

@@ -21,6 +21,8 @@ export async function startBenchHost(options: {
   service?: ServerOptions['service'];
   viewport: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** More Chromium switches (a JavaScript heap limit, say). */
+  args?: string[];
 }): Promise<BenchHost> {
   const dataDir = mkdtempSync(join(tmpdir(), `bench-${options.name}-`));
   const server = await startServer({
@@ -33,7 +35,7 @@ export async function startBenchHost(options: {
   });
   const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(options.args ?? [])],
     viewport: options.viewport,
     ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
   });

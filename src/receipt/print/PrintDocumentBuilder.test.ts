@@ -116,7 +116,8 @@ describe('print document', () => {
     expect(await contentOf(result.bytes, 1)).toMatch(/\/Im\S* Do/);
     // The summary's searchable texts: the total and the not-included mark.
     const summary = pages[2].map((t) => t.text);
-    expect(summary).toEqual(expect.arrayContaining(['1234.50', 'Total', 'Not included']));
+    // Chinese names as well as Latin texts and figures.
+    expect(summary).toEqual(expect.arrayContaining(['1234.50', 'Total', 'Not included', '发票清单', '某公司1']));
     expect(summary.filter((t) => t === 'Not included')).toHaveLength(2);
   });
 

@@ -1,25 +1,24 @@
 import {
   PDFDocument,
-  PDFFont,
   PDFHexString,
   PDFPage,
   PDFRef,
+  EncryptedPDFError,
   ParseSpeeds,
-  StandardFonts,
-  TextRenderingMode,
-  beginText,
   concatTransformationMatrix,
-  degrees,
   drawObject,
-  endText,
   grayscale,
   popGraphicsState,
   pushGraphicsState,
-  setFontAndSize,
-  setTextMatrix,
-  setTextRenderingMode,
-  showText,
+  rotateDegrees,
+  scale,
+  translate,
 } from 'pdf-lib';
+import { imagePixels, jpegSize } from './imagePixels';
+import { addSummaryTextLayer } from './summaryTextLayer';
+import { firstPage } from './pdfFirstPage';
+import { embedPageForm } from './pdfPageForm';
+import { PRINT_MAX_IMAGE_PIXELS, PrintBudgetError } from './printBudget';
 import { printInputKind } from './printInputKind';
 import { A4_HEIGHT, A4_WIDTH, POINTS_PER_IMAGE_PIXEL, halfOf, placeOnHalf, Placement } from './PrintSheetLayout';
 import type { SummaryLayout } from './PrintSummaryLayout';
@@ -119,6 +118,9 @@ async function pngSplit(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable |
 }
 
 async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 'jpeg'): Promise<Drawable> {
+  // Checked before anything decodes it: the sheet's reader would decode it whole as well.
+  const pixels = imagePixels(bytes, kind);
+  if (pixels === null || pixels > PRINT_MAX_IMAGE_PIXELS) throw new PrintBudgetError(`an image of ${pixels} pixels`);
   const direct = kind === 'png' ? (pngAsIs(doc, bytes) ?? (await pngSplit(doc, bytes))) : null;
   if (direct) return direct;
   const image = kind === 'png' ? await doc.embedPng(bytes) : await doc.embedJpg(bytes);
@@ -129,29 +131,79 @@ async function imageDrawable(doc: PDFDocument, bytes: Uint8Array, kind: 'png' | 
   };
 }
 
-/** The first page of a PDF as a form, turned upright when the page carries a rotation. */
-async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable> {
-  // Encrypted files are refused by the parser: their content could not be shown anyway.
+/** A page drawn as a picture: the JPEG and the page's upright size in points. */
+export interface RasterPage {
+  jpeg: ArrayBuffer;
+  width: number;
+  height: number;
+}
+
+/** Draws an encrypted PDF's first page as a picture, or gives null when it cannot. */
+export type RasteriseLockedPdf = (bytes: Uint8Array) => Promise<RasterPage | null>;
+
+/**
+ * Whether a trailer (or cross-reference stream) names an encryption dictionary. Told from the
+ * bytes: the document reader, given one, reads its encrypted object streams as garbage and can
+ * spin on them.
+ */
+function isEncryptedPdf(bytes: Uint8Array): boolean {
+  return /\/Encrypt\s*(?:\d+\s+\d+\s+R|<<)/.test(new TextDecoder('latin1').decode(bytes));
+}
+
+/** A page drawn elsewhere as a JPEG, at its page size. */
+function rasterDrawable(doc: PDFDocument, page: RasterPage): Drawable {
+  const ref = doc.context.register(
+    doc.context.stream(new Uint8Array(page.jpeg), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      ...jpegEntries(new Uint8Array(page.jpeg)),
+      BitsPerComponent: 8,
+      Filter: 'DCTDecode',
+    }),
+  );
+  return { width: page.width, height: page.height, draw: (sheet, at) => drawXObject(sheet, ref, at) };
+}
+
+/** Width, height and colour space of a JPEG, from its frame header. */
+function jpegEntries(bytes: Uint8Array): { Width: number; Height: number; ColorSpace: string } {
+  const size = jpegSize(bytes);
+  if (!size) throw new Error('unreadable JPEG');
+  return {
+    Width: size.width,
+    Height: size.height,
+    ColorSpace: size.components === 1 ? 'DeviceGray' : size.components === 4 ? 'DeviceCMYK' : 'DeviceRGB',
+  };
+}
+
+/**
+ * The first page of a PDF as a form with what it prints, turned upright when the page carries a
+ * rotation. An encrypted file (usually locked by an owner password only, which viewers open
+ * freely) is drawn as its preview draws it, by `rasterise`.
+ */
+async function pdfDrawable(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  rasterise: RasteriseLockedPdf | null,
+): Promise<Drawable> {
+  if (isEncryptedPdf(bytes)) {
+    const page = rasterise ? await rasterise(bytes) : null;
+    if (!page) throw new EncryptedPDFError();
+    return rasterDrawable(doc, page);
+  }
   const source = await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
-  if (source.getPageCount() === 0) throw new Error('PDF without pages');
-  const first = source.getPage(0);
-  const box = first.getCropBox();
-  if (!(box.width > 0 && box.height > 0)) throw new Error('PDF page without size');
-  const embedded = await doc.embedPage(first, {
-    left: box.x,
-    bottom: box.y,
-    right: box.x + box.width,
-    top: box.y + box.height,
-  });
-  const rotation = ((first.getRotation().angle % 360) + 360) % 360;
-  const quarter = Math.round(rotation / 90) % 4;
+  const first = firstPage(source);
+  const form = await embedPageForm(doc, source, first);
+  const [left, bottom, right, top] = first.box;
+  const boxWidth = right - left;
+  const boxHeight = top - bottom;
+  const quarter = first.quarterTurns;
   const sideways = quarter % 2 === 1;
   return {
-    width: sideways ? box.height : box.width,
-    height: sideways ? box.width : box.height,
+    width: sideways ? boxHeight : boxWidth,
+    height: sideways ? boxWidth : boxHeight,
     draw: (page, at) => {
-      const w = box.width * at.scale;
-      const h = box.height * at.scale;
+      const w = boxWidth * at.scale;
+      const h = boxHeight * at.scale;
       // The page turns about its lower-left corner; shift it back into its placement.
       const shift = [
         { x: 0, y: 0 },
@@ -159,22 +211,28 @@ async function pdfDrawable(doc: PDFDocument, bytes: Uint8Array): Promise<Drawabl
         { x: w, y: h },
         { x: h, y: 0 },
       ][quarter];
-      page.drawPage(embedded, {
-        x: at.x + shift.x,
-        y: at.y + shift.y,
-        width: w,
-        height: h,
-        rotate: degrees(-90 * quarter),
-      });
+      const name = page.node.newXObject('Pg', form);
+      page.pushOperators(
+        pushGraphicsState(),
+        translate(at.x + shift.x, at.y + shift.y),
+        rotateDegrees(-90 * quarter),
+        scale(at.scale, at.scale),
+        drawObject(name),
+        popGraphicsState(),
+      );
     },
   };
 }
 
 /** The invoice's drawable, or null when the file is no readable PDF or image. */
-async function drawableOf(doc: PDFDocument, bytes: Uint8Array): Promise<Drawable | null> {
+async function drawableOf(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  rasterise: RasteriseLockedPdf | null,
+): Promise<Drawable | null> {
   const kind = printInputKind(bytes);
   try {
-    if (kind === 'pdf') return await pdfDrawable(doc, bytes);
+    if (kind === 'pdf') return await pdfDrawable(doc, bytes, rasterise);
     if (kind === 'png' || kind === 'jpeg') return await imageDrawable(doc, bytes, kind);
   } catch {
     // Not readable: the summary lists it as not included.
@@ -192,26 +250,6 @@ function drawCutLine(page: PDFPage): void {
   });
 }
 
-const SEARCHABLE = /^[\x20-\x7e]+$/;
-
-/** Invisible text over the summary picture's texts that the standard font can write (numbers, dates, amounts, Latin). */
-function addTextLayer(page: PDFPage, font: PDFFont, layout: SummaryLayout): void {
-  const fontName = page.node.newFontDictionary('F', font.ref);
-  for (const text of layout.texts) {
-    if (!SEARCHABLE.test(text.text)) continue;
-    const width = font.widthOfTextAtSize(text.text, text.size);
-    const x = text.align === 'left' ? text.x : text.align === 'right' ? text.x - width : text.x - width / 2;
-    page.pushOperators(
-      beginText(),
-      setFontAndSize(fontName, text.size),
-      setTextRenderingMode(TextRenderingMode.Invisible),
-      setTextMatrix(1, 0, 0, 1, x, A4_HEIGHT - text.y),
-      showText(font.encodeText(text.text)),
-      endText(),
-    );
-  }
-}
-
 async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void> {
   const page = doc.addPage([A4_WIDTH, A4_HEIGHT]);
   const stream = doc.context.stream(await zlibDeflate(summary.bits), {
@@ -224,7 +262,7 @@ async function addSummary(doc: PDFDocument, summary: SummarySheet): Promise<void
     Filter: 'FlateDecode',
   });
   drawXObject(page, doc.context.register(stream), { x: 0, y: 0, width: A4_WIDTH, height: A4_HEIGHT, scale: 1 });
-  addTextLayer(page, await doc.embedFont(StandardFonts.Helvetica), summary.layout);
+  addSummaryTextLayer(doc, page, summary.layout);
 }
 
 /**
@@ -239,6 +277,7 @@ export async function buildPrintDocument(
   inputs: readonly Uint8Array[],
   summaryFor: (included: boolean[]) => SummarySheet | Promise<SummarySheet>,
   titleFor: (included: boolean[]) => string,
+  rasterise: RasteriseLockedPdf | null = null,
 ): Promise<PrintDocument> {
   const doc = await PDFDocument.create();
   doc.setCreator('Invoice Assistant');
@@ -246,7 +285,7 @@ export async function buildPrintDocument(
   const drawables: Drawable[] = [];
   const included: boolean[] = [];
   for (const bytes of inputs) {
-    const drawable = await drawableOf(doc, bytes);
+    const drawable = await drawableOf(doc, bytes, rasterise);
     included.push(drawable !== null);
     if (drawable) drawables.push(drawable);
   }

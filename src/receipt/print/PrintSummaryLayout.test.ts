@@ -31,6 +31,27 @@ describe('fitting a text into a table cell', () => {
   });
 });
 
+describe('fitting a very long name', () => {
+  it.each([
+    ['CJK', '深圳市湘味源餐饮管理有限公司'.repeat(715)],
+    ['Latin words', 'Shenzhen Trading Company '.repeat(400)],
+    ['one Latin word', 'x'.repeat(10_000)],
+  ])('measures a few short texts for ten thousand characters of %s', (_, name) => {
+    let measured = 0;
+    const counting: MeasureText = (text, size, bold) => {
+      measured += text.length;
+      return measure(text, size, bold);
+    };
+    const fitted = fitCell(name, 120, counting);
+    expect(fitted.lines).toHaveLength(2);
+    expect(fitted.lines[1].endsWith('…')).toBe(true);
+    expect(name.startsWith(fitted.lines[0])).toBe(true);
+    for (const line of fitted.lines) expect(measure(line, fitted.size, false)).toBeLessThanOrEqual(120);
+    // Re-measuring the remaining text per removed character (the quadratic fit) measured millions.
+    expect(measured).toBeLessThan(20_000);
+  });
+});
+
 describe('the summary sheet', () => {
   const content = (included: boolean[]): PrintSummaryContent => ({
     texts: {

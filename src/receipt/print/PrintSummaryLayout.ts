@@ -76,21 +76,48 @@ const COLUMNS: { key: ColumnKey; share: number; align: SummaryText['align'] }[] 
   { key: 'note', share: 0.12, align: 'center' },
 ];
 
-/** Lines and size for a cell: shrunk to one line, else wrapped into two, the rest cut with "…". */
+/**
+ * No glyph a cell draws is narrower than this part of the text size (a space or an "i" is about
+ * a quarter): a cell of width w holds at most w / (size × this) characters per line.
+ */
+const NARROWEST_GLYPH = 0.1;
+
+/** The longest prefix of `chars` (at most `limit` of them) for which `fits` holds, found by halving. */
+function longestFitting(chars: readonly string[], limit: number, fits: (text: string) => boolean): number {
+  let low = 0;
+  let high = Math.min(limit, chars.length);
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (fits(chars.slice(0, mid).join(''))) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/**
+ * Lines and size for a cell: shrunk to one line, else wrapped into two, the rest cut with "…".
+ * The text is first cut to what two lines can ever hold and each line found by halving, so a
+ * name of ten thousand characters costs a few dozen measurements of short texts.
+ */
 export function fitCell(
   text: string,
   width: number,
   measure: MeasureText,
   bold = false,
 ): { lines: string[]; size: number } {
-  for (let size = TEXT_SIZE; size >= MIN_TEXT_SIZE; size -= 0.5) {
-    if (measure(text, size, bold) <= width) return { lines: [text], size };
+  const perLine = Math.ceil(width / (MIN_TEXT_SIZE * NARROWEST_GLYPH)) + 1;
+  const all = [...text];
+  const chars = all.length > 2 * perLine + 1 ? all.slice(0, 2 * perLine + 1) : all;
+  const cut = chars.length < all.length;
+  if (!cut) {
+    for (let size = TEXT_SIZE; size >= MIN_TEXT_SIZE; size -= 0.5) {
+      if (measure(text, size, bold) <= width) return { lines: [text], size };
+    }
   }
   const size = MIN_TEXT_SIZE;
-  const chars = [...text];
-  let first = '';
-  let i = 0;
-  while (i < chars.length && measure(first + chars[i], size, bold) <= width) first += chars[i++];
+  const fits = (line: string): boolean => measure(line, size, bold) <= width;
+  let i = longestFitting(chars, perLine, fits);
+  let first = chars.slice(0, i).join('');
   // Latin words break at a space where the first line has one.
   const space = first.lastIndexOf(' ');
   if (i < chars.length && chars[i] !== ' ' && space > 0) {
@@ -98,11 +125,11 @@ export function fitCell(
     first = first.slice(0, space);
   }
   while (chars[i] === ' ') i++;
-  let second = chars.slice(i).join('');
-  if (measure(second, size, bold) > width) {
-    const rest = chars.slice(i);
-    while (rest.length > 0 && measure(`${rest.join('')}…`, size, bold) > width) rest.pop();
-    second = `${rest.join('')}…`;
+  const rest = chars.slice(i);
+  let second = rest.join('');
+  if (cut || !fits(second)) {
+    const kept = longestFitting(rest, perLine, (line) => fits(`${line}…`));
+    second = `${rest.slice(0, kept).join('')}…`;
   }
   return { lines: second === '' ? [first] : [first, second], size };
 }

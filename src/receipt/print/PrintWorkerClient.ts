@@ -1,17 +1,18 @@
-import { startWorkerJob } from '../../platform/workers/runWorkerJob';
-import PrintWorker from './print.worker.ts?worker';
-import type { PrintJob, PrintJobResult, PrintSummaryReply, PrintSummaryRequest } from './printProtocol';
+import { startWorkerJobs, WorkerJobs } from '../../platform/workers/runWorkerJob';
+import PrintWorkerScript from './print.worker.ts?worker';
+import type { PrintJob, PrintJobResult, PrintPageReply, PrintPageRequest } from './printProtocol';
 import { renderSummary } from './summaryRaster';
+
+/**
+ * The whole build of one print document, from the job's post to its bytes. Twenty ordinary
+ * invoices take well under a second on a phone; hostile files are bounded inside, so only a
+ * worker that never loads or never answers reaches it.
+ */
+export const PRINT_JOB_TIME_LIMIT_MS = 20_000;
 
 export interface PrintedDocument {
   bytes: Uint8Array;
   included: boolean[];
-}
-
-export interface PrintWorker {
-  /** Builds the document; the files' buffers move to the worker, which ends with the job. */
-  run(job: PrintJob): Promise<PrintedDocument>;
-  cancel(): void;
 }
 
 /** A canvas of the page, for engines whose worker canvases draw no text. */
@@ -24,18 +25,35 @@ function pageCanvas(width: number, height: number): CanvasRenderingContext2D | n
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Starts the print worker, so that its code loads while the files are gathered. */
-export function startPrintWorker(): PrintWorker {
-  const worker = startWorkerJob<PrintJob, PrintJobResult, PrintSummaryRequest, PrintSummaryReply>(PrintWorker, 'print');
-  return {
-    async run(job) {
-      const files = job.invoices.flatMap((invoice) => (invoice.file ? [invoice.file] : []));
-      const result = await worker.run(job, files, async ({ content, fontFamily }) => {
-        const sheet = await renderSummary(content, fontFamily, pageCanvas, nextTask);
-        return { reply: sheet, transfer: [sheet.bits.buffer] };
-      });
-      return { bytes: new Uint8Array(result.bytes), included: result.included };
-    },
-    cancel: () => worker.cancel(),
-  };
+let shared: WorkerJobs<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply> | null = null;
+
+function printWorker(): WorkerJobs<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply> {
+  shared ??= startWorkerJobs<PrintJob, PrintJobResult, PrintPageRequest, PrintPageReply>(PrintWorkerScript, 'print');
+  return shared;
+}
+
+/** Starts the print worker ahead of a print, so its code has loaded by the tap; later prints reuse it. */
+export function warmPrintWorker(): void {
+  printWorker().warm();
+}
+
+/** Ends the idle print worker (a running print keeps it until it ends). */
+export function releasePrintWorker(): void {
+  if (shared && !shared.busy) shared.end();
+}
+
+/** Builds the document in the print worker; the files' buffers move to the worker. */
+export async function buildInPrintWorker(job: PrintJob): Promise<PrintedDocument> {
+  const files = job.invoices.flatMap((invoice) => (invoice.file ? [invoice.file] : []));
+  const result = await printWorker().run(job, files, PRINT_JOB_TIME_LIMIT_MS, async (request) => {
+    if (request.kind === 'raster') {
+      // Loaded with the first encrypted invoice only.
+      const { rasteriseLockedPdf } = await import('./lockedPdfRaster');
+      const page = await rasteriseLockedPdf(new Uint8Array(request.file));
+      return { reply: page, transfer: page ? [page.jpeg] : [] };
+    }
+    const sheet = await renderSummary(request.content, request.fontFamily, pageCanvas, nextTask);
+    return { reply: sheet, transfer: [sheet.bits.buffer] };
+  });
+  return { bytes: new Uint8Array(result.bytes), included: result.included };
 }

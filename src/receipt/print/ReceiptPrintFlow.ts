@@ -15,8 +15,13 @@ import { ReceiptService } from '../service/ReceiptService';
 import type { PrintJob, PrintJobInvoice } from './printProtocol';
 import type { PrintSummaryTexts } from './PrintSummaryLayout';
 import { ProgressToast } from './ProgressToast';
-import { PrintWorker, startPrintWorker } from './PrintWorkerClient';
+import { buildInPrintWorker, releasePrintWorker, warmPrintWorker } from './PrintWorkerClient';
+import { runOnePrint } from './printRun';
+import { WorkerFailedError, WorkerTimeoutError } from '../../platform/workers/runWorkerJob';
+import { logger } from '../../common/utils/logger';
 import { showDownloadFailures } from '../pages/receipt_list/ReceiptListDownloadFailures';
+
+export { releasePrintWorker, warmPrintWorker };
 
 /** What the print flow needs from the screen it starts on. */
 export interface PrintSource {
@@ -96,11 +101,9 @@ async function printDownloaded(
   source: PrintSource,
   downloaded: readonly Downloaded[],
   toast = new ProgressToast(),
-  worker: PrintWorker | null = null,
 ): Promise<void> {
   toast.show(i18next.t('receipt_print_building_tip'), true);
   try {
-    worker ??= startPrintWorker();
     const files = await Promise.all(downloaded.map(({ path }) => readFile(path)));
     const invoices: PrintJobInvoice[] = downloaded.map(({ receipt }, i) => ({
       file: files[i],
@@ -121,7 +124,7 @@ async function printDownloaded(
       fileNameTemplate: fileNameTemplate(),
     };
     performance.mark(PRINT_FILES_READ_MARK);
-    const document = await worker.run(job);
+    const document = await buildInPrintWorker(job);
     performance.mark(PRINT_BUILT_MARK);
     const printed = downloaded.filter((_, i) => document.included[i]).map((item) => item.receipt);
     if (printed.length === 0) {
@@ -134,10 +137,17 @@ async function printDownloaded(
     toast.close();
     await ReceiptApi.shareReceipt(path, `${printFileName(printed)}.pdf`);
   } catch (error) {
-    worker?.cancel();
     toast.close();
-    source.showError(error);
+    showPrintFailure(source, error);
   }
+}
+
+/** A worker that failed to load, failed or ran out of time: the translated failure; other errors as they are. */
+function showPrintFailure(source: PrintSource, error: unknown): void {
+  if (error instanceof WorkerFailedError || error instanceof WorkerTimeoutError) {
+    logger.e(`print: ${error.message}`);
+    LXToast.error(i18next.t('receipt_print_failed'));
+  } else source.showError(error);
 }
 
 /** The path of the invoice's stored file while it is still valid (its recorded size), else null. */
@@ -161,7 +171,7 @@ function askAboutFailures(source: PrintSource, downloaded: Downloaded[], failed:
       partFailed: 'invhelp_batch_print_fail_part_expose',
       continueClick: 'invhelp_batch_print_fail_part_continue_click',
     },
-    onContinue: () => void printDownloaded(source, downloaded),
+    onContinue: () => void runOnePrint(() => printDownloaded(source, downloaded)),
   });
 }
 
@@ -174,7 +184,8 @@ export async function printSelection(source: PrintSource): Promise<void> {
   const selection = [...source.selectedReceipts];
   if (selection.length === 0 || source.selectionHasUnresolved) return;
   OSSLog.log('invhelp_batch_print_click');
-  const worker = startPrintWorker();
+  // Loads while the files are gathered, unless multi-select already started it.
+  warmPrintWorker();
   const toast = new ProgressToast();
   const tip = i18next.t('receipt_print_dialog_tip');
   toast.show(`${tip} 0 / ${selection.length}`, true);
@@ -197,9 +208,7 @@ export async function printSelection(source: PrintSource): Promise<void> {
     if (path !== null) downloaded.push({ receipt, path });
   }
   performance.mark(PRINT_DOWNLOADED_MARK);
-  if (failed.length === 0) return printDownloaded(source, downloaded, toast, worker);
-  // The user may wait long before choosing; a later print starts its own worker.
-  worker.cancel();
+  if (failed.length === 0) return printDownloaded(source, downloaded, toast);
   toast.close();
   askAboutFailures(source, downloaded, failed);
 }

@@ -1,4 +1,6 @@
-import type { SummarySheet } from './PrintDocumentBuilder';
+import type { RasterPage, SummarySheet } from './PrintDocumentBuilder';
+
+export type { RasterPage } from './PrintDocumentBuilder';
 import type { PrintSummaryContent, PrintSummaryRow, PrintSummaryTexts } from './PrintSummaryLayout';
 
 /** One invoice of a print job, in print order. */
@@ -26,8 +28,18 @@ export interface PrintJobResult {
 
 /** Asked of the page when the worker's canvas cannot draw text: the summary sheet, drawn there. */
 export interface PrintSummaryRequest {
+  kind: 'summary';
   content: PrintSummaryContent;
   fontFamily: string;
 }
 
-export type PrintSummaryReply = SummarySheet;
+/** Asked of the page for an encrypted PDF: its first page drawn by the preview's reader. */
+export interface PrintRasterRequest {
+  kind: 'raster';
+  file: ArrayBuffer;
+}
+
+export type PrintPageRequest = PrintSummaryRequest | PrintRasterRequest;
+
+/** The summary for a summary request; the page or null (not drawable) for a raster request. */
+export type PrintPageReply = SummarySheet | RasterPage | null;

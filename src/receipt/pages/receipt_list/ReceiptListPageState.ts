@@ -3,6 +3,7 @@ import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
 import { RoutePaths } from '../../../common/router/RoutePaths';
 import { VTRouter } from '../../../common/router/VTRouter';
+import { releasePrint, warmPrint } from '../../print/printSelection';
 import { logger } from '../../../common/utils/logger';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXPreferences, PreferenceKeys } from '../../../common/utils/LXPreferences';
@@ -685,6 +686,7 @@ export class ReceiptListPageState
   enterMultiSelectMode(): void {
     this.setState(() => (this.multiSelectMode = true));
     this.closeOpenRow();
+    warmPrint();
   }
 
   exitMultiSelectMode(): void {
@@ -692,6 +694,7 @@ export class ReceiptListPageState
       this.multiSelectMode = false;
       this.selectedReceipts = [];
     });
+    releasePrint();
     if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
   }
 

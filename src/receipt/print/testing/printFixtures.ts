@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import { PDFDocument, StandardFonts, degrees } from 'pdf-lib';
+import { PDFDocument, PDFName, StandardFonts, degrees } from 'pdf-lib';
 
 /**
  * A one-or-more-page PDF whose first page shows `label`, of the given size and page rotation; the
@@ -119,4 +119,51 @@ export function pngFile(header: Uint8Array, idat: Uint8Array): Uint8Array {
 /** A solid-colour PNG: red RGB or half-transparent blue RGBA. */
 export function solidPng(width: number, height: number, alpha = false): { bytes: Uint8Array; idat: Uint8Array } {
   return pngOf({ width, height, colourType: alpha ? 6 : 2, pixel: () => (alpha ? [40, 90, 200, 128] : [200, 40, 40]) });
+}
+
+/** A rectangle [left, bottom, right, top] in page points. */
+export type PdfRect = [number, number, number, number];
+
+export interface StampSpec {
+  rect: PdfRect;
+  /** Annotation flags: 4 print, 2 hidden. */
+  flags: number;
+  /** Fill colour of the appearance, as PDF RGB operands ("1 0 0"). */
+  colour: string;
+  subtype?: 'Stamp' | 'Widget';
+  /** The appearance form's Matrix; its BBox is [0 0 50 50]. */
+  matrix?: number[];
+}
+
+/**
+ * An invoice page like the national platform's: the seal is no page content but an annotation
+ * whose appearance stream fills its box; the others show what a viewer leaves off paper.
+ */
+export async function stampedPdf(label: string, stamps: StampSpec[], width = 595, height = 842): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([width, height]);
+  page.drawText(label, { x: 40, y: height - 60, size: 24, font });
+  const annots = stamps.map((stamp) => {
+    const appearance = doc.context.register(
+      doc.context.flateStream(`${stamp.colour} rg 0 0 50 50 re f`, {
+        Type: 'XObject',
+        Subtype: 'Form',
+        BBox: [0, 0, 50, 50],
+        ...(stamp.matrix ? { Matrix: stamp.matrix } : {}),
+      }),
+    );
+    return doc.context.register(
+      doc.context.obj({
+        Type: 'Annot',
+        Subtype: stamp.subtype ?? 'Stamp',
+        Rect: stamp.rect,
+        F: stamp.flags,
+        AP: { N: appearance },
+        ...(stamp.subtype === 'Widget' ? { FT: 'Sig' } : {}),
+      }),
+    );
+  });
+  page.node.set(PDFName.of('Annots'), doc.context.obj(annots));
+  return doc.save();
 }
