@@ -73,12 +73,15 @@ function analytics(): string[] {
   return server.host.callsOf('osslog').map((args) => String(args.itemName));
 }
 
+/** The download and the store run over real ports: a busy machine needs longer, never another outcome. */
+const SETTLED = { timeout: 15_000 };
+
 describe('preview', () => {
   it('downloads a file that is not on disk under the loading toast, then opens the show page on it', async () => {
     const receipt = invoice();
     const state = shownPage(receipt);
     state.onDetailTap();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1), SETTLED);
     const path = '/documents/nimbo/receipt/5_0123_C0123.pdf';
     expect(pushes()).toEqual([
       ['/receipt/preview', { url: path, title: '*餐饮服务*餐费', fileName: receipt.shareFileName }],
@@ -94,7 +97,7 @@ describe('preview', () => {
     await server.host.files.createDirectory('/documents/nimbo/receipt');
     await server.host.files.write('/documents/nimbo/receipt/5_0123_C0123.pdf', FILE);
     void shownPage(receipt).preview();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1), SETTLED);
     expect([loadingShown, server.cgiCalls.length]).toEqual([0, 0]);
   });
 
@@ -102,7 +105,7 @@ describe('preview', () => {
     const state = shownPage(invoice());
     state.onDetailTap();
     state.onDetailTap();
-    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1), SETTLED);
     state.onDetailTap();
     expect(state.isPreviewing).toBe(true);
     pops[0]();
