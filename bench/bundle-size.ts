@@ -1,7 +1,7 @@
 // Size of the module bundle a host ships (dist/): every file, raw and gzip-compressed,
 // and what the first page load fetches. Prints figures; asserts nothing.
 //
-//   npx vite build && npx tsx bench/bundle-size.ts
+//   npx vite build && npx tsx bench/bundle-size.ts [--dist=dist]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,7 +20,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const dist = 'dist';
+const dist = process.argv.find((arg) => arg.startsWith('--dist='))?.split('=')[1] ?? 'dist';
 const figures: FileFigure[] = filesUnder(dist)
   .filter((path) => !path.endsWith('.map'))
   .map((path) => {
@@ -42,8 +42,17 @@ console.log('');
 console.log(
   `first load (index.html and what it links): ${kib(sum(initial, 'bytes'))} ${kib(sum(initial, 'gzipBytes'))} gzip`,
 );
+// What the page's early store worker fetches before the first row can be read: its script and
+// the SQLite engine it compiles (in parallel with the main script, off the main thread).
+const storeWorker = [...html.matchAll(/new Worker\("\.\/([^"]+)"/g)].map((m) => m[1]);
+const beforeFirstRow = figures.filter(
+  (f) => storeWorker.includes(f.file) || /(^|\/)sqlite\.worker-[^/]*\.js$|(^|\/)sqlite3-[^/]*\.wasm$/.test(f.file),
+);
+console.log(
+  `store worker and engine before the first row (${beforeFirstRow.map((f) => f.file).join(', ')}${storeWorker.length > 0 ? '; spawned by index.html' : '; spawned by the main script'}): ${kib(sum(beforeFirstRow, 'bytes'))} ${kib(sum(beforeFirstRow, 'gzipBytes'))} gzip`,
+);
 console.log(
   `all code (js, css, wasm):                  ${kib(sum(code, 'bytes'))} ${kib(sum(code, 'gzipBytes'))} gzip`,
 );
 console.log(`whole bundle (${figures.length} files, no source maps):  ${kib(sum(figures, 'bytes'))}`);
-saveResults('bundle-size', { figures, firstLoad: [...firstLoad] });
+saveResults('bundle-size', { figures, firstLoad: [...firstLoad], beforeFirstRow: beforeFirstRow.map((f) => f.file) });

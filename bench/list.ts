@@ -16,7 +16,7 @@
 //
 // Needs the built module and dev-host pages (npx vite build, then the dev-host build) and
 // Debian's Chromium.
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { Frame } from 'playwright-core';
 import { startBenchHost } from './support/benchHost';
 import { argument, saveResults } from './support/labPage';
@@ -89,8 +89,8 @@ function scrollWholeList(frame: Frame, step: number): Promise<Figures['scroll']>
 async function main(): Promise<void> {
   const host = await startBenchHost({
     name: 'list',
-    distDir: join(process.cwd(), distDir),
-    pagesDir: join(process.cwd(), pagesDir),
+    distDir: resolve(distDir),
+    pagesDir: resolve(pagesDir),
     // Answers of 500 invoices make the first synchronisation of 10,000 quicker; it is not measured.
     service: { pageSize: 500 },
     viewport: { width: 1400, height: 900 },

@@ -4,7 +4,7 @@
 // (re)started (pdf.js and its worker load from the bundle), "warm" a further one. Two kinds of
 // invoice file: a fully digital one that embeds its font, and one laid out as the tax office
 // issues them, whose Chinese text needs the module's character maps (fetched at its first
-// preview). Prints figures; asserts nothing.
+// preview). Every tap comes 400 ms after the detail page's heading shows. Prints figures; asserts nothing.
 //
 //   npx vite build && npm run build:devhost && npx tsx bench/preview.ts [--runs=15] [--dist=dist --pages=dist-devhost]
 import { resolve } from 'node:path';
@@ -48,11 +48,13 @@ async function openDetail(page: Page, accountId: number, payee: string): Promise
   return module;
 }
 
+/** Between the detail page's heading and the tap, warm or cold: the pop's slide-out ends meanwhile. */
+const DETAIL_PAUSE_MS = 400;
+
 async function back(module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: 'Back' }).first().click();
   await module.getByRole('heading', { name: 'Invoice Details' }).waitFor();
-  // Let the pop's slide-out end before the next tap.
-  await new Promise((r) => setTimeout(r, 400));
+  await new Promise((r) => setTimeout(r, DETAIL_PAUSE_MS));
 }
 
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -86,6 +88,8 @@ async function measureKind(code: string): Promise<KindFigures> {
   const cold: number[] = [];
   for (let i = 0; i < Math.max(3, Math.floor(runs / 3)); i++) {
     module = await openDetail(page, account.id, invoice.payee);
+    // The same pause on the detail page as before each warm tap (a person reads it first).
+    await new Promise((r) => setTimeout(r, DETAIL_PAUSE_MS));
     cold.push(await timedPreview(page, module, 'View Invoice'));
   }
   await page.close();

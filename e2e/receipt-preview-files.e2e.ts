@@ -59,6 +59,41 @@ test.describe('invoices whose fonts are not embedded', () => {
   });
 });
 
+test.describe('a stored invoice file, previewed after a restart', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('its detail page readies pdf.js, its worker and the character maps, so the preview fetches nothing more', async ({
+    page,
+  }) => {
+    const errors = watchConsoleErrors(page);
+    const account = await ownAccount(page);
+    const invoice = await addInvoice(page, account.id, { file_ext: 'pdf', code: '044031900111', no: '20481235' });
+    let module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(drawnPage(module)).toBeVisible();
+
+    // The module starts again: the file is stored, nothing of pdf.js is loaded.
+    const requests: string[] = [];
+    const workers: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    page.on('worker', (worker) => workers.push(worker.url()));
+    module = await openList(page, account.id, ENGLISH);
+    await openDetailFromList(module, invoice);
+    // The file's map and the one it builds on.
+    for (const map of ['/UniGB-UCS2-H.bcmap', '/Adobe-GB1-UCS2.bcmap'])
+      await expect.poll(() => requests.some((url) => url.endsWith(map))).toBe(true);
+    expect(workers.some((url) => /pdf\.worker/.test(url))).toBe(true);
+    const beforeTap = requests.length;
+    await module.getByRole('button', { name: 'View Invoice' }).click();
+    await expect(drawnPage(module)).toBeVisible();
+    expect(await inkInBox(module, TEXT_BOXES.title)).toBeGreaterThan(0.04);
+    const afterTap = requests.slice(beforeTap);
+    expect(afterTap.filter((url) => url.includes('/pdfjs/') || /\/assets\/pdf/.test(url))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('pdf.js on older engines', () => {
   test.use({ deviceScaleFactor: 2 });
 

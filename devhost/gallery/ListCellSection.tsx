@@ -16,6 +16,7 @@ import {
 } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCell';
 import { ReceiptListCellActionListener } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCellActionListener';
 import { ReceiptListCellSwipeAction } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListCellSwipeAction';
+import { receiptListLabels } from '../../src/receipt/pages/receipt_list/widgets/ReceiptListLabels';
 import {
   ReceiptListSearchBar,
   ReceiptListSearchBarMode,
@@ -200,7 +201,7 @@ export function ListCellSection(): ReactNode {
                               return copy;
                             })
                           }
-                          selectionLabel={receiptListCellLabel(receipt, t)}
+                          selectionLabel={receiptListCellLabel(receipt, receiptListLabels(t))}
                         >
                           <ReceiptListCell
                             receipt={receipt}

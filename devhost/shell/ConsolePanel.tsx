@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { parseAnsi, stripAnsi } from './ansi';
 import { ConsoleEntry, ConsoleKind } from './shellTypes';
 import styles from './shell.module.css';
@@ -53,9 +53,19 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
   const list = useRef<HTMLOListElement>(null);
   const pinned = useRef(true);
 
-  const shown = entries.filter(
-    (e) => !hidden.has(e.kind) && (filter === '' || `${e.title} ${stripAnsi(e.text)}`.includes(filter)),
+  const shown = useMemo(
+    () =>
+      entries.filter(
+        (e) => !hidden.has(e.kind) && (filter === '' || `${e.title} ${stripAnsi(e.text)}`.includes(filter)),
+      ),
+    [entries, hidden, filter],
   );
+  // One pass for every kind's count, not one per chip.
+  const counts = useMemo(() => {
+    const byKind = new Map<ConsoleKind, number>();
+    for (const entry of entries) byKind.set(entry.kind, (byKind.get(entry.kind) ?? 0) + 1);
+    return byKind;
+  }, [entries]);
 
   useEffect(() => {
     const el = list.current;
@@ -82,7 +92,7 @@ export function ConsolePanel({ entries, onClear }: { entries: ConsoleEntry[]; on
               data-kind={kind}
               onClick={() => toggle(kind)}
             >
-              {kind} {entries.filter((e) => e.kind === kind).length}
+              {kind} {counts.get(kind) ?? 0}
             </button>
           ))}
         </div>

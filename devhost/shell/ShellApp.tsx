@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MethodCallHandler } from '../../src/platform/channel/MethodChannel';
 import { ConsolePanel } from './ConsolePanel';
 import { ControlPanel } from './ControlPanel';
@@ -14,8 +14,27 @@ import type { ShellActions } from './ShellActions';
 import styles from './shell.module.css';
 
 const MAX_ENTRIES = 3000;
-/** How long console entries gather before the console draws them. */
-const CONSOLE_BATCH_MS = 50;
+/**
+ * Characters of an entry's text the console keeps: a server answer's debug line runs to 16 KiB,
+ * and thousands of them, held by the shell in the module's own thread and heap, would weigh on it.
+ */
+const ENTRY_TEXT_LIMIT = 2048;
+
+function keptText(text: string): string {
+  if (text.length <= ENTRY_TEXT_LIMIT) return text;
+  return `${text.slice(0, ENTRY_TEXT_LIMIT)}\n… ${text.length - ENTRY_TEXT_LIMIT} more characters`;
+}
+/** At the longest, how long console entries wait for an idle moment before the console draws them. */
+const CONSOLE_BATCH_MS = 500;
+
+/**
+ * Runs `draw` once the page's thread is idle: the module runs in a same-origin frame, on the same
+ * thread, so the console draws between the module's frames rather than in them.
+ */
+function whenIdle(draw: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: CONSOLE_BATCH_MS });
+  else setTimeout(draw, 50);
+}
 
 declare global {
   interface Window {
@@ -46,18 +65,27 @@ export function ShellApp() {
   });
 
   // A large synchronisation sends thousands of messages, each its own event: the console takes
-  // them in batches (one redraw per batch) so that drawing it does not slow the module down.
+  // them in batches (one redraw per batch), drawn when the thread is idle and as a transition
+  // (React yields to the module's frames while it draws), so that it does not slow the module down.
   const pendingEntries = useRef<ConsoleEntry[]>([]);
-  const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flushDue = useRef(false);
   const print = useCallback<ShellActions['print']>((kind, title, text, extra = {}) => {
-    pendingEntries.current.push({ id: nextId.current++, time: Date.now(), kind, title, text, ...extra });
-    if (flushTimer.current !== null) return;
-    flushTimer.current = setTimeout(() => {
-      flushTimer.current = null;
+    pendingEntries.current.push({
+      id: nextId.current++,
+      time: Date.now(),
+      kind,
+      title,
+      text: keptText(text),
+      ...extra,
+    });
+    if (flushDue.current) return;
+    flushDue.current = true;
+    whenIdle(() => {
+      flushDue.current = false;
       const batch = pendingEntries.current;
       pendingEntries.current = [];
-      setEntries((list) => [...list, ...batch].slice(-MAX_ENTRIES));
-    }, CONSOLE_BATCH_MS);
+      startTransition(() => setEntries((list) => [...list, ...batch].slice(-MAX_ENTRIES)));
+    });
   }, []);
 
   const refresh = useCallback(() => {

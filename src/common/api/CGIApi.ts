@@ -52,8 +52,11 @@ export class CGIApi {
     throw new CGIException(`${textForm(result.code)} : ${textForm(result.error)}`);
   }
 
-  /** Only successful requests are logged here; the answer's credentials are masked. */
+  /**
+   * Only successful requests are logged here; the answer's credentials are masked. The text of a
+   * whole answer is built only when debug lines are kept.
+   */
   static afterGetResponse(request: CGIRequest): void {
-    logger.d(`Nimbo CGI Request 📡 ${request.toString()}`);
+    logger.d(() => `Nimbo CGI Request 📡 ${request.toString()}`);
   }
 }

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PlatformException } from '../../platform/channel/MethodChannel';
-import { logger } from './logger';
+import { BoxPrinter } from './LogPrinter';
+import type { LogLevel } from './LogLevel';
+import { Logger, LoggerFilter, logger } from './logger';
 
 // Local time in a fixed zone, so "five past midnight" is the same everywhere.
 process.env.TZ = 'Asia/Shanghai';
@@ -130,5 +132,35 @@ describe('the "log" message', () => {
     expect(host.callsOf('log')).toHaveLength(1);
     expect(host.callsOf('crash')).toHaveLength(0);
     expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('a message built on demand', () => {
+  class DebugDropped extends LoggerFilter {
+    override keeps(level: LogLevel): boolean {
+      return level !== 'debug';
+    }
+  }
+
+  it('is the same text as the message itself where its level is kept', async () => {
+    const text = 'Nimbo CGI Request 📡 CGIRequest: path: /fapiao/app_list response: {}';
+    // Android: no time stamp, so the two lines compare whole.
+    const [given, built] = await logged(true, () => {
+      logger.d(text);
+      logger.d(() => text);
+    });
+    expect(built).toEqual(given);
+  });
+
+  it('is never built for a level the filter drops, and built once for one it keeps', () => {
+    const lines: (readonly string[])[] = [];
+    const log = new Logger(new DebugDropped(), new BoxPrinter(), (event) => lines.push(event.lines));
+    const build = vi.fn(() => 'the whole answer');
+    log.log('debug', build);
+    expect(build).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+    log.log('info', build);
+    expect(build).toHaveBeenCalledOnce();
+    expect(lines[0].join('\n')).toContain('the whole answer');
   });
 });

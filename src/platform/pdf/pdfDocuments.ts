@@ -133,3 +133,33 @@ export function openPdfDocument(data: Uint8Array, onWarning: (text: string) => v
     },
   };
 }
+
+/** How long a warm-up may keep reading a file before it lets go of it. */
+const WARM_UP_LIMIT_MS = 5_000;
+/** The warm-up draws its page this small: a thumbnail's work, the same code and fonts. */
+const WARM_UP_SCALE = 0.25;
+
+/**
+ * Brings pdf.js to where a preview of `data` finds everything loaded: the library, its worker,
+ * and the character maps and font data the file's first page asks for (kept in memory for the
+ * run), its first page drawn once off screen. The document itself is closed again. Never rejects.
+ */
+export async function warmPdfDocument(data: Uint8Array): Promise<void> {
+  const opening = openPdfDocument(data, () => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, WARM_UP_LIMIT_MS)));
+  const warm = opening.document.then(async (document) => {
+    const page = await document.getPage(1);
+    // Drawn small, off screen: the page's own drawing code and the file's fonts get ready too.
+    const viewport = page.getViewport({ scale: WARM_UP_SCALE });
+    const canvas = globalThis.document.createElement('canvas');
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
+    await page.render({ canvas, viewport }).promise;
+    page.cleanup();
+  });
+  // Only closed, never abandoned: the worker may already serve the preview itself.
+  await Promise.race([warm, limit]).catch(() => undefined);
+  clearTimeout(timer);
+  opening.destroy();
+}

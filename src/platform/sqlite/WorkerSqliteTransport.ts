@@ -2,6 +2,17 @@ import { SqliteRequest, SqliteResponse, SqliteResultOf, SqliteTransport, unwrapR
 import { emitSqliteNotice } from './SqliteNotices';
 import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
 
+/** Where the page's own script leaves the store's worker it spawned before the bundle loaded. */
+const EARLY_WORKER_KEY = '__pelnoxStoreWorker';
+
+/** The worker the page spawned early, taken once; null when it spawned none (or it failed). */
+function takeEarlyWorker(): Worker | null {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const early = scope[EARLY_WORKER_KEY];
+  scope[EARLY_WORKER_KEY] = null;
+  return typeof Worker !== 'undefined' && early instanceof Worker ? early : null;
+}
+
 interface Pending {
   resolve: (response: SqliteResponse) => void;
   reject: (error: Error) => void;
@@ -9,7 +20,7 @@ interface Pending {
 
 /**
  * Sends requests to the store's dedicated worker (one per page), so that the UI thread
- * never waits on SQLite or OPFS. A worker that fails is dropped with its pending
+ * never waits on SQLite or OPFS. The first one is the page's early worker when it spawned one. A worker that fails is dropped with its pending
  * requests and started again by the next request.
  */
 export class WorkerSqliteTransport implements SqliteTransport {
@@ -30,7 +41,10 @@ export class WorkerSqliteTransport implements SqliteTransport {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    // The one the page spawned before the bundle had loaded has its engine compiling already.
+    const worker =
+      takeEarlyWorker() ??
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const message = event.data;
       if ('notice' in message) {

@@ -230,15 +230,22 @@ describe('integers the store cannot read back', () => {
     ['time', 8_640_000_000_001, /Receipt\.time must be a time a date can hold/],
     ['time', -8_640_000_000_001, /Receipt\.time must be a time a date can hold/],
     ['amount', Infinity, /Receipt\.amount must be a finite real/],
-  ])('leaves a stored row with %s %d out of the list with a log line', async (column, value, reason) => {
-    const db = await server.store();
-    for (const no of ['1', '2', '3']) await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord(no)));
-    await db.database.execute(`UPDATE Receipt SET ${column} = ? WHERE no = '2'`, [value]);
-    expect((await stored()).map((receipt) => receipt.no)).toEqual(['3', '1']);
-    const [line] = await server.logs('Level.error');
-    expect(line).toMatch(/^unreadable Receipt row no: 2 code: C2: /);
-    expect(line).toMatch(reason);
-  });
+  ])(
+    'leaves a stored row with %s %d out of the list and the first screen, with one log line',
+    async (column, value, reason) => {
+      const db = await server.store();
+      for (const no of ['1', '2', '3']) await db.receiptDao.insertReceipt(Receipt.fromJSON(1, invoiceRecord(no)));
+      await db.database.execute(`UPDATE Receipt SET ${column} = ? WHERE no = '2'`, [value]);
+      // The first screen's read shows the others at once instead of nothing; the whole read logs.
+      const firstScreen = await ReceiptApi.getNewestLocalReceiptsByAccountId(1, 3);
+      expect(firstScreen.map((receipt) => receipt.no)).toEqual(['3', '1']);
+      expect(await server.logs('Level.error')).toEqual([]);
+      expect((await stored()).map((receipt) => receipt.no)).toEqual(['3', '1']);
+      const [line] = await server.logs('Level.error');
+      expect(line).toMatch(/^unreadable Receipt row no: 2 code: C2: /);
+      expect(line).toMatch(reason);
+    },
+  );
 
   it('reads around rows an older build stored out of range: the list, a fresh sync, then deletion', async () => {
     const db = await server.store();

@@ -1,5 +1,5 @@
 import { CGIApi } from '../../common/api/CGIApi';
-import { readableReceiptiesByAccountId } from '../database/ReceiptDaoImpl';
+import { readableNewestReceiptiesByAccountId, readableReceiptiesByAccountId } from '../database/ReceiptDaoImpl';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import {
@@ -216,15 +216,11 @@ export class ReceiptSyncApi {
 
   /**
    * The account's `count` newest stored invoices, for a first screen while the whole list is read.
-   * Empty when one of them cannot be read back: the whole read then logs and skips it.
+   * A row among them that cannot be read back is left out (the whole read logs it), so one bad
+   * row does not hold every other one back until the whole read.
    */
   static async getNewestLocalReceiptsByAccountId(accountId: number, count: number): Promise<Receipt[]> {
     const db = await SharedReceiptDatabase.db;
-    try {
-      return await db.receiptDao.newestReceiptiesByAccountId(accountId, count);
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      return [];
-    }
+    return readableNewestReceiptiesByAccountId(db.database, accountId, count, () => undefined);
   }
 }

@@ -82,6 +82,20 @@ export function deleteReceiptStatement(receipt: Receipt): SqlStatement {
   return { sql: DELETE, args: keyOf(receipt) };
 }
 
+/** The rows of `rows` that can be read; each one that cannot goes to `unreadable`. */
+function readableRows(rows: readonly SqlRow[], unreadable: (row: SqlRow, error: TypeError) => void): Receipt[] {
+  const receipts: Receipt[] = [];
+  for (const row of rows) {
+    try {
+      receipts.push(receiptFromRow(row));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      unreadable(row, error);
+    }
+  }
+  return receipts;
+}
+
 /**
  * The account's rows that can be read, largest `time` first; each row that cannot (written by
  * an older build with a value out of range) goes to `unreadable` instead of failing the read.
@@ -91,16 +105,20 @@ export async function readableReceiptiesByAccountId(
   accountId: number,
   unreadable: (row: SqlRow, error: TypeError) => void,
 ): Promise<Receipt[]> {
-  const receipts: Receipt[] = [];
-  for (const row of await db.query(SELECT_BY_ACCOUNT, [accountId])) {
-    try {
-      receipts.push(receiptFromRow(row));
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      unreadable(row, error);
-    }
-  }
-  return receipts;
+  return readableRows(await db.query(SELECT_BY_ACCOUNT, [accountId]), unreadable);
+}
+
+/** `readableReceiptiesByAccountId` of the `limit` newest rows only (fewer when some cannot be read). */
+export async function readableNewestReceiptiesByAccountId(
+  db: SqliteExecutor,
+  accountId: number,
+  limit: number,
+  unreadable: (row: SqlRow, error: TypeError) => void,
+): Promise<Receipt[]> {
+  return readableRows(
+    await db.query(SELECT_NEWEST_BY_ACCOUNT, [accountId, Math.max(0, Math.trunc(limit))]),
+    unreadable,
+  );
 }
 
 /** Removes every row of the account, readable or not. */

@@ -14,6 +14,7 @@ import {
   CREATE_RECEIPT_ACCOUNT_V5,
   CREATE_RECEIPT_V3,
   CREATE_RECEIPT_V4,
+  CREATE_RECEIPT_V5,
 } from './receiptSchema';
 
 const CURRENT_RECEIPT_COLUMNS = [
@@ -65,6 +66,12 @@ const OLD_FILES: Record<number, string> = {
     CREATE_RECEIPT_ACCOUNT_V5,
     "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4, 2048, 1)",
     "INSERT INTO ReceiptAccount VALUES (1, 1, '88', 57, 12), (2, 0, '', 0, 0)",
+  ].join(';'),
+  // The current layout as builds before the list's index wrote it.
+  5: [
+    CREATE_RECEIPT_V5,
+    CREATE_RECEIPT_ACCOUNT_V5,
+    "INSERT INTO Receipt VALUES (1, 'N1', 'C1', '商店', '公司', 1683417600, 12.5, '餐费', '', 'a@b.c', 'm1', 4, 2048, 'pdf', 1, '', '', '', '', 0)",
   ].join(';'),
 };
 
@@ -149,6 +156,26 @@ describe('ReceiptDatabase.open', () => {
     expect(printed).toHaveLength(1);
     expect(printed[0]).toContain('update sqlite_sequence SET seq = 0 where name =`ReceiptAccount`');
     expect(printed[0]).toContain('no such table: sqlite_sequence');
+  });
+
+  it.each([
+    ['a new file', null],
+    ['a version 5 file written without it', 5],
+    ['a file migrated from version 4', 4],
+  ])("reads an account's newest rows off the list's index in %s", async (_case, version) => {
+    const database = version === null ? (await ReceiptDatabase.open(factory)).database : await openFile(version);
+    const indexes = await database.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'Receipt'",
+    );
+    expect(indexes.map((row) => row['name'])).toContain('index_Receipt_accountId_time');
+    const plan = await database.query(
+      'EXPLAIN QUERY PLAN SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC LIMIT ?2',
+      [1, 40],
+    );
+    const steps = plan.map((row) => String(row['detail'])).join('\n');
+    expect(steps).toContain('index_Receipt_accountId_time');
+    expect(steps).not.toContain('TEMP B-TREE');
+    expect(await database.getVersion()).toBe(5);
   });
 
   it('refuses a file of version 6 and leaves it unchanged', async () => {

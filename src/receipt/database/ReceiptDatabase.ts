@@ -7,7 +7,7 @@ import { runMigrations } from '../../common/database/Migration';
 import { ReceiptAccountDaoImpl } from './ReceiptAccountDaoImpl';
 import { ReceiptDaoImpl } from './ReceiptDaoImpl';
 import { RECEIPT_MIGRATIONS } from './receiptMigrations';
-import { CREATE_RECEIPT_ACCOUNT_V5, CREATE_RECEIPT_V5 } from './receiptSchema';
+import { CREATE_RECEIPT_ACCOUNT_V5, CREATE_RECEIPT_TIME_INDEX, CREATE_RECEIPT_V5 } from './receiptSchema';
 
 export const RECEIPT_DATABASE_NAME = 'vantel_nimbo_receipt.db';
 export const RECEIPT_DATABASE_VERSION = 5;
@@ -35,7 +35,8 @@ export class ReceiptDatabase {
 
   /**
    * Opens the store at version 5: a new file gets the current tables, an older one runs
-   * the migrations from its version, a newer one is refused and left unchanged.
+   * the migrations from its version, a newer one is refused and left unchanged. Every open
+   * then makes sure of the list's index (built once on a file that lacks it).
    */
   static async open(factory: SqliteFactory = sqliteFactory()): Promise<ReceiptDatabase> {
     const database = await factory.openDatabase(await ReceiptDatabase.path(factory), {
@@ -51,6 +52,10 @@ export class ReceiptDatabase {
         await db.execute(CREATE_RECEIPT_ACCOUNT_V5);
       },
       onUpgrade: (db, oldVersion, newVersion) => runMigrations(db, RECEIPT_MIGRATIONS, oldVersion, newVersion),
+      // After create and upgrade, which build (or rebuild) the table: a no-op once it exists.
+      onOpen: async (db) => {
+        await db.execute(CREATE_RECEIPT_TIME_INDEX);
+      },
     });
     return new ReceiptDatabase(database);
   }

@@ -11,12 +11,11 @@ import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { LXAppBar } from '../../common/widgets/LXAppBar';
 import { LXToast, type LXToastDismiss } from '../../common/widgets/LXToast';
-import { preloadPdfJs } from '../../platform/pdf/pdfDocuments';
 import { ReceiptApi } from '../api/ReceiptApi';
 import type { Receipt } from '../entity/Receipt';
 import { ReceiptDetailCard } from './ReceiptDetailCard';
 import { ReceiptDetailItemCell, ReceiptDetailItemSourceKind } from './ReceiptDetailItemCell';
-import { preloadReceiptShowViewers } from './ReceiptShowPage';
+import { warmReceiptPreview } from './ReceiptPreviewWarmUp';
 import styles from './ReceiptDetail.module.css';
 
 export interface ReceiptDetailPageProps {
@@ -43,6 +42,8 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps, Re
 
   override setup(): void {
     OSSLog.log('Invoice_detailpage_expose');
+    // The tap on the detail row comes a moment later: the preview gets ready meanwhile.
+    warmReceiptPreview(this.receipt, () => this.mounted);
   }
 
   override dispose(): void {
@@ -82,10 +83,6 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps, Re
 
   private async runPreview(): Promise<void> {
     const receipt = this.receipt;
-    // The viewers and pdf.js start loading while the file is checked and the show page slides in
-    // (a file type of "" is not known yet; most invoices are PDFs).
-    preloadReceiptShowViewers();
-    if (receipt.fileType === 'pdf' || receipt.fileType === '') preloadPdfJs();
     let path: string;
     try {
       path = await ReceiptApi.downloadReceipt(receipt, () => {

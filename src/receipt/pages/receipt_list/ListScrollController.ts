@@ -22,6 +22,14 @@ export class ListScrollController {
     this.frame = requestAnimationFrame(step);
   }
 
+  /** Binds the list's scroll element; the returned function unbinds it again (unless another took its place). */
+  bind(element: HTMLElement | null): () => void {
+    this.element = element;
+    return () => {
+      if (this.element === element) this.element = null;
+    };
+  }
+
   /** Ends a scroll under way (the page is going). */
   stop(): void {
     if (this.frame !== null && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(this.frame);

@@ -1,7 +1,6 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from '../../../common/provider/useSelector';
+import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../common/utils/FocusWhenAllowed';
 import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
@@ -14,25 +13,23 @@ import {
   ReceiptListEmptyItem,
   ReceiptListHeaderItem,
 } from './ReceiptListHeader';
+import { ReceiptListLayout, RowForm } from './ReceiptListLayout';
 import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
 import { ReceiptListRow } from './ReceiptListRow';
 import { receiptKey } from './ReceiptListSelection';
+import { useListWindow, useMeasuredHeight } from './useListWindow';
+import { ReceiptListLabelsContext, receiptListLabels } from './widgets/ReceiptListLabels';
 import styles from './ReceiptListPage.module.css';
 
-/** A resolved card: 178 points and 10 of space. */
+/** A resolved card: 178 points and 10 of space, until one is measured. */
 const RESOLVED_ROW_ESTIMATE = 188;
-/** An unresolved card: three lines in 20 points of inner space, and 10 of space. */
+/** An unresolved card: three lines in 20 points of inner space, and 10 of space, until one is measured. */
 const UNRESOLVED_ROW_ESTIMATE = 130;
 const EMPTY_ITEM_HEIGHT = 550;
 const PULL_HEADER_HEIGHT = 50;
 const PULL_COMPLETE_MS = 50;
-
-type Item = { kind: 'header' } | { kind: 'empty' } | { kind: 'row'; receipt: Receipt };
-type RowForm = 'resolved' | 'unresolved';
-
-function formOf(receipt: Receipt): RowForm {
-  return receipt.amount !== 0 ? 'resolved' : 'unresolved';
-}
+/** Rows built beyond each edge of the screen. */
+const OVERSCAN = 3;
 
 export interface ReceiptListBodyProps {
   page: ReceiptListPageModel;
@@ -68,8 +65,8 @@ interface VirtualListProps extends ReceiptListBodyProps {
  * search list (rows only). Only the rows on screen are built.
  */
 export function ReceiptListBody({ page, isSearch }: ReceiptListBodyProps): ReactNode {
-  const { t } = useTranslation();
   const snapshot = useSelector(page, bodySelection(isSearch));
+  const { t } = useTranslation();
   const { list } = snapshot;
   if (isSearch && snapshot.searchKeyword !== '' && list.length === 0) {
     return (
@@ -85,60 +82,49 @@ export function ReceiptListBody({ page, isSearch }: ReceiptListBodyProps): React
   return <VirtualList page={page} snapshot={snapshot} list={list} isSearch={isSearch} />;
 }
 
-function itemAt(list: readonly Receipt[], isSearch: boolean, index: number): Item {
-  if (isSearch) return { kind: 'row', receipt: list[index] };
-  if (index === 0) return { kind: 'header' };
-  if (list.length === 0) return { kind: 'empty' };
-  return { kind: 'row', receipt: list[index - 1] };
-}
-
 function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): ReactNode {
+  // The rows' fixed texts, once per list and language (a language change brings a new `t`).
+  const { t } = useTranslation();
+  const labels = useMemo(() => receiptListLabels(t), [t]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The search list gets a fresh controller each time it is built.
   const [searchRefresh] = useState(() => new LXRefreshController());
-  const count = isSearch ? list.length : list.length + (list.length === 0 ? 2 : 1);
   const multi = snapshot.multiSelectMode;
   const bottomSpace = toolBarHeight(multi);
 
   // Cards of one form are all as high as the first one measured (their lines are cut, never
-  // wrapped): later rows of that form take that height unmeasured, which spares a forced layout
-  // for every row that mounts during a scroll.
+  // wrapped): every row's place follows from the two heights, so a list of any length is laid
+  // out by arithmetic and only one row of each form is ever measured.
   const [learned, setLearned] = useState<Record<RowForm, number | undefined>>({
     resolved: undefined,
     unresolved: undefined,
   });
-  const offset = isSearch ? 0 : 1;
-  // The same function while the list stays: a new one makes the virtualizer lay out all items again.
-  const getItemKey = useCallback(
-    (index: number): string => {
-      if (!isSearch && index === 0) return 'header';
-      const receipt = list[index - (isSearch ? 0 : 1)] as Receipt | undefined;
-      return receipt ? receiptKey(receipt) : 'empty';
-    },
-    [list, isSearch],
+  const [headerHeight, headerRef] = useMeasuredHeight();
+  const [emptyHeight, emptyRef] = useMeasuredHeight();
+  const learn = useCallback((element: HTMLElement | null) => {
+    const form = element?.getAttribute('data-form') as RowForm | null | undefined;
+    if (!element || !form) return;
+    const size = element.getBoundingClientRect().height;
+    if (size > 0) setLearned((known) => (known[form] === undefined ? { ...known, [form]: size } : known));
+  }, []);
+  const lead = isSearch ? 0 : (headerHeight ?? FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0));
+  const layout = useMemo(
+    () =>
+      new ReceiptListLayout(
+        list,
+        {
+          lead,
+          resolved: learned.resolved ?? RESOLVED_ROW_ESTIMATE,
+          unresolved: learned.unresolved ?? UNRESOLVED_ROW_ESTIMATE,
+          empty: isSearch ? 0 : (emptyHeight ?? EMPTY_ITEM_HEIGHT),
+          trail: bottomSpace,
+        },
+        !isSearch,
+      ),
+    [list, lead, learned, emptyHeight, bottomSpace, isSearch],
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the module is not built with the React Compiler; nothing here is memoised automatically
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => {
-      if (!isSearch && index === 0) return FILTER_HEADER_HEIGHT + (snapshot.bindTipDue ? BIND_TIP_HEIGHT : 0);
-      const receipt = list[index - offset] as Receipt | undefined;
-      if (!receipt) return EMPTY_ITEM_HEIGHT;
-      const form = formOf(receipt);
-      return learned[form] ?? (form === 'resolved' ? RESOLVED_ROW_ESTIMATE : UNRESOLVED_ROW_ESTIMATE);
-    },
-    getItemKey,
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      const form = element.getAttribute('data-form') as RowForm | null;
-      if (form) setLearned((known) => (known[form] === undefined ? { ...known, [form]: size } : known));
-      return size;
-    },
-    overscan: 3,
-    paddingEnd: bottomSpace,
-    useFlushSync: false,
-  });
+  const items = useListWindow(scrollRef, layout, OVERSCAN);
+  const count = layout.count;
 
   // The place of the item that last held the focus: when its row goes (deleted through its
   // actions), the focus passes to the item now in that place instead of falling to the page.
@@ -156,13 +142,7 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
   }, [list, count]);
 
   const { scrollController } = page;
-  useEffect(() => {
-    const element = scrollRef.current;
-    scrollController.element = element;
-    return () => {
-      if (scrollController.element === element) scrollController.element = null;
-    };
-  }, [scrollController]);
+  useEffect(() => scrollController.bind(scrollRef.current), [scrollController]);
 
   const enablePullDown = !isSearch && !snapshot.searchMode && !multi;
   const { rowActions } = page;
@@ -187,37 +167,46 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
           if (item) focusedIndex.current = Number(item.dataset.index);
         }}
       >
-        <div className={styles.virtualBox} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((virtual) => {
-            const item = itemAt(list, isSearch, virtual.index);
-            const form = item.kind === 'row' ? formOf(item.receipt) : undefined;
-            return (
-              <div
-                key={virtual.key}
-                data-index={virtual.index}
-                data-form={form}
-                ref={form && learned[form] !== undefined ? undefined : virtualizer.measureElement}
-                className={styles.virtualItem}
-                style={{ transform: `translateY(${virtual.start}px)` }}
-              >
-                {item.kind === 'header' && <ReceiptListHeaderItem page={page} />}
-                {item.kind === 'empty' && <ReceiptListEmptyItem page={page} />}
-                {item.kind === 'row' && (
-                  <ReceiptListRow
-                    actions={rowActions}
-                    receipt={item.receipt}
-                    marked={item.receipt.marked}
-                    selected={multi && snapshot.selectedKeys.has(receiptKey(item.receipt))}
-                    dimmed={snapshot.selectionFull && !snapshot.selectedKeys.has(receiptKey(item.receipt))}
-                    keyword={keyword}
-                    multiSelectMode={multi}
-                    isSearch={isSearch}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
+        <ReceiptListLabelsContext value={labels}>
+          <div className={styles.virtualBox} style={{ height: layout.totalSize }}>
+            {items.map((item) => {
+              const form = item.kind === 'row' ? item.form : undefined;
+              const ref =
+                item.kind === 'header'
+                  ? headerRef
+                  : item.kind === 'empty'
+                    ? emptyRef
+                    : form && learned[form] === undefined
+                      ? learn
+                      : undefined;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  data-form={form}
+                  ref={ref}
+                  className={styles.virtualItem}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  {item.kind === 'header' && <ReceiptListHeaderItem page={page} />}
+                  {item.kind === 'empty' && <ReceiptListEmptyItem page={page} />}
+                  {item.kind === 'row' && (
+                    <ReceiptListRow
+                      actions={rowActions}
+                      receipt={item.receipt}
+                      marked={item.receipt.marked}
+                      selected={multi && snapshot.selectedKeys.has(receiptKey(item.receipt))}
+                      dimmed={snapshot.selectionFull && !snapshot.selectedKeys.has(receiptKey(item.receipt))}
+                      keyword={keyword}
+                      multiSelectMode={multi}
+                      isSearch={isSearch}
+                    />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </ReceiptListLabelsContext>
       </div>
     </LXPullToRefresh>
   );

@@ -132,6 +132,35 @@ describe('with the store and the server', () => {
     expect(source.allCategories()).toEqual([ALL, '通讯费', '交通']);
   });
 
+  it.each([
+    ['the whole account, kept in step', 'whole', false],
+    ['only the first screen', 'first screen', true],
+    ['cleared (the store emptied beside it)', 'cleared', true],
+  ] as const)('after a refresh of a source holding %s, reads the list again: %s', async (_case, kind, readsAgain) => {
+    await seeded();
+    const source =
+      kind === 'first screen'
+        ? await ReceiptListDataSource.firstScreenByAccountId(1, 1)
+        : await ReceiptListDataSource.dataSourceByAccountId(1);
+    if (kind === 'cleared') source.clear();
+    server.onCgi('/setting/app_setting', () => ({ fapiao_info: { open_fapiao: true } }));
+    server.onCgi(LIST_CGI, (params) =>
+      params.order === 1
+        ? listAnswer({ add: [invoiceRecord('3')], next_synckey_up: 8 })
+        : listAnswer({ processing: false }),
+    );
+    await source.refresh(() => undefined);
+    const read = vi.spyOn(ReceiptApi, 'getLocalReceiptByAccountId');
+    const shown = await source.afterRefresh(1);
+    expect(read).toHaveBeenCalledTimes(readsAgain ? 1 : 0);
+    read.mockRestore();
+    expect(shown === source).toBe(!readsAgain);
+    expect(shown.receipties.map((receipt) => receipt.no)).toEqual(['3', '2', '1']);
+    expect(shown.account).toEqual(new ReceiptAccount(1, true, '', 8, 0));
+    // Another account than the refreshed one is always read.
+    expect((await source.afterRefresh(2)).accountId).toBe(2);
+  });
+
   it('deletes and rebuilds the categories; a refused delete changes nothing', async () => {
     const source = await seeded();
     expect(source.allCategories()).toEqual([ALL, '餐饮', '通讯费']);

@@ -11,20 +11,37 @@ import { receiptKey } from '../../entity/receiptKey';
 /** No time filter at this end of the range. */
 const NO_TIME = -1;
 
-/** Merges two lists ordered newest first into a new one; on equal times `older` (the held list) comes first. */
-function mergeNewestFirst(held: readonly Receipt[], arrived: readonly Receipt[]): Receipt[] {
-  if (arrived.length === 0) return [...held];
-  // A page of older history, the usual case, goes at the end whole.
-  if (held.length === 0 || arrived[0].time <= held[held.length - 1].time) return [...held, ...arrived];
-  const merged: Receipt[] = new Array<Receipt>(held.length + arrived.length);
-  let h = 0;
-  let a = 0;
-  let out = 0;
-  while (h < held.length && a < arrived.length)
-    merged[out++] = held[h].time >= arrived[a].time ? held[h++] : arrived[a++];
-  while (h < held.length) merged[out++] = held[h++];
-  while (a < arrived.length) merged[out++] = arrived[a++];
-  return merged;
+/** Elements pushed at once: spreading a longer page into `push` could exceed the call's argument limit. */
+const PUSH_CHUNK = 4096;
+
+/**
+ * Merges `arrived` (newest first) into `held` (newest first) in place; on equal times the held
+ * invoice comes first. A page of older history, the usual case, is appended; otherwise only the
+ * held invoices older than the newest arrival move, from the back, so nothing is copied whole.
+ */
+function mergeNewestFirstInPlace(held: Receipt[], arrived: readonly Receipt[]): void {
+  if (arrived.length === 0) return;
+  if (held.length === 0 || arrived[0].time <= held[held.length - 1].time) {
+    for (let from = 0; from < arrived.length; from += PUSH_CHUNK) held.push(...arrived.slice(from, from + PUSH_CHUNK));
+    return;
+  }
+  let h = held.length - 1;
+  let a = arrived.length - 1;
+  let out = held.length + arrived.length - 1;
+  held.length = out + 1;
+  // From the oldest end: the older of the two goes last; an arrival older than or as old as the
+  // held one goes behind it.
+  while (a >= 0) {
+    if (h >= 0 && held[h].time < arrived[a].time) held[out--] = held[h--];
+    else held[out--] = arrived[a--];
+  }
+}
+
+/** Drops the invoices of `gone` from `list` in place, order kept. */
+function removeInPlace(list: Receipt[], gone: ReadonlySet<Receipt>): void {
+  let kept = 0;
+  for (const receipt of list) if (!gone.has(receipt)) list[kept++] = receipt;
+  list.length = kept;
 }
 
 /**
@@ -44,6 +61,11 @@ export class ReceiptListDataSource extends ProviderModel {
   /** The invoices of `indexed` by key; built when a synchronisation first needs it. */
   private index: Map<string, Receipt> | null = null;
   private indexed: Receipt[] | null = null;
+  /**
+   * `receipties` is the whole account as read from the store and kept in step since (every
+   * synchronised page applied in place), so a finished synchronisation need not read it again.
+   */
+  private wholeAccount = false;
 
   constructor(
     readonly accountId: number,
@@ -61,7 +83,21 @@ export class ReceiptListDataSource extends ProviderModel {
   static async dataSourceByAccountId(accountId: number): Promise<ReceiptListDataSource> {
     const receipties = await ReceiptApi.getLocalReceiptByAccountId(accountId);
     const account = await ReceiptApi.receiptAccountById(accountId);
-    return new ReceiptListDataSource(accountId, account, receipties);
+    const source = new ReceiptListDataSource(accountId, account, receipties);
+    source.wholeAccount = true;
+    return source;
+  }
+
+  /**
+   * What to show of account `accountId` after a finished `refresh` of this source: the source
+   * itself, with its account record read again (the answers moved its keys), when it holds that
+   * whole account and followed every page; otherwise the account read anew.
+   */
+  async afterRefresh(accountId: number): Promise<ReceiptListDataSource> {
+    if (accountId !== this.accountId || !this.wholeAccount)
+      return ReceiptListDataSource.dataSourceByAccountId(accountId);
+    this.account = await ReceiptApi.receiptAccountById(accountId);
+    return this;
   }
 
   /**
@@ -98,6 +134,8 @@ export class ReceiptListDataSource extends ProviderModel {
   /** Applies one written answer to the list: replaced and removed invoices go, stored ones take their place by time. */
   applyAnswer(applied: AppliedListAnswer): void {
     if (applied.stored.length === 0 && applied.removed.length === 0) return;
+    // Changed in place from here on; a list handed in frozen is copied once.
+    if (Object.isFrozen(this.receipties)) this.receipties = [...this.receipties];
     const index = this.keyIndex();
     const gone = new Set<Receipt>();
     // The store inserts in answer order (a later copy of a key replaces an earlier one), then removes.
@@ -112,10 +150,10 @@ export class ReceiptListDataSource extends ProviderModel {
         index.delete(key);
       }
     }
-    const kept = gone.size === 0 ? this.receipties : this.receipties.filter((receipt) => !gone.has(receipt));
+    if (gone.size > 0) removeInPlace(this.receipties, gone);
     const added = [...arrived.values()].sort((a, b) => b.time - a.time);
     for (const [key, receipt] of arrived) index.set(key, receipt);
-    this.receipties = mergeNewestFirst(kept, added);
+    mergeNewestFirstInPlace(this.receipties, added);
     this.indexed = this.receipties;
     this.categories = null;
   }
@@ -185,11 +223,14 @@ export class ReceiptListDataSource extends ProviderModel {
     this.receipties = [];
     this.categories = null;
     this.index = null;
+    // The store is being emptied beside it: the next synchronisation's end reads it again.
+    this.wholeAccount = false;
   }
 
   private async reload(): Promise<void> {
     this.receipties = await ReceiptApi.getLocalReceiptByAccountId(this.accountId);
     this.categories = null;
     this.index = null;
+    this.wholeAccount = true;
   }
 }

@@ -385,8 +385,9 @@ export class ReceiptListPageState
     // The list shows each page as it is stored, redraws paced, the loading row counting.
     this.syncProgress = null;
     const progress = new ReceiptListSyncProgress((arrived) => this.showSyncPage(arrived));
+    const source = this.dataSource;
     try {
-      await this.dataSource.refresh(
+      await source.refresh(
         (value) => {
           processing = value;
         },
@@ -398,7 +399,12 @@ export class ReceiptListPageState
     }
     progress.finish();
     const id = await ReceiptApi.getDefaultAccountId();
-    this.dataSource = await ReceiptListDataSource.dataSourceByAccountId(id);
+    // The source followed every page as it was stored: reading the whole account again would
+    // only cost a long read. One that took the page's place meanwhile missed some of them.
+    this.dataSource =
+      this.dataSource === source
+        ? await source.afterRefresh(id)
+        : await ReceiptListDataSource.dataSourceByAccountId(id);
     // The chosen filters (and search) apply to the refreshed invoices too.
     this.showCurrentReceipts();
     onUpdate();

@@ -1,5 +1,4 @@
 import { memo, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { LXCellExtend } from '../../../common/widgets/LXCellExtend';
 import { LXAnimationStatus, LXSwipeController } from '../../../common/widgets/LXSwipeController';
 import { LXSwipeRow, useSwipeController } from '../../../common/widgets/LXSwipeRow';
@@ -8,6 +7,7 @@ import type { ReceiptListRowActions } from './ReceiptListPageModel';
 import { ReceiptListCell, receiptListCellLabel } from './widgets/ReceiptListCell';
 import { ReceiptListCellActionListener } from './widgets/ReceiptListCellActionListener';
 import { ReceiptListCellSwipeAction } from './widgets/ReceiptListCellSwipeAction';
+import { useReceiptListLabels } from './widgets/ReceiptListLabels';
 
 const MARK_ICON = 'assets/files/receipt/receipt_cell_mark_icon.png';
 const UNMARK_ICON = 'assets/files/receipt/receipt_cell_unmark_icon.png';
@@ -31,7 +31,7 @@ export interface ReceiptListRowProps {
 
 /** The row's content: the invoice card in its selection cell. */
 function RowContent({ actions, receipt, selected, dimmed, keyword, multiSelectMode, isSearch }: ReceiptListRowProps) {
-  const { t } = useTranslation();
+  const labels = useReceiptListLabels();
   const controller = useSwipeController();
   return (
     <LXCellExtend
@@ -39,7 +39,7 @@ function RowContent({ actions, receipt, selected, dimmed, keyword, multiSelectMo
       selected={selected}
       shouldChange={actions.mayChangeSelection}
       onChanged={(next) => actions.selectionChanged(receipt, next)}
-      selectionLabel={receiptListCellLabel(receipt, t)}
+      selectionLabel={receiptListCellLabel(receipt, labels)}
     >
       <ReceiptListCell
         receipt={receipt}
@@ -54,7 +54,7 @@ function RowContent({ actions, receipt, selected, dimmed, keyword, multiSelectMo
 
 /** One invoice of a list: the card, its selection in multi-select mode, its swipe actions otherwise. */
 export const ReceiptListRow = memo(function ReceiptListRow(props: ReceiptListRowProps): ReactNode {
-  const { t } = useTranslation();
+  const labels = useReceiptListLabels();
   const { actions, receipt, marked, multiSelectMode, isSearch } = props;
   const resolved = receipt.amount !== 0;
   const onStatus = (status: LXAnimationStatus, controller: LXSwipeController): void => {
@@ -67,14 +67,14 @@ export const ReceiptListRow = memo(function ReceiptListRow(props: ReceiptListRow
         <ReceiptListCellActionListener action={onStatus}>
           <ReceiptListCellSwipeAction
             icon={marked ? UNMARK_ICON : MARK_ICON}
-            label={t(marked ? 'receipt_mark_cancel_mark' : 'receipt_mark_add_mark_slide')}
+            label={marked ? labels.cancelMark : labels.addMark}
             onTap={(controller) => actions.swipeMark(receipt, controller)}
           />
         </ReceiptListCellActionListener>
       )}
       <ReceiptListCellSwipeAction
         icon={DELETE_ICON}
-        label={t('receipt_list_delete')}
+        label={labels.delete}
         onTap={(controller) => actions.swipeDelete(receipt, isSearch, controller)}
       />
     </>

@@ -1,6 +1,4 @@
-import type { TFunction } from 'i18next';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { HighlightText } from '../../../../common/ui/HighlightText';
 import { SubTriangle, SubTrianglePainter, SubTrianglePainterPosition } from '../../../../common/ui/SubTrianglePainter';
 import { DateUtil } from '../../../../common/utils/DateUtil';
@@ -11,6 +9,7 @@ import { UIUtils } from '../../../../common/utils/UIUtils';
 import type { Receipt } from '../../../entity/Receipt';
 import { ReceiptCategory } from '../../../entity/ReceiptCategory';
 import { ReceiptCategoryDisplay } from '../../../entity/ReceiptCategoryDisplay';
+import { type ReceiptListLabels, useReceiptListLabels } from './ReceiptListLabels';
 import styles from './ReceiptListCell.module.css';
 
 export const RECEIPT_LIST_CELL_FROM_KIVO_IMAGE = 'assets/files/receipt/receipt_list_cell_from_kivo.png';
@@ -59,23 +58,23 @@ function cellDate(receipt: Receipt): string {
 }
 
 /** What the row is called for assistive technology: what the card shows, in reading order. */
-export function receiptListCellLabel(receipt: Receipt, t: TFunction): string {
+export function receiptListCellLabel(receipt: Receipt, labels: ReceiptListLabels): string {
   const parts = isResolvedReceipt(receipt)
     ? [
         receipt.payee,
-        `${t('receipt_list_cell_amount')} ${cellAmountText(receipt)}`,
-        `${t('receipt_list_cell_time')} ${cellDate(receipt)}`,
-        receipt.marked ? t('receipt_mark_marked') : '',
-        `${t('receipt_list_cell_payer')} ${receipt.remittee}`,
+        `${labels.amount} ${cellAmountText(receipt)}`,
+        `${labels.time} ${cellDate(receipt)}`,
+        receipt.marked ? labels.marked : '',
+        `${labels.payer} ${receipt.remittee}`,
         ReceiptCategoryDisplay.title(receipt.categoryName),
-        receipt.isFromKivo ? t('receipt_detail_content_from_kivo') : '',
+        receipt.isFromKivo ? labels.fromKivo : '',
       ]
     : [
-        t('receipt_list_cell_unresolved_info'),
+        labels.unresolvedInfo,
         receipt.subject,
         `${receipt.senderNickname} <${receipt.senderAddr}>`,
         cellDate(receipt),
-        t('receipt_list_cell_unresolved_to_mail'),
+        labels.unresolvedToMail,
       ];
   return parts.filter((part) => part.trim().length > 0).join(', ');
 }
@@ -99,7 +98,7 @@ export function ReceiptListCell({
   selectionMode = false,
   onTap,
 }: ReceiptListCellProps): ReactNode {
-  const { t } = useTranslation();
+  const labels = useReceiptListLabels();
   const resolved = isResolvedReceipt(receipt);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.target !== event.currentTarget) return;
@@ -115,16 +114,16 @@ export function ReceiptListCell({
         role="button"
         tabIndex={selectionMode ? -1 : 0}
         aria-hidden={selectionMode ? true : undefined}
-        aria-label={selectionMode ? undefined : receiptListCellLabel(receipt, t)}
+        aria-label={selectionMode ? undefined : receiptListCellLabel(receipt, labels)}
         className={resolved ? `${styles.card} ${styles.resolved}` : `${styles.card} ${styles.unresolved}`}
         style={{ background: LXColor.dynamicWhite.css }}
         onClick={onTap}
         onKeyDown={onKeyDown}
       >
         {resolved ? (
-          <ResolvedContent receipt={receipt} keyword={keyword} dimmed={dimmed} />
+          <ResolvedContent receipt={receipt} keyword={keyword} dimmed={dimmed} labels={labels} />
         ) : (
-          <UnresolvedContent receipt={receipt} dimmed={dimmed} />
+          <UnresolvedContent receipt={receipt} dimmed={dimmed} labels={labels} />
         )}
       </div>
     </div>
@@ -135,12 +134,13 @@ function ResolvedContent({
   receipt,
   keyword,
   dimmed,
+  labels,
 }: {
   receipt: Receipt;
   keyword: string | null;
   dimmed: boolean;
+  labels: ReceiptListLabels;
 }): ReactNode {
-  const { t } = useTranslation();
   const cornerMark = new SubTrianglePainter(SubTrianglePainterPosition.TopRight, LXColor.dynamicBlue);
   return (
     <>
@@ -171,17 +171,24 @@ function ResolvedContent({
       </div>
       <div className={styles.divider} style={{ color: LXColor.dynamicStrokeLine.css }} />
       <div className={styles.details}>
-        <DetailLine label={t('receipt_list_cell_amount')} value={cellAmountText(receipt)} />
-        <DetailLine label={t('receipt_list_cell_time')} value={cellDate(receipt)} />
-        <DetailLine label={t('receipt_list_cell_payer')} value={receipt.remittee} keyword={keyword} />
+        <DetailLine label={labels.amount} value={cellAmountText(receipt)} />
+        <DetailLine label={labels.time} value={cellDate(receipt)} />
+        <DetailLine label={labels.payer} value={receipt.remittee} keyword={keyword} />
       </div>
       {dimmed && <div className={styles.dimmer} style={{ background: dimmerColour() }} />}
     </>
   );
 }
 
-function UnresolvedContent({ receipt, dimmed }: { receipt: Receipt; dimmed: boolean }): ReactNode {
-  const { t } = useTranslation();
+function UnresolvedContent({
+  receipt,
+  dimmed,
+  labels,
+}: {
+  receipt: Receipt;
+  dimmed: boolean;
+  labels: ReceiptListLabels;
+}): ReactNode {
   const grey: CSSProperties = { color: LXColor.dynamicLightGray.css, fontSize: px(14) };
   return (
     <div className={styles.unresolvedContent}>
@@ -189,13 +196,11 @@ function UnresolvedContent({ receipt, dimmed }: { receipt: Receipt; dimmed: bool
         <span className={styles.notice} data-fixed-palette="">
           <img src={RECEIPT_LIST_CELL_MAIL_IMAGE} width={16} height={16} alt="" draggable={false} />
           <span className={styles.ellipsis} style={{ color: LXColor.dynamicBlue.css, fontSize: px(12) }}>
-            {t('receipt_list_cell_unresolved_info')}
+            {labels.unresolvedInfo}
           </span>
         </span>
         <span className={styles.toMail}>
-          <span style={{ color: LXColor.dynamicLightGray.css, fontSize: px(12) }}>
-            {t('receipt_list_cell_unresolved_to_mail')}
-          </span>
+          <span style={{ color: LXColor.dynamicLightGray.css, fontSize: px(12) }}>{labels.unresolvedToMail}</span>
           <img src={RECEIPT_LIST_CELL_ARROW_IMAGE} width={12} height={12} alt="" draggable={false} />
         </span>
       </div>
