@@ -1,7 +1,7 @@
 // Opening a stored invoice file: from the tap on the detail page's "view invoice" row to the
-// first PDF page drawn on screen, in Chromium through the simulated host. The file is already on
+// first PDF or OFD page drawn on screen, in Chromium through the simulated host. The file is already on
 // disk at its recorded size, so no download runs. "cold" is the first preview after the module
-// (re)started (pdf.js and its worker load from the bundle), "warm" a further one. Two kinds of
+// (re)started (pdf.js and its worker, or the OFD renderer, load from the bundle), "warm" a further one. Two kinds of
 // invoice file: a fully digital one that embeds its font, and one laid out as the tax office
 // issues them, whose Chinese text needs the module's character maps (fetched at its first
 // preview). Every tap comes 400 ms after the detail page's heading shows. Prints figures; asserts nothing.
@@ -36,9 +36,12 @@ async function admin<T>(page: Page, path: string, body: unknown): Promise<T> {
 }
 
 /** Milliseconds from the row's click to the first page's mark, measured inside the module. */
-async function timedPreview(page: Page, module: FrameLocator, rowName: string): Promise<number> {
-  return tapToFirstPdfPage(await moduleFrame(page), module, rowName);
+async function timedPreview(page: Page, module: FrameLocator, rowName: string, mark?: string): Promise<number> {
+  return tapToFirstPdfPage(await moduleFrame(page), module, rowName, mark);
 }
+
+/** The OFD viewer's first-page mark (the PDF viewer has its own). */
+const OFD_FIRST_PAGE_MARK = 'receipt-ofd-first-page';
 
 async function openDetail(page: Page, accountId: number, payee: string): Promise<FrameLocator> {
   await page.goto(`${host.url}/?account=${accountId}&platform=ios&language=3&dark=0&route=%2Freceipt%2Flist`);
@@ -67,21 +70,23 @@ interface KindFigures {
 }
 
 /** A fresh account with one invoice of this code, previewed first with its download, then warm and cold. */
-async function measureKind(code: string): Promise<KindFigures> {
+async function measureKind(code: string, fileExt: 'pdf' | 'ofd' = 'pdf'): Promise<KindFigures> {
+  const mark = fileExt === 'ofd' ? OFD_FIRST_PAGE_MARK : undefined;
   const page = await context.newPage();
   const account = await admin<{ id: number }>(page, '/account', { open: true });
   const invoice = await admin<{ payee: string }>(page, '/invoice/add', {
     accountId: account.id,
     kind: 'mail',
-    invoice: { file_ext: 'pdf', code },
+    // Category 1 keeps an OFD to one page (no list of goods).
+    invoice: { file_ext: fileExt, code, ...(fileExt === 'ofd' ? { category: 1 } : {}) },
   });
   let module = await openDetail(page, account.id, invoice.payee);
-  const firstWithDownload = await timedPreview(page, module, 'View Invoice');
+  const firstWithDownload = await timedPreview(page, module, 'View Invoice', mark);
   await back(module);
 
   const warm: number[] = [];
   for (let i = 0; i < runs; i++) {
-    warm.push(await timedPreview(page, module, 'View Invoice'));
+    warm.push(await timedPreview(page, module, 'View Invoice', mark));
     await back(module);
   }
 
@@ -90,7 +95,7 @@ async function measureKind(code: string): Promise<KindFigures> {
     module = await openDetail(page, account.id, invoice.payee);
     // The same pause on the detail page as before each warm tap (a person reads it first).
     await new Promise((r) => setTimeout(r, DETAIL_PAUSE_MS));
-    cold.push(await timedPreview(page, module, 'View Invoice'));
+    cold.push(await timedPreview(page, module, 'View Invoice', mark));
   }
   await page.close();
   return { warm, cold, firstWithDownload };
@@ -100,6 +105,7 @@ try {
   const kinds = {
     'embedded font (fully digital invoice)': await measureKind(''),
     'character maps (tax office layout, STSong-Light)': await measureKind('044031900111'),
+    "OFD (fully digital invoice, one page, the module's renderer)": await measureKind('', 'ofd'),
   };
   const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
   console.log(`tap on "view invoice" to the first PDF page drawn (390 x 844 phone frame, device pixel ratio 3):`);

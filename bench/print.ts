@@ -1,4 +1,4 @@
-// Batch print of 20 stored invoices, in Chromium through the simulated host: from the tap on
+// Batch print of 20 stored invoices (OFDs among them), in Chromium through the simulated host: from the tap on
 // "Print" to the host's share sheet, the longest main-thread task meanwhile (shell and module share the thread), the page's JS heap at
 // its peak, and the output's size against its inputs. Then the builder alone in Node on the same
 // files (the worker's heap), and the bytes each way of drawing Chinese on the summary sheet.
@@ -149,7 +149,8 @@ try {
   const page = await host.context.newPage();
   const account = (await post(host.url, '/admin/account', { open: true, history: 0 })) as { id: number };
   for (let i = 0; i < COUNT; i++) {
-    const fileExt = i % 7 === 3 ? 'png' : i % 7 === 5 ? 'jpg' : 'pdf';
+    // Three of them fully digital invoices that came as OFD, which print as 300 dpi pictures.
+    const fileExt = i % 7 === 3 ? 'png' : i % 7 === 5 ? 'jpg' : i % 7 === 1 ? 'ofd' : 'pdf';
     await post(host.url, '/admin/invoice/add', { accountId: account.id, invoice: { file_ext: fileExt } });
   }
   await page.goto(`${host.url}/?account=${account.id}&platform=ios&language=3&dark=0&route=%2Freceipt%2Flist`);
@@ -262,7 +263,9 @@ try {
   })();
 
   const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
-  console.log(`batch print of ${COUNT} invoices (${inputs.length} files: PDF, PNG, JPEG), Chromium, simulated host:`);
+  console.log(
+    `batch print of ${COUNT} invoices (${inputs.length} files: PDF, PNG, JPEG, OFD), Chromium, simulated host:`,
+  );
   console.log(
     `  tap to share sheet, files stored:   median ${ms(median(stored.map((r) => r.ms)))}, max ${ms(max(stored.map((r) => r.ms)))} (${stored.length} runs; target ≤ 1500 ms)`,
   );

@@ -2,6 +2,7 @@
 // taken away in the page and in every worker before any of the module's code runs, and the
 // typical walk must still go through without a page error.
 import { expect, test, type BrowserContext } from '@playwright/test';
+import { inkInMmBox } from './support/ofdPreview';
 import { addInvoice, noToast, openList, ownAccount } from './support/previewPage';
 import { consoleEntries, watchConsoleErrors } from './support/shellPage';
 
@@ -103,7 +104,7 @@ for (const event of early) self.dispatchEvent(new MessageEvent('message', { data
   });
 }
 
-test('at the engine floor the module opens, lists, filters, searches, shows a detail and a PDF, and goes back', async ({
+test('at the engine floor the module opens, lists, filters, searches, shows a detail, a PDF and an OFD, and goes back', async ({
   page,
   context,
 }) => {
@@ -122,6 +123,12 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
     file_ext: 'pdf',
   });
   await addInvoice(page, account.id, { payee: '岚桥花店', category: 1, mtime: now - 20, file_ext: 'png' });
+  const ofd = await addInvoice(page, account.id, {
+    payee: '岚桥印务有限公司',
+    category: 5,
+    mtime: now - 30,
+    file_ext: 'ofd',
+  });
   const module = await openList(page, account.id, { language: '3' });
   const list = module.getByTestId('receipt-list');
   await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible();
@@ -162,6 +169,24 @@ test('at the engine floor the module opens, lists, filters, searches, shows a de
   await expect(module.getByRole('heading', { name: 'Invoice Details' })).toBeVisible();
   await module.getByRole('button', { name: 'Back' }).click();
   await expect(list.getByText(invoice.payee, { exact: true })).toBeVisible();
+
+  // An OFD invoice, drawn by the module's own renderer (its QR code through pdf.js's JBIG2 decoder),
+  // once the category filter is back to all.
+  await header.getByRole('button', { name: 'Dining' }).click();
+  await wheel.focus();
+  await page.keyboard.press('Home');
+  await expect(wheel).toHaveAttribute('aria-valuenow', '1');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await list.getByText(ofd.payee, { exact: true }).click();
+  await module.getByRole('button', { name: 'View Invoice' }).click();
+  await expect(module.locator('[data-page="1"][data-drawn="true"] canvas')).toBeVisible({ timeout: 20_000 });
+  expect(
+    (await inkInMmBox(module, { x: 11, y: 6, width: 18, height: 18 }, { width: 210, height: 140 })).ink,
+  ).toBeGreaterThan(0.2);
+  await noToast(module);
+  await module.getByRole('button', { name: 'Back' }).click();
+  await module.getByRole('button', { name: 'Back' }).click();
+  await expect(list.getByText(ofd.payee, { exact: true })).toBeVisible();
 
   // Both workers (store and PDF) ran behind the removal, and nothing failed anywhere.
   expect(workers.some((url) => url.includes('sqlite.worker'))).toBe(true);

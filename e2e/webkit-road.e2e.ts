@@ -141,7 +141,7 @@ test.describe('the typical road in WebKit', () => {
   test.skip(!findWebKitTools(), 'WebKitWebDriver and Xvfb are not installed (apt-get install webkit2gtk-driver xvfb)');
   test.describe.configure({ timeout: 180_000 });
 
-  test('open, switch on, list, filters, search, swipe mark, detail, PDF preview and the agreement page', async () => {
+  test('open, switch on, list, filters, search, swipe mark, detail, PDF and OFD previews and the agreement page', async () => {
     const { browser, close } = await startWebKit();
     try {
       const now = Math.floor(Date.now() / 1000);
@@ -157,6 +157,13 @@ test.describe('the typical road in WebKit', () => {
       });
       await add({ payee: '澄川书店', amount: 12.5, category: 1, mark: 0, mtime: now - 20, file_ext: 'pdf' });
       const flowers = await add({ payee: '岚桥花店', amount: 20.5, category: 1, mark: 0, mtime: now - 30 });
+      const printing = await add({
+        payee: '岚桥印务有限公司',
+        amount: 66,
+        category: 5,
+        mtime: now - 15,
+        file_ext: 'ofd',
+      });
 
       await browser.url(
         `${base()}/?${new URLSearchParams({ platform: 'ios', language: '1', dark: '0', account: String(account.id), route: '/receipt/open' })}`,
@@ -264,6 +271,46 @@ test.describe('the typical road in WebKit', () => {
       await tap(browser, '[data-route="/receipt/preview"] button', t.lx_a11y_back);
       await tap(browser, '[data-route="/receipt/detail"] button', t.lx_a11y_back);
       await element(browser, '[data-testid="receipt-list"] *', stationery.payee);
+
+      // A fully digital invoice that came as OFD previews the same way, drawn by the module's renderer.
+      await tap(browser, '[data-testid="receipt-list"] *', printing.payee);
+      await tap(browser, BUTTONS, t.receipt_detail_content_detail);
+      await element(browser, 'h1, [role="heading"]', printing.project);
+      await browser.waitUntil(async () => (await count(browser, '[data-page="1"][data-drawn="true"] canvas')) === 1, {
+        timeout: 30_000,
+        timeoutMsg: 'the first OFD page was not drawn',
+      });
+      // Its QR code (a JBIG2 image) and the tax office's seal carry ink.
+      const ofdInk = await browser.execute(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-page="1"][data-drawn="true"] canvas');
+        const ctx = canvas?.getContext('2d');
+        if (!canvas || !ctx) return { qr: 0, seal: 0 };
+        const share = (x: number, y: number, w: number, h: number, red: boolean): number => {
+          const sx = canvas.width / 210;
+          const sy = canvas.height / 140;
+          const { data } = ctx.getImageData(
+            Math.round(x * sx),
+            Math.round(y * sy),
+            Math.round(w * sx),
+            Math.round(h * sy),
+          );
+          let hits = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const ink = red
+              ? data[i] > 120 && data[i + 1] < 90 && data[i + 2] < 90
+              : data[i] < 120 && data[i + 1] < 120;
+            if (ink) hits++;
+          }
+          return hits / (data.length / 4);
+        };
+        return { qr: share(11, 6, 18, 18, false), seal: share(88, 1, 34, 22, true) };
+      });
+      expect(ofdInk.qr).toBeGreaterThan(0.2);
+      expect(ofdInk.seal).toBeGreaterThan(0.03);
+      await browser.saveScreenshot(shot('ofd-preview.png'));
+      await tap(browser, '[data-route="/receipt/preview"] button', t.lx_a11y_back);
+      await tap(browser, '[data-route="/receipt/detail"] button', t.lx_a11y_back);
+      await element(browser, '[data-testid="receipt-list"] *', printing.payee);
 
       // The store ran in memory, said so once, and nothing failed.
       const logs = await shellConsole(browser, 'log');

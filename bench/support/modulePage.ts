@@ -99,20 +99,25 @@ export function searchShows(text: string): string {
 }
 
 /** Milliseconds from the click on the button named `rowName` to the first PDF page's mark, measured in the module. */
-export async function tapToFirstPdfPage(frame: Frame, module: FrameLocator, rowName: string): Promise<number> {
+export async function tapToFirstPdfPage(
+  frame: Frame,
+  module: FrameLocator,
+  rowName: string,
+  mark = FIRST_PDF_PAGE_MARK,
+): Promise<number> {
   await frame.evaluate((mark) => {
     performance.clearMarks(mark);
     const w = window as unknown as { tapAt?: number };
     w.tapAt = undefined;
     document.addEventListener('click', (event) => (w.tapAt ??= event.timeStamp), { capture: true, once: true });
-  }, FIRST_PDF_PAGE_MARK);
+  }, mark);
   await module.getByRole('button', { name: rowName }).click();
-  await frame.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PDF_PAGE_MARK, {
+  await frame.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mark, {
     timeout: 60_000,
   });
   return frame.evaluate(
     (mark) => performance.getEntriesByName(mark)[0].startTime - (window as unknown as { tapAt: number }).tapAt,
-    FIRST_PDF_PAGE_MARK,
+    mark,
   );
 }
 

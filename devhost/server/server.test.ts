@@ -73,7 +73,7 @@ describe('request paths over HTTP', () => {
     const file = await post('/cgi/fapiao/app_download', selection, { 'x-account-id': '1' });
     expect(file.status).toBe(200);
     expect(file.headers.get('x-file-extname')).toBe(extname);
-    expect(file.headers.get('content-type')).toMatch(/^(application\/pdf|image\/png|image\/jpeg)$/);
+    expect(file.headers.get('content-type')).toMatch(/^(application\/pdf|application\/ofd|image\/png|image\/jpeg)$/);
     expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
 
@@ -95,6 +95,19 @@ describe('request paths over HTTP', () => {
     ['download without a selection', '/fapiao/app_download', {}, '1', 400],
   ])('answers {success false, code, error} for %s', async (_, path, params, account, code) => {
     expect(await cgi(path, params, account)).toEqual({ success: false, code, error: expect.any(String) as unknown });
+  });
+
+  it('sends an invoice kept as OFD as an OFD package', async () => {
+    const added = (await admin('/invoice/add', { accountId: 1, invoice: { code: '', file_ext: 'ofd' } })) as {
+      body: { no: string; code: string };
+    };
+    const selection = { fapiao_list: { fapiao: [{ no: added.body.no, code: added.body.code }] } };
+    expect(await cgi('/fapiao/app_download', { func: 1, ...selection })).toMatchObject({
+      body: { body: { file_extname: 'ofd' } },
+    });
+    const file = await post('/cgi/fapiao/app_download', selection, { 'x-account-id': '1' });
+    expect(file.headers.get('content-type')).toBe('application/ofd');
+    expect(new TextDecoder().decode(new Uint8Array(await file.arrayBuffer()).slice(0, 2))).toBe('PK');
   });
 
   it('refuses other methods on the request paths', async () => {

@@ -102,7 +102,7 @@ describe('request paths: answer shapes', () => {
     expect(fapiao(down.del_list)).toEqual([]);
 
     expect(body(svc.request(1, '/fapiao/app_download', { func: 1, ...selection(first) }))).toEqual({
-      file_extname: expect.stringMatching(/^(pdf|png|jpg)$/) as unknown,
+      file_extname: expect.stringMatching(/^(pdf|ofd|png|jpg)$/) as unknown,
     });
     const file = await svc.download(1, selection(first));
     expect(file.success).toBe(true);

@@ -508,7 +508,7 @@ function checkedDraft(base: InvoiceDraft, fields: Params): InvoiceDraft {
         : type === 'number'
           ? typeof value === 'number' && Number.isFinite(value)
           : type === 'extname'
-            ? value === 'pdf' || value === 'png' || value === 'jpg'
+            ? value === 'pdf' || value === 'png' || value === 'jpg' || value === 'ofd'
             : typeof value === type;
     if (!ok) throw new ServiceError(ErrorCode.badRequest, `参数错误：${key} 的类型不对`);
     draft[key] = value;

@@ -1,3 +1,4 @@
+import { stableHash } from './files/invoiceGoods';
 import { Random } from './Random';
 import { FileExtname, InvoiceDraft } from './types';
 
@@ -321,6 +322,9 @@ export class InvoiceFactory {
         ['jpg', 1],
       ]),
     };
+    // Sellers send many fully digital invoices as OFD. Chosen by the number, not by a draw, so
+    // every other invoice of a seeded world stays as it was.
+    if (digital && draft.file_ext === 'pdf' && stableHash(draft.no) % 5 < 2) draft.file_ext = 'ofd';
     return [draft, seller];
   }
 

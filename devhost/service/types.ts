@@ -19,7 +19,7 @@ export interface InvoiceRecord {
   mail_has_attach: boolean;
 }
 
-export type FileExtname = 'pdf' | 'png' | 'jpg';
+export type FileExtname = 'pdf' | 'png' | 'jpg' | 'ofd';
 
 /** What the service needs to create an invoice: the record plus the kind of its file. */
 export interface InvoiceDraft extends InvoiceRecord {

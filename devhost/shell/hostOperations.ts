@@ -27,6 +27,7 @@ const MIME_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
+  ofd: 'application/ofd',
   zip: 'application/zip',
 };
 

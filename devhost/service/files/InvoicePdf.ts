@@ -55,14 +55,20 @@ async function newDocument(
   title: string,
   size: [number, number],
 ): Promise<{ doc: PDFDocument; pen: Pen }> {
-  const doc = await PDFDocument.create();
+  // PDF dates hold years 0 to 9999; a time outside them gets no dates (and none of "now" either).
+  const created = new Date(invoice.mtime * 1000);
+  const year = created.getUTCFullYear();
+  const datable = year >= 0 && year <= 9999;
+  const doc = await PDFDocument.create({ updateMetadata: datable });
   doc.registerFontkit(sharedFontkit);
   doc.setTitle(title);
   doc.setSubject(invoice.payee || invoice.mail_subject);
   doc.setProducer('Orin Mail invoice service (simulated)');
-  // A fixed date keeps the file byte-for-byte the same at every download.
-  doc.setCreationDate(new Date(invoice.mtime * 1000));
-  doc.setModificationDate(new Date(invoice.mtime * 1000));
+  if (datable) {
+    // A fixed date keeps the file byte-for-byte the same at every download.
+    doc.setCreationDate(created);
+    doc.setModificationDate(created);
+  }
   const regular = await doc.embedFont(cjkFontBytes(400), { subset: true });
   const bold = await doc.embedFont(cjkFontBytes(700), { subset: true });
   return { doc, pen: { page: doc.addPage(size), regular, bold } };

@@ -5,6 +5,8 @@
  * all. A reader needs the character map to know which glyph each two-byte code is.
  */
 
+import { chinaDate } from './invoiceText';
+
 export type PlainFont = 'song' | 'courier' | 'helvetica';
 export type Rgb = readonly [number, number, number];
 
@@ -123,10 +125,11 @@ export class PlainPdfPage {
   }
 }
 
-/** A PDF date, D:YYYYMMDDHHmmSS+08'00', of a time in China. */
-function pdfDate(seconds: number): string {
-  const china = new Date((seconds + 8 * 3600) * 1000).toISOString();
-  return `D:${china.slice(0, 19).replace(/[-T:]/g, '')}+08'00'`;
+/** A PDF date, D:YYYYMMDDHHmmSS+08'00', of a time in China; none for a year PDF dates cannot hold. */
+function pdfDate(seconds: number): string | undefined {
+  const china = chinaDate(seconds);
+  if (china.year < 0 || china.year > 9999) return undefined;
+  return `D:${String(china.year).padStart(4, '0')}${china.month}${china.day}${china.clock}+08'00'`;
 }
 
 /** UTF-16BE hex text, for document information in any script. */
@@ -139,6 +142,7 @@ function infoText(value: string): string {
 /** The file: catalogue, page tree, one page, its content, the three fonts and the cross-reference table. */
 export function plainPdf(page: PlainPdfPage, info: { title: string; created: number }): Uint8Array {
   const content = page.content;
+  const created = pdfDate(info.created);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -152,8 +156,8 @@ export function plainPdf(page: PlainPdfPage, info: { title: string; created: num
       '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Courier /Encoding /WinAnsiEncoding >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Title ${infoText(info.title)} /Producer (Orin Mail invoice service, simulated tax office layout) ` +
-      `/CreationDate (${pdfDate(info.created)}) >>`,
+    `<< /Title ${infoText(info.title)} /Producer (Orin Mail invoice service, simulated tax office layout)` +
+      `${created ? ` /CreationDate (${created})` : ''} >>`,
   ];
   // The content is ASCII throughout (Chinese text is hex), so string lengths are byte offsets.
   let file = '%PDF-1.4\n%\xE2\xE3\xCF\xD3\n';

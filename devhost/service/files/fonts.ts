@@ -92,3 +92,24 @@ export function cjkFontFile(weight: FontWeight): string {
   }
   return file;
 }
+
+/** Noto Sans SC's outlines and metrics, for fonts written from it (the OFD writer's subsets). */
+export function cjkOutlineSource(weight: FontWeight): {
+  unitsPerEm: number;
+  ascent: number;
+  descent: number;
+  glyphFor(codePoint: number): { advanceWidth: number; commands: { command: string; args: number[] }[] };
+} {
+  const font = sharedFontkit.create(cjkFontBytes(weight));
+  return {
+    unitsPerEm: font.unitsPerEm,
+    ascent: font.ascent,
+    descent: font.descent,
+    glyphFor(codePoint) {
+      const glyph = font.glyphForCodePoint(codePoint);
+      // fontkit keeps a path's commands on it without declaring them.
+      const { commands } = glyph.path as unknown as { commands: { command: string; args: number[] }[] };
+      return { advanceWidth: glyph.advanceWidth, commands };
+    },
+  };
+}

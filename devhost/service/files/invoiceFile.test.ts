@@ -6,6 +6,7 @@ import { Random } from '../Random';
 import { InvoiceRecord } from '../types';
 import { invoiceFile } from './invoiceFile';
 import { amountInWords, chinaDate } from './invoiceText';
+import { OfdPackageReader, elements } from './ofd/testing/ofdPackage';
 
 const owner = {
   email: 'lin.xiaoyu@orinmail.com',
@@ -101,5 +102,71 @@ describe('invoice texts', () => {
   it('dates invoices in China time', () => {
     // 2023-05-06 16:30 UTC is already 7 May in China.
     expect(chinaDate(Date.UTC(2023, 4, 6, 16, 30) / 1000).iso).toBe('2023-05-07');
+  });
+});
+
+/** Seconds in 400 Gregorian years: the calendar repeats after them. */
+const CYCLE = 146_097 * 86_400;
+
+/** The China date of any time, by moving it whole cycles into what a JavaScript date holds. */
+function expectedChinaDate(mtime: number): string {
+  const cycles = Math.trunc(mtime / CYCLE);
+  const d = new Date((mtime - cycles * CYCLE + 8 * 3600) * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear() + cycles * 400}年${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日`;
+}
+
+const LATEST_DATE = 8_640_000_000_000;
+
+describe('invoice files at both ends of the times the service takes', () => {
+  it.each([
+    ['the earliest safe integer', -Number.MAX_SAFE_INTEGER],
+    ['a second before the earliest date', -LATEST_DATE - 1],
+    ['the earliest date', -LATEST_DATE],
+    ['a second before 1970 in China', -28_801],
+    ['the epoch', 0],
+    ['the last second of year 9999 in China', 253_402_271_999],
+    ['the first second of year 10000 in China', 253_402_272_000],
+    ['the latest date less eight hours', LATEST_DATE - 8 * 3600],
+    ['a second later, beyond a date once eight hours are added', LATEST_DATE - 8 * 3600 + 1],
+    ['the latest date', LATEST_DATE],
+    ['the latest safe integer', Number.MAX_SAFE_INTEGER],
+  ])('makes every kind of file for %s, dated as in China', async (_name, mtime) => {
+    const long = expectedChinaDate(mtime);
+    expect(chinaDate(mtime).long).toBe(long);
+    const mail = { ...factory.mail(owner, 1715040000), mtime };
+    const kinds: [string, InvoiceRecord, 'pdf' | 'png' | 'jpg' | 'ofd'][] = [
+      ['tax office PDF', { ...mail, code: '044031900111' }, 'pdf'],
+      ['fully digital PDF', { ...mail, code: '' }, 'pdf'],
+      ['scan-like PDF', { ...factory.unresolved(owner, 0), mtime }, 'pdf'],
+      ['PNG', mail, 'png'],
+      ['JPEG', mail, 'jpg'],
+      ['OFD', { ...mail, code: '' }, 'ofd'],
+    ];
+    for (const [kind, invoice, extname] of kinds) {
+      const bytes = await invoiceFile(invoice, extname);
+      expect(await invoiceFile(invoice, extname), kind).toEqual(bytes);
+      if (extname === 'pdf') {
+        expect(await pdfText(bytes), kind).toContain(long);
+        // Document dates are written only where PDF's four-digit years hold them.
+        const dates = new TextDecoder('latin1').decode(bytes).match(/\/CreationDate \((D:[^)]*)\)/g) ?? [];
+        for (const date of dates) expect(date, kind).toMatch(/\(D:\d{14}(Z|\+08'00')\)$/);
+      }
+      if (extname === 'ofd') {
+        const ofd = new OfdPackageReader(bytes);
+        const page = elements(ofd.xml('Doc_0/Pages/Page_0/Content.xml'), 'TextCode').map((c) => c.textContent);
+        expect(page, kind).toContain(long);
+      }
+    }
+  });
+
+  it('dates times within what a date holds as the date itself does', () => {
+    for (let i = 0; i < 2000; i++) {
+      const mtime = Math.round((i / 2000 - 0.5) * 2 * (LATEST_DATE - 8 * 3600)) + (i % 86_400);
+      const d = new Date((mtime + 8 * 3600) * 1000);
+      expect(chinaDate(mtime).iso, String(mtime)).toBe(
+        `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`,
+      );
+    }
   });
 });

@@ -33,13 +33,50 @@ export function amountInWords(amount: number): string {
   return words;
 }
 
-/** The invoice's date as printed in China (UTC+8), whatever the server's time zone. */
-export function chinaDate(mtime: number): { year: number; month: string; day: string; iso: string; long: string } {
-  const d = new Date((mtime + 8 * 3600) * 1000);
-  const year = d.getUTCFullYear();
-  const month = String(d.getUTCMonth() + 1).padStart(2, '0');
-  const day = String(d.getUTCDate()).padStart(2, '0');
-  return { year, month, day, iso: `${year}-${month}-${day}`, long: `${year}年${month}月${day}日` };
+/** Year, month and day of a day count since 1970-01-01 in the proleptic Gregorian calendar, exact for any safe integer. */
+function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  return [yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day];
+}
+
+const CHINA_OFFSET = 8 * 3600;
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The invoice's date as printed in China (UTC+8), whatever the server's time zone. Worked out
+ * from the day count rather than through `Date`, so times beyond what a date holds (the service
+ * takes any safe integer) still get their calendar day.
+ */
+export function chinaDate(mtime: number): {
+  year: number;
+  month: string;
+  day: string;
+  iso: string;
+  long: string;
+  /** Time of day, "HHmmss". */
+  clock: string;
+} {
+  // Split before adding the offset: mtime + 8 h may no longer be an exact integer near 2^53.
+  let days = Math.floor(mtime / 86400);
+  let seconds = mtime - days * 86400 + CHINA_OFFSET;
+  if (seconds >= 86400) {
+    days += 1;
+    seconds -= 86400;
+  }
+  const [year, monthNumber, dayNumber] = civilFromDays(days);
+  const month = pad2(monthNumber);
+  const day = pad2(dayNumber);
+  const clock = pad2(Math.floor(seconds / 3600)) + pad2(Math.floor(seconds / 60) % 60) + pad2(seconds % 60);
+  return { year, month, day, iso: `${year}-${month}-${day}`, long: `${year}年${month}月${day}日`, clock };
 }
 
 const TAX_RATES: Record<number, number> = { 1: 0.09, 2: 0.09, 3: 0, 4: 0.06, 5: 0.06, 6: 0.06, 7: 0.13, 100: 0.13 };

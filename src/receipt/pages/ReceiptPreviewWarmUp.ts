@@ -1,5 +1,6 @@
 import { FileUtils } from '../../common/utils/FileUtils';
 import { platform } from '../../platform/Platform';
+import { preloadOfdRenderer } from '../../platform/ofd/ofdDocuments';
 import { preloadPdfJs, warmPdfDocument } from '../../platform/pdf/pdfDocuments';
 import type { Receipt } from '../entity/Receipt';
 import { preloadReceiptShowViewers } from './ReceiptShowPage';
@@ -32,7 +33,7 @@ function afterNextPaint(action: () => void): void {
 /**
  * Gets a preview of the invoice ready while its detail page is read: the show page's viewers and,
  * for a PDF (or a file of a type not known yet, most often a PDF), pdf.js, its worker and what
- * the stored file needs of them, so that the first preview costs what a later one does. It starts
+ * the stored file needs of them, for an OFD the OFD renderer, so that the first preview costs what a later one does. It starts
  * once the page's first frame is on screen (pdf.js is a large script to compile on this thread),
  * unless the page has gone by then.
  */
@@ -45,7 +46,10 @@ export function warmReceiptPreview(receipt: Receipt, isLive: () => boolean): voi
 function warm(receipt: Receipt): void {
   preloadReceiptShowViewers();
   const type = receipt.fileType.toLowerCase();
-  // The OFD renderer's own preload joins here once it is part of the module.
+  if (type === 'ofd') {
+    preloadOfdRenderer();
+    return;
+  }
   if (type !== 'pdf' && type !== '') return;
   warmPdf(receipt).catch(() => undefined);
 }

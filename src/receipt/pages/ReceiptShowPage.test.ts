@@ -19,7 +19,9 @@ describe('file type, by the bare ending of the lower-case url', () => {
     ['/files/a.png', ReceiptShowPageFileType.image],
     ['/files/xpng', ReceiptShowPageFileType.image],
     ['/files/scanpdf', ReceiptShowPageFileType.pdf],
-    ['/files/a.ofd', ReceiptShowPageFileType.unknown],
+    ['/files/a.ofd', ReceiptShowPageFileType.ofd],
+    ['/files/B.OFD', ReceiptShowPageFileType.ofd],
+    ['/files/a.xml', ReceiptShowPageFileType.unknown],
     ['/files/a.pdf.zip', ReceiptShowPageFileType.unknown],
     ['', ReceiptShowPageFileType.unknown],
   ])('%j is %s', (url, type) => {
@@ -47,7 +49,14 @@ describe('the show page', () => {
   beforeAll(async () => {
     await i18next.init({
       lng: 'en',
-      resources: { en: { translation: { receipt_detail_content_pdf_error: 'Cannot open this PDF' } } },
+      resources: {
+        en: {
+          translation: {
+            receipt_detail_content_pdf_error: 'Cannot open this PDF',
+            receipt_detail_content_ofd_error: 'Cannot open this OFD',
+          },
+        },
+      },
     });
   });
 
@@ -85,7 +94,7 @@ describe('the show page', () => {
     host.onReceipt('sharePdfFile', () => {
       throw new PlatformException('io', 'no such file');
     });
-    shownPage({ url: '/documents/a.ofd', title: 't', fileName: 'n' }).share();
+    shownPage({ url: '/documents/a.xml', title: 't', fileName: 'n' }).share();
     await vi.waitFor(() => expect(errors).toEqual(['no such file']));
     await host.settle();
     const logged = host.callsOf('log').filter((args) => args.level === 'Level.error');
@@ -96,6 +105,13 @@ describe('the show page', () => {
     const state = shownPage({ url: '/documents/missing.pdf', title: 't', fileName: 'n' });
     await vi.waitFor(() => expect(state.pdfController?.status).toBe('failed'));
     expect(errors).toEqual(['Cannot open this PDF']);
+    expect(host.callsOf('osslog')).toEqual([]);
+  });
+
+  it('shows the OFD error when the file cannot be read, and counts no view', async () => {
+    const state = shownPage({ url: '/documents/missing.ofd', title: 't', fileName: 'n' });
+    await vi.waitFor(() => expect(state.ofdController?.status).toBe('failed'));
+    expect(errors).toEqual(['Cannot open this OFD']);
     expect(host.callsOf('osslog')).toEqual([]);
   });
 

@@ -18,6 +18,8 @@ import { ReceiptApi } from '../api/ReceiptApi';
 import { CentredText } from './ReceiptShowCentredText';
 import { ReceiptImageController } from './ReceiptImageController';
 import type { ReceiptImageView } from './ReceiptImageController';
+import { ReceiptOfdController } from './ReceiptOfdController';
+import type { ReceiptOfdView } from './ReceiptOfdController';
 import { ReceiptPdfController } from './ReceiptPdfController';
 import type { ReceiptPdfView } from './ReceiptPdfController';
 import { ReceiptShowPageFileType, fileTypeOfUrl, sharedFileName } from './ReceiptShowPageFileType';
@@ -26,6 +28,7 @@ import styles from './ReceiptShow.module.css';
 const viewers = () => import('./ReceiptShowViewers');
 const ReceiptPdfViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptPdfViewer })));
 const ReceiptImageViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptImageViewer })));
+const ReceiptOfdViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptOfdViewer })));
 
 /** Starts loading the viewers without waiting, for a show page about to open. */
 export function preloadReceiptShowViewers(): void {
@@ -47,12 +50,14 @@ export interface ReceiptShowSnapshot {
   /** Null until the document is opened (after the first frame), and for other files. */
   readonly pdf: ReceiptPdfView | null;
   readonly image: ReceiptImageView | null;
+  readonly ofd: ReceiptOfdView | null;
 }
 
 export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, ReceiptShowSnapshot> {
   readonly fileType: ReceiptShowPageFileType;
   pdfController: ReceiptPdfController | null = null;
   imageController: ReceiptImageController | null = null;
+  ofdController: ReceiptOfdController | null = null;
 
   constructor(props: ReceiptShowPageProps) {
     super(props);
@@ -88,6 +93,26 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, Receip
         if (this.pdfController === controller) this.pdfController = null;
       });
       void controller.open();
+    } else if (this.fileType === ReceiptShowPageFileType.ofd) {
+      // Shown as a PDF is: the same expose event, and a failure text of its own.
+      const controller = new ReceiptOfdController(this.props.url, {
+        onLoaded: () => {
+          OSSLog.log('Invoice_detailpage_pdfpage_expose');
+          this.redraw();
+        },
+        onFailed: (error) => {
+          logger.e(textForm(error));
+          LXToast.error(i18next.t('receipt_detail_content_ofd_error'));
+          this.redraw();
+        },
+        onPageChanged: () => this.redraw(),
+      });
+      this.setState(() => (this.ofdController = controller));
+      this.own(() => {
+        controller.dispose();
+        if (this.ofdController === controller) this.ofdController = null;
+      });
+      void controller.open();
     } else if (this.fileType === ReceiptShowPageFileType.image) {
       const controller = new ReceiptImageController(this.props.url, () => this.redraw());
       this.setState(() => (this.imageController = controller));
@@ -117,11 +142,13 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, Receip
   protected buildSnapshot(): ReceiptShowSnapshot {
     const pdf = this.pdfController;
     const image = this.imageController;
+    const ofd = this.ofdController;
     return {
       title: this.props.title ?? '',
       fileType: this.fileType,
       pdf: pdf && { status: pdf.status, document: pdf.document, pageIndex: pdf.pageIndex, pageCount: pdf.pageCount },
       image: image && { status: image.status, src: image.src },
+      ofd: ofd && { status: ofd.status, document: ofd.document, pageIndex: ofd.pageIndex, pageCount: ofd.pageCount },
     };
   }
 }
@@ -172,9 +199,12 @@ function ShareButton(): ReactNode {
 function ShowBody(): ReactNode {
   const { t } = useTranslation();
   const state = ShowScope.usePage();
-  const { fileType, pdf, image, title } = ShowScope.useSelect((s) => s);
+  const { fileType, pdf, image, ofd, title } = ShowScope.useSelect((s) => s);
   if (fileType === ReceiptShowPageFileType.pdf) {
     return <ReceiptPdfViewer controller={state.pdfController} view={pdf} />;
+  }
+  if (fileType === ReceiptShowPageFileType.ofd) {
+    return <ReceiptOfdViewer controller={state.ofdController} view={ofd} />;
   }
   if (fileType === ReceiptShowPageFileType.image) {
     return <ReceiptImageViewer view={image} alt={title} />;

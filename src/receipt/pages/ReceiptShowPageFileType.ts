@@ -2,6 +2,7 @@
 export enum ReceiptShowPageFileType {
   pdf = 'ReceiptShowPageFileType.pdf',
   image = 'ReceiptShowPageFileType.image',
+  ofd = 'ReceiptShowPageFileType.ofd',
   unknown = 'ReceiptShowPageFileType.unknown',
 }
 
@@ -11,6 +12,7 @@ const ENDINGS: readonly [string, ReceiptShowPageFileType][] = [
   ['jpg', ReceiptShowPageFileType.image],
   ['jpeg', ReceiptShowPageFileType.image],
   ['png', ReceiptShowPageFileType.image],
+  ['ofd', ReceiptShowPageFileType.ofd],
 ];
 
 /** The file type of a local path by how its lower-case text ends ("A.PDF" and "xpng" count too). */

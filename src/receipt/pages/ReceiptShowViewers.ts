@@ -2,3 +2,4 @@
 // screens never load them.
 export { ReceiptImageViewer } from './ReceiptImageViewer';
 export { ReceiptPdfViewer } from './ReceiptPdfViewer';
+export { ReceiptOfdViewer } from './ReceiptOfdViewer';

@@ -8,6 +8,7 @@ import { FileUtils } from '../../common/utils/FileUtils';
 import { LXToast } from '../../common/widgets/LXToast';
 import { platform } from '../../platform/Platform';
 import { PATH_SEPARATOR } from '../../platform/files/FileStore';
+import { printableOfdFile } from '../../platform/ofd/ofdPrintImage';
 import { ReceiptApi } from '../api/ReceiptApi';
 import type { Receipt } from '../entity/Receipt';
 import { FILE_NAME_NUMBER, FILE_NAME_TOTAL, fillFileName } from './printFileName';
@@ -105,6 +106,8 @@ async function printDownloaded(
   toast.show(i18next.t('receipt_print_building_tip'), true);
   try {
     const files = await Promise.all(downloaded.map(({ path }) => readFile(path)));
+    // OFD invoices enter as pictures of their first page, drawn one at a time: each is a large canvas.
+    for (const [i, file] of files.entries()) files[i] = await printableOfdFile(file);
     const invoices: PrintJobInvoice[] = downloaded.map(({ receipt }, i) => ({
       file: files[i],
       amount: receipt.amount,
