@@ -2,7 +2,7 @@ import { ReactNode, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../../../../common/router/NavigatorTypes';
 import { useRouteScope } from '../../../../common/router/RouteScope';
-import { ISENGLISH } from '../../../../common/utils/Global';
+import { useIsEnglish } from '../../../../common/provider/HostConfigContext';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
 import { LXButton } from '../../../../common/widgets/LXButton';
@@ -171,10 +171,10 @@ export class ReceiptListDatePickerState extends WidgetState<ReceiptListDatePicke
 }
 
 /** "2023-5" in English, "2023年5月" otherwise. */
-export function monthValueText(date: Date): string {
+export function monthValueText(date: Date, english: boolean): string {
   const year = date.getFullYear();
   const month = date.getMonth() + 1;
-  return ISENGLISH() ? `${year}-${month}` : `${year}年${month}月`;
+  return english ? `${year}-${month}` : `${year}年${month}月`;
 }
 
 function Chevron(): ReactNode {
@@ -230,6 +230,7 @@ function SelectorRow({ label, value, expanded, controls, onTap, which }: Selecto
 export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactNode {
   const { t } = useTranslation();
   const scope = useRouteScope();
+  const english = useIsEnglish();
   const [state, view] = useWidgetState(() => new ReceiptListDatePickerState(props, () => scope?.route.pop()));
   const titleId = useId();
   const startAreaId = useId();
@@ -276,7 +277,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       <SelectorRow
         which="start"
         label={t('receipt_date_selector_start_time')}
-        value={view.hasSelection ? monthValueText(view.selectedStart) : t('receipt_date_selector_hint')}
+        value={view.hasSelection ? monthValueText(view.selectedStart, english) : t('receipt_date_selector_hint')}
         expanded={startOpen}
         controls={startAreaId}
         onTap={() => state.tapStartRow()}
@@ -297,7 +298,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       <SelectorRow
         which="end"
         label={t('receipt_date_selector_end_time')}
-        value={monthValueText(view.selectedEnd)}
+        value={monthValueText(view.selectedEnd, english)}
         expanded={endOpen}
         controls={endAreaId}
         onTap={() => state.tapEndRow()}
