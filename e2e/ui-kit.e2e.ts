@@ -40,9 +40,9 @@ test.describe('gallery', () => {
           'color',
           theme === 'dark' ? 'rgb(232, 232, 232)' : 'rgb(0, 0, 0)',
         );
-        // Every picture the kit names is there.
+        // Every picture the kit names is there (the other theme's form of a picture stays hidden, loaded).
         const images = page.locator('img');
-        for (const image of await images.all()) await image.scrollIntoViewIfNeeded();
+        for (const image of await page.locator('img:visible').all()) await image.scrollIntoViewIfNeeded();
         const broken = await images.evaluateAll((all) =>
           (all as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
         );

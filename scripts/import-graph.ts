@@ -1,5 +1,6 @@
-// Prints the import graph figures of src/: modules, import edges, the circles (strongly connected
-// groups of modules) and the longest circle, counting runtime imports and, apart, type-only ones.
+// Prints the import graph figures of src/ and of devhost/, each apart: modules, import edges, the
+// circles (strongly connected groups of modules) and the longest circle, counting runtime imports
+// and, apart, type-only ones.
 // Usage: npx tsx scripts/import-graph.ts [--list] [--check]
 // With --check it exits with status 1 when any circle is found, type-only imports included
 // (`npm test` runs it so): a circle of type imports still ties the modules' designs together.
@@ -8,12 +9,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const srcDir = join(root, 'src');
+const TREES = ['src', 'devhost'] as const;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
+    if (statSync(path).isDirectory()) return name === 'node_modules' || name === 'data' ? [] : sourceFiles(path);
     return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
   });
 }
@@ -43,7 +44,7 @@ function isTypeOnlyImport(node: ts.ImportDeclaration): boolean {
   return bindings.elements.length > 0 && bindings.elements.every((element) => element.isTypeOnly);
 }
 
-function importsOf(file: string): Edge[] {
+function importsOf(file: string, srcDir: string): Edge[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const edges: Edge[] = [];
@@ -148,32 +149,35 @@ function simpleCircles(component: string[], next: (node: string) => string[], li
   return found;
 }
 
-const files = sourceFiles(srcDir).sort();
-const graph = new Map(files.map((file) => [file, importsOf(file)]));
-const name = (file: string) => relative(srcDir, file).replace(/\.tsx?$/, '');
 const list = process.argv.includes('--list');
 const check = process.argv.includes('--check');
 let circleCount = 0;
 
-for (const [label, keep] of [
-  ['runtime imports', (edge: Edge) => !edge.typeOnly],
-  ['all imports (type-only included)', () => true],
-] as const) {
-  const next = (node: string) => [...new Set((graph.get(node) ?? []).filter(keep).map((edge) => edge.to))];
-  const edgeCount = files.reduce((sum, file) => sum + next(file).length, 0);
-  const found = circles(files, next);
-  const simple = found.flatMap((component) => simpleCircles(component, next));
-  const longest = [...simple].sort((a, b) => b.length - a.length)[0] ?? [];
-  circleCount += found.length;
-  console.log(
-    `${label}: ${files.length} modules, ${edgeCount} edges; ${found.length} groups of modules importing each other ` +
-      `(${found.reduce((sum, c) => sum + c.length, 0)} modules), ${simple.length} simple circles, ` +
-      `longest circle ${longest.length} modules`,
-  );
-  if (list) {
-    for (const component of found)
-      console.log(`  group of ${component.length}: ${component.map(name).sort().join(', ')}`);
-    if (longest.length) console.log(`  longest: ${[...longest, longest[0]].map(name).join(' → ')}`);
+for (const tree of TREES) {
+  const srcDir = join(root, tree);
+  const files = sourceFiles(srcDir).sort();
+  const graph = new Map(files.map((file) => [file, importsOf(file, srcDir)]));
+  const name = (file: string) => relative(srcDir, file).replace(/\.tsx?$/, '');
+  for (const [label, keep] of [
+    ['runtime imports', (edge: Edge) => !edge.typeOnly],
+    ['all imports (type-only included)', () => true],
+  ] as const) {
+    const next = (node: string) => [...new Set((graph.get(node) ?? []).filter(keep).map((edge) => edge.to))];
+    const edgeCount = files.reduce((sum, file) => sum + next(file).length, 0);
+    const found = circles(files, next);
+    const simple = found.flatMap((component) => simpleCircles(component, next));
+    const longest = [...simple].sort((a, b) => b.length - a.length)[0] ?? [];
+    circleCount += found.length;
+    console.log(
+      `${tree}/, ${label}: ${files.length} modules, ${edgeCount} edges; ${found.length} groups of modules importing each other ` +
+        `(${found.reduce((sum, c) => sum + c.length, 0)} modules), ${simple.length} simple circles, ` +
+        `longest circle ${longest.length} modules`,
+    );
+    if (list) {
+      for (const component of found)
+        console.log(`  group of ${component.length}: ${component.map(name).sort().join(', ')}`);
+      if (longest.length) console.log(`  longest: ${[...longest, longest[0]].map(name).join(' → ')}`);
+    }
   }
 }
 

@@ -15,9 +15,9 @@ import { AppConfigService } from './common/services/AppConfigService';
 import { logger } from './common/utils/logger';
 import { LogApi } from './common/api/LogApi';
 import { requestPortraitOrientation } from './app/orientation';
-import { AppRoutes } from './common/router/AppRoutes';
+import { AppRoutes } from './app/AppRoutes';
 import { VTRouter } from './common/router/VTRouter';
-import { AppService } from './common/services/AppService';
+import { AppService } from './app/AppService';
 import { markStartup } from './common/utils/startupMark';
 import './app/global.css';
 

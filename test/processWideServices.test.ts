@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppApiService } from '../src/common/api/AppApiService';
 import { VTNavigatorObserver } from '../src/common/router/VTNavigatorObserver';
 import { AppConfigService } from '../src/common/services/AppConfigService';
-import { AppService } from '../src/common/services/AppService';
+import { AppService } from '../src/app/AppService';
 import { LXPreferences } from '../src/common/utils/LXPreferences';
 import { NoticeBus } from '../src/common/utils/NoticeBus';
 import { ReceiptService } from '../src/receipt/service/ReceiptService';

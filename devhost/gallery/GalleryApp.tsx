@@ -1,6 +1,8 @@
-import { createContext, CSSProperties, ReactNode, useContext, useLayoutEffect, useState } from 'react';
+import { CSSProperties, ReactNode, useLayoutEffect, useState } from 'react';
 import { setAppLocale } from '../../src/app/i18n';
+import { applyTheme, buildThemes } from '../../src/app/AppTheme';
 import { clampTextScale } from '../../src/app/TextScale';
+import { currentHostConfig, HostConfigContext } from '../../src/common/provider/HostConfigContext';
 import { appNavigator, AppNavigatorView } from '../../src/common/router/AppNavigator';
 import type { RouteSpec } from '../../src/common/router/NavigatorTypes';
 import { AppConfigService } from '../../src/common/services/AppConfigService';
@@ -10,21 +12,9 @@ import { LXToastProvider } from '../../src/common/widgets/LXToast';
 import { NoSplashFactory } from '../../src/common/widgets/NoSplashFactory';
 import { platform } from '../../src/platform/Platform';
 import { GalleryPage } from './GalleryPage';
+import { GalleryContext } from './GalleryContext';
 import { configOf, GallerySettings, urlWithSettings } from './GallerySettings';
 import styles from './gallery.module.css';
-
-interface GalleryContextValue {
-  settings: GallerySettings;
-  update: (change: Partial<GallerySettings>) => void;
-}
-
-const GalleryContext = createContext<GalleryContextValue | null>(null);
-
-export function useGallery(): GalleryContextValue {
-  const value = useContext(GalleryContext);
-  if (!value) throw new Error('useGallery outside GalleryApp');
-  return value;
-}
 
 const firstRoutes = (): RouteSpec<unknown>[] => [{ kind: 'page', name: '/gallery', build: () => <GalleryPage /> }];
 
@@ -45,11 +35,12 @@ export function GalleryApp({ initial }: { initial: GallerySettings }): ReactNode
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = settings.locale.tag;
-    root.dataset.theme = settings.theme;
-    root.style.colorScheme = settings.theme;
+    applyTheme(root, buildThemes()[settings.theme]);
   }, [settings]);
 
   const textScale = clampTextScale(platform().textScale);
+  // Rebuilt with the settings, which is when the host configuration it reads changes.
+  const hostConfig = currentHostConfig(textScale);
   const frameStyle = {
     ...NoSplashFactory.style,
     [TEXT_SCALE_VAR]: String(textScale),
@@ -61,14 +52,16 @@ export function GalleryApp({ initial }: { initial: GallerySettings }): ReactNode
     <GalleryContext.Provider value={{ settings, update }}>
       <div className={styles.desk} data-theme={settings.theme}>
         <div className={styles.phone} style={frameStyle} lang={settings.locale.tag} data-gallery-ready="true">
-          <LXToastProvider>
-            <AppNavigatorView
-              navigator={appNavigator}
-              initialRoute="/gallery"
-              onGenerateInitialRoutes={firstRoutes}
-              observers={[]}
-            />
-          </LXToastProvider>
+          <HostConfigContext.Provider value={hostConfig}>
+            <LXToastProvider>
+              <AppNavigatorView
+                navigator={appNavigator}
+                initialRoute="/gallery"
+                onGenerateInitialRoutes={firstRoutes}
+                observers={[]}
+              />
+            </LXToastProvider>
+          </HostConfigContext.Provider>
         </div>
       </div>
     </GalleryContext.Provider>

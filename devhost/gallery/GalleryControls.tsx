@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LXColor } from '../../src/common/utils/LXColor';
 import { GALLERY_LOCALES } from './GallerySettings';
-import { useGallery } from './GalleryApp';
+import { useGallery } from './GalleryContext';
 import { ChromeButton } from './GalleryChrome';
 import styles from './gallery.module.css';
 

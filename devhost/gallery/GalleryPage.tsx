@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LXColor } from '../../src/common/utils/LXColor';
-import { useGallery } from './GalleryApp';
+import { useGallery } from './GalleryContext';
 import { AppBarSection, ToolBarSection } from './BarsSection';
 import { ButtonSection, CellSection, ChangeableSection, LineSection, SegmentedSection } from './ControlsSection';
 import { GalleryControls } from './GalleryControls';

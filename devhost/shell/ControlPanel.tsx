@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ShellActions } from './ShellApp';
+import type { ShellActions } from './ShellActions';
 import { AccountInfo, admin, ServerState } from './serverApi';
 import { InvoicePicker } from './InvoicePicker';
 import { Language, PendingMailKind, ShellSettings } from './shellTypes';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { ShellActions } from './ShellApp';
+import type { ShellActions } from './ShellActions';
 import { KivoMiniProgram } from './overlays/KivoMiniProgram';
 import { MailComposer } from './overlays/MailComposer';
 import { MailReader } from './overlays/MailReader';

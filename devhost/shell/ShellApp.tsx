@@ -9,7 +9,8 @@ import { PhoneFrame } from './PhoneFrame';
 import { AccountInfo, admin, host, ServerState } from './serverApi';
 import { accountFromAddress, loadSettings, saveSettings } from './settingsStore';
 import { preparePreviewRoute } from './startRoutes';
-import { ConsoleEntry, ConsoleKind, Overlay, PendingMailKind, SAFE_AREA, ShellSettings } from './shellTypes';
+import { ConsoleEntry, Overlay, PendingMailKind, SAFE_AREA, ShellSettings } from './shellTypes';
+import type { ShellActions } from './ShellActions';
 import styles from './shell.module.css';
 
 const MAX_ENTRIES = 3000;
@@ -40,25 +41,6 @@ declare global {
     /** For browser tests: run a host operation as if the module had posted it. */
     __devhostShell?: { hostCall(method: string, args: unknown): Promise<unknown> };
   }
-}
-
-/** What the controls and native pages can ask of the shell. */
-export interface ShellActions {
-  /** Calls an inbound method of the module (logged in the console). */
-  send: (method: string, args: unknown) => Promise<unknown>;
-  sendConfig: (settings: ShellSettings) => void;
-  changeSettings: (change: Partial<ShellSettings>) => void;
-  reloadModule: () => void;
-  /** Puts the newest invoice's file on the device and starts the module on its preview. */
-  startOnPreview: () => void;
-  clearDevice: () => Promise<void>;
-  setDefaultAccount: (id: number) => Promise<void>;
-  setPendingMail: (kind: PendingMailKind) => void;
-  open: (overlay: Overlay) => void;
-  closeOverlay: () => void;
-  refresh: () => void;
-  toast: (text: string) => void;
-  print: (kind: ConsoleKind, title: string, text: string, extra?: { level?: string; failed?: boolean }) => void;
 }
 
 export function ShellApp() {

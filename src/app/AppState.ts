@@ -1,12 +1,16 @@
 import { AppStatusReporter } from '../common/api/AppStatusReporter';
 import type { AppLocale, ThemeMode } from '../common/models/AppConfig';
 import { APP_CONFIG_CHANGE_NOTIFICATION, AppConfigService } from '../common/services/AppConfigService';
+import { currentHostConfig } from '../common/provider/HostConfigContext';
+import type { HostConfig } from '../common/provider/HostConfigContext';
 import { NoticeBus } from '../common/utils/NoticeBus';
 import { logger } from '../common/utils/logger';
 import { buildThemes } from './AppTheme';
 import type { AppTheme } from './AppTheme';
 import { reportZoneError } from './ErrorHooks';
 import { currentAppLocale, setAppLocale } from './i18n';
+import { clampTextScale } from './TextScale';
+import { Emitter } from '../common/provider/Emitter';
 
 /** The redraw delay after a configuration change. */
 export const CONFIG_REDRAW_DELAY_MS = 200;
@@ -18,6 +22,8 @@ export interface AppFrame {
   readonly themeMode: ThemeMode;
   readonly theme: AppTheme;
   readonly locale: AppLocale;
+  /** The same object while nothing in it changed, so that a theme switch leaves its readers alone. */
+  readonly hostConfig: HostConfig;
 }
 
 /** Told when the system's light/dark setting changes; returns the remover. */
@@ -37,7 +43,7 @@ export const browserBrightness: BrightnessSource = (onChange) => {
  */
 export class AppState {
   private current: AppFrame;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopBrightness: (() => void) | null = null;
   private disposed = false;
@@ -78,12 +84,11 @@ export class AppState {
   redraw(): void {
     if (this.disposed) return;
     this.current = this.makeFrame(this.current.version + 1);
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): AppFrame => this.current;
@@ -91,10 +96,13 @@ export class AppState {
   private async onConfigChange(): Promise<void> {
     const locale = AppConfigService.shared().config.locale;
     logger.i(`context update locale:${String(locale)}`);
-    try {
-      await setAppLocale(locale);
-    } catch (error) {
-      reportZoneError(error);
+    // Only a new language is switched to: switching to the same one would redraw every text.
+    if (locale.tag !== currentAppLocale().tag) {
+      try {
+        await setAppLocale(locale);
+      } catch (error) {
+        reportZoneError(error);
+      }
     }
     logger.i(`after update locale:${String(currentAppLocale())}`);
     const timer = setTimeout(() => {
@@ -107,6 +115,20 @@ export class AppState {
   private makeFrame(version: number): AppFrame {
     const { themeMode } = AppConfigService.shared().config;
     const themes = buildThemes();
-    return { version, themeMode, theme: themeMode === 'dark' ? themes.dark : themes.light, locale: currentAppLocale() };
+    return {
+      version,
+      themeMode,
+      theme: themeMode === 'dark' ? themes.dark : themes.light,
+      locale: currentAppLocale(),
+      hostConfig: this.sameOrNew(currentHostConfig()),
+    };
+  }
+
+  private sameOrNew(next: HostConfig): HostConfig {
+    const clamped = { ...next, textScale: clampTextScale(next.systemTextScale) };
+    const before = (this.current as AppFrame | undefined)?.hostConfig;
+    if (before && (Object.keys(clamped) as (keyof HostConfig)[]).every((key) => before[key] === clamped[key]))
+      return before;
+    return Object.freeze(clamped);
   }
 }

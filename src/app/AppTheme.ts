@@ -1,4 +1,5 @@
 import type { ThemeMode } from '../common/models/AppConfig';
+import { paletteVariables } from '../common/utils/LXColor';
 
 /** A text style of the theme. */
 export interface ThemeTextStyle {
@@ -19,6 +20,15 @@ export interface AppTheme {
   readonly bottomSheetBackground: string;
   readonly pickerTextStyle: ThemeTextStyle;
   readonly dateTimePickerTextStyle: ThemeTextStyle;
+  /** Behind a modal sheet. */
+  readonly barrierColor: string;
+  /** Behind an action sheet: darker in dark mode, where the sheet's near-black must stand out from the dimmed page. */
+  readonly actionSheetBarrierColor: string;
+  /** The opacity of the accent corner of a marked row. */
+  readonly markCornerOpacity: number;
+  /** The track of a segmented control. */
+  readonly segmentTrackColor: string;
+  readonly segmentThumbShadow: string;
 }
 
 function buildTheme(mode: ThemeMode): AppTheme {
@@ -31,6 +41,11 @@ function buildTheme(mode: ThemeMode): AppTheme {
     bottomSheetBackground: 'transparent',
     pickerTextStyle: picker,
     dateTimePickerTextStyle: picker,
+    barrierColor: mode === 'dark' ? 'rgba(0, 0, 0, 0.48)' : 'rgba(0, 0, 0, 0.2)',
+    actionSheetBarrierColor: mode === 'dark' ? 'rgba(0, 0, 0, 0.7)' : 'rgba(0, 0, 0, 0.2)',
+    markCornerOpacity: mode === 'dark' ? 0.4 : 0.2,
+    segmentTrackColor: mode === 'dark' ? 'rgba(118, 118, 128, 0.239)' : 'rgba(118, 118, 128, 0.118)',
+    segmentThumbShadow: mode === 'dark' ? 'none' : '0 3px 8px rgba(0, 0, 0, 0.12), 0 3px 1px rgba(0, 0, 0, 0.04)',
   });
 }
 
@@ -39,10 +54,15 @@ export function buildThemes(): { light: AppTheme; dark: AppTheme } {
   return { light: buildTheme('light'), dark: buildTheme('dark') };
 }
 
-/** The CSS variables through which widgets read the theme. */
+/** The CSS variables through which widgets read the theme, the palette's included. */
 export function themeVariables(theme: AppTheme): Record<string, string> {
   return {
-    'color-scheme': theme.mode,
+    ...paletteVariables(theme.mode),
+    '--app-barrier-color': theme.barrierColor,
+    '--app-action-sheet-barrier-color': theme.actionSheetBarrierColor,
+    '--app-mark-corner-opacity': String(theme.markCornerOpacity),
+    '--app-segment-track-color': theme.segmentTrackColor,
+    '--app-segment-thumb-shadow': theme.segmentThumbShadow,
     '--app-splash-color': theme.splashColor,
     '--app-highlight-color': theme.highlightColor,
     '--app-hover-color': theme.hoverColor,
@@ -52,4 +72,14 @@ export function themeVariables(theme: AppTheme): Record<string, string> {
     '--app-date-picker-font-size': `${theme.dateTimePickerTextStyle.fontSize}px`,
     '--app-date-picker-color': theme.dateTimePickerTextStyle.color,
   };
+}
+
+/**
+ * Writes the theme on `root` (the document's root element): its variables, its colour scheme and
+ * its mode, which the theme-dependent pictures follow. Nothing is drawn again.
+ */
+export function applyTheme(root: HTMLElement, theme: AppTheme): void {
+  for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+  root.style.colorScheme = theme.mode;
+  root.dataset.theme = theme.mode;
 }

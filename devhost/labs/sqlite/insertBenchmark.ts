@@ -1,6 +1,6 @@
-import { insertReceiptStatement } from '../../../src/common/database/ReceiptDaoImpl';
-import { CREATE_RECEIPT_V5 } from '../../../src/common/database/receiptSchema';
-import { ReceiptDaoImpl } from '../../../src/common/database/ReceiptDaoImpl';
+import { insertReceiptStatement } from '../../../src/receipt/database/ReceiptDaoImpl';
+import { CREATE_RECEIPT_V5 } from '../../../src/receipt/database/receiptSchema';
+import { ReceiptDaoImpl } from '../../../src/receipt/database/ReceiptDaoImpl';
 import { SqliteFactory } from '../../../src/platform/sqlite/SqliteFactory';
 import { Receipt } from '../../../src/receipt/entity/Receipt';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ShellActions } from '../ShellApp';
+import type { ShellActions } from '../ShellActions';
 import { AccountInfo, cgiRequest } from '../serverApi';
 import { Overlay } from '../shellTypes';
 import styles from '../shell.module.css';

@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import type { ShellActions } from '../ShellApp';
+import type { ShellActions } from '../ShellActions';
 import { Overlay } from '../shellTypes';
 import styles from '../shell.module.css';
 import { BottomSheet, DownloadLink, formatSize } from './NativePage';

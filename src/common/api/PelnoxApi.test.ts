@@ -4,7 +4,7 @@ import { silenceConsole } from '../../../test/support/silenceConsole';
 import { MemoryFileStore } from '../../platform/files/MemoryFileStore';
 import { NoticeBus } from '../utils/NoticeBus';
 import { NotificationHandler } from './handlers/NotificationHandler';
-import { ReceiptHandler } from './handlers/ReceiptHandler';
+import { ReceiptHandler } from '../../receipt/api/ReceiptHandler';
 import { PelnoxApi } from './PelnoxApi';
 
 let host: FakeHost;

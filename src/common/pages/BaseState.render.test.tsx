@@ -2,11 +2,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { renderSetup } from '../../../test/support/renderSetup';
 import { silenceConsole } from '../../../test/support/silenceConsole';
-import { BaseState, useBaseState, usePageSnapshot } from './BaseState';
+import { BaseState, useBaseState } from './BaseState';
+import { createPageScope } from './PageScope';
 
 silenceConsole();
 renderSetup();
@@ -36,20 +37,24 @@ class CountingState extends BaseState<Record<string, never>, { count: number }> 
   override dispose(): void {
     this.disposals++;
   }
-  protected buildContext(): ReactNode {
-    return <Count page={this} />;
-  }
   protected override buildSnapshot() {
     return { count: this.count };
   }
 }
 
-function Count({ page }: { page: CountingState }): ReactNode {
-  return <span>{`count ${usePageSnapshot(page).count}`}</span>;
+const CountingScope = createPageScope<CountingState, { count: number }>('CountingPage');
+
+function Count(): ReactNode {
+  return <span>{`count ${CountingScope.useSelect((s) => s.count)}`}</span>;
 }
 
 function Page(): ReactNode {
-  return useBaseState(() => new CountingState({}), {}).build();
+  const state = useBaseState(() => new CountingState({}), {});
+  return (
+    <CountingScope.Provider state={state}>
+      <Count />
+    </CountingScope.Provider>
+  );
 }
 
 describe('useBaseState', () => {
@@ -77,8 +82,8 @@ describe('useBaseState', () => {
       expect(states.filter((state) => state.creations > 0)).toEqual([page]);
       act(() => page.setState(() => page.count++));
       expect(screen.getByText('count 1')).toBeTruthy();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 35)));
-      expect(page.ticks).toBeGreaterThanOrEqual(2);
+      // The page's own interval runs while it is shown (waited for, not timed: the machine may be busy).
+      await act(() => vi.waitFor(() => expect(page.ticks).toBeGreaterThanOrEqual(2)));
 
       view.unmount();
       await act(() => Promise.resolve());

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { silenceConsole } from '../../../test/support/silenceConsole';
@@ -10,10 +9,10 @@ import { PageType } from './PageType';
 
 silenceConsole();
 
-class CounterState extends BaseState<{ start: number }> {
+class CounterState extends BaseState<{ start: number }, string> {
   count = this.props.start;
   disposed = 0;
-  protected buildContext(): ReactNode {
+  protected buildSnapshot(): string {
     return `count ${this.count}`;
   }
   override dispose(): void {
@@ -32,7 +31,7 @@ describe('BaseState', () => {
     state.subscribe(redraws);
     state.attach();
     state.setState(() => state.count++);
-    expect([state.build(), redraws.mock.calls.length]).toEqual(['count 2', 1]);
+    expect([state.getSnapshot(), redraws.mock.calls.length]).toEqual(['count 2', 1]);
     state.detach();
     state.detach();
     state.setState(() => state.count++);
@@ -90,7 +89,7 @@ describe('BaseState', () => {
       state.subscribe(redraws);
       state.later(10, () => state.setState(() => state.count++));
       vi.advanceTimersByTime(10);
-      expect([state.build(), redraws.mock.calls.length, state.redrawCount]).toEqual(['count 1', 1, 1]);
+      expect([state.getSnapshot(), redraws.mock.calls.length, state.redrawCount]).toEqual(['count 1', 1, 1]);
       state.detach();
       expect(state.disposed).toBe(2);
     } finally {
@@ -105,9 +104,6 @@ describe('BaseState', () => {
       count = 0;
       protected override created(): void {
         this.createdRuns++;
-      }
-      protected buildContext(): ReactNode {
-        return null;
       }
       protected override buildSnapshot() {
         return { count: this.count, items: Object.freeze([this.count]) };

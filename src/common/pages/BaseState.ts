@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Emitter } from '../provider/Emitter';
+import type { SnapshotSource } from '../provider/useSelector';
 import { appNavigator } from '../router/AppNavigator';
 import type { NavigatorContext, RouteHandle } from '../router/NavigatorTypes';
 import { useRouteScope } from '../router/RouteScope';
@@ -14,19 +15,18 @@ function frozen<S>(snapshot: S): S {
 }
 
 /**
- * The state object of a page: it holds the page's fields and operations, builds the page through
- * `buildContext`, and redraws only while the page is on screen. The page's component reaches it
- * with `useBaseState`; tests drive it without a DOM through `attach`, `setup` and `detach`.
- *
- * Views draw from `getSnapshot()`, an immutable value rebuilt at each `setState` (by
- * `buildSnapshot`), so that parts of a page can be memoised on what they show.
+ * The state object of a page: it holds the page's fields and operations and publishes what its
+ * views draw as an immutable snapshot (`buildSnapshot`, rebuilt after each change). It builds no
+ * elements: the page's component provides it through `PageScope`, and each view selects what it
+ * draws (`usePageSelect`), so that a change redraws only the views whose selection changed.
+ * Tests drive it without a DOM through `attach`, `setup` and `detach`.
  *
  * Lifecycle: `created()` runs when the state is created (before the first frame), `setup()` once
- * the page's first frame is on screen, `dispose()` when the page is removed. Timers and subscriptions taken through
- * `later`, `every` and `own` end with the page. A page attached again after a detach is live
- * again: its `setup()` runs once more.
+ * the page's first frame is on screen, `dispose()` when the page is removed. Timers, subscriptions
+ * and documents taken through `later`, `every` and `own` end with the page. A page attached again
+ * after a detach is live again: its `setup()` runs once more.
  */
-export abstract class BaseState<P = Record<string, never>, S = number> {
+export abstract class BaseState<P = Record<string, never>, S = unknown> implements SnapshotSource<S> {
   /** The navigator the page sits in (the app's one stack until the page is attached). */
   context: NavigatorContext = appNavigator;
   /** The stack entry of the page; null outside the navigator. */
@@ -35,7 +35,7 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
   private started = false;
   private redraws = 0;
   private snapshot: S | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly owned = new Set<() => void>();
   private removeBackInterceptor: (() => void) | null = null;
 
@@ -45,31 +45,15 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
     return this.isMounted;
   }
 
-  /** How many redraws the page has had (for tests and diagnostics). */
+  /** How many counted changes the page has had; "per redraw" exposures are counted on it. */
   get redrawCount(): number {
     return this.redraws;
   }
 
-  /** The page's own content. */
-  protected abstract buildContext(context: NavigatorContext): ReactNode;
+  /** What the page's views draw, built from the state's fields after each change. */
+  protected abstract buildSnapshot(): S;
 
-  /**
-   * What the page's views draw, built from the state's fields after each change. By default the
-   * redraw count, for pages whose views read the state directly.
-   */
-  protected buildSnapshot(): S {
-    return this.redraws as S;
-  }
-
-  /**
-   * The page. On Android the page's route refuses every system back request while the page is
-   * attached (see `attach`), so going back happens only through `VTRouter.pop`.
-   */
-  build(): ReactNode {
-    return this.buildContext(this.context);
-  }
-
-  /** The guarded redraw: applies `change` and redraws, or logs and does nothing once the page is gone. */
+  /** The guarded change: applies `change` and publishes, or logs and does nothing once the page is gone. */
   setState(change?: () => void): void {
     if (!this.isMounted) {
       logger.e(`setState: ${this.constructor.name} is not mounted, redraw skipped`);
@@ -77,13 +61,13 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
     }
     change?.();
     this.redraws++;
-    this.snapshot = undefined;
-    for (const listener of [...this.listeners]) listener();
+    this.changed();
   }
 
   /**
-   * Applies `change` and hands the views a new snapshot without counting a redraw of the page:
-   * for changes that only some views follow (where a redraw-counted exposure must not follow).
+   * `setState` without counting a redraw: for changes that must not count as one (a "per redraw"
+   * exposure must not follow a progress figure). Either way only the views whose selection
+   * changed draw again.
    */
   protected publish(change?: () => void): void {
     if (!this.isMounted) {
@@ -91,8 +75,12 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
       return;
     }
     change?.();
+    this.changed();
+  }
+
+  private changed(): void {
     this.snapshot = undefined;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   /**
@@ -114,12 +102,9 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
   /** When the page is removed, after the owned timers and subscriptions have ended. */
   dispose(): void {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
-  getSnapshot = (): S => {
+  readonly getSnapshot = (): S => {
     if (this.snapshot === undefined) this.snapshot = frozen(this.buildSnapshot());
     return this.snapshot;
   };
@@ -186,7 +171,7 @@ export abstract class BaseState<P = Record<string, never>, S = number> {
 }
 
 /**
- * Creates the page's state once, keeps its props current, redraws on `setState`, and runs
+ * Creates the page's state once, keeps its props current, and runs
  * `setup` after the first frame and `detach` (with `dispose`) on removal. An unmount that is
  * followed at once by a mount of the same component (what `StrictMode` does to check effects)
  * keeps the page as it was: the detach waits for the end of the current task's work, and the
@@ -199,7 +184,6 @@ export function useBaseState<P, S extends BaseState<P, unknown>>(create: (props:
   // the current props, and until it is attached, the navigator it will be attached to.
   // eslint-disable-next-line react-hooks/immutability -- see above
   state.props = props;
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const pendingDetach = useRef(false);
   useLayoutEffect(() => state.start(), [state]);
   useEffect(() => {
@@ -227,13 +211,4 @@ export function useBaseState<P, S extends BaseState<P, unknown>>(create: (props:
   return state;
 }
 
-/** What publishes snapshots: a page state, or what a view knows of one. */
-export interface SnapshotSource<S> {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => S;
-}
-
-/** The page's snapshot, redrawing the calling component when it changes. */
-export function usePageSnapshot<S>(state: SnapshotSource<S>): S {
-  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-}
+export type { SnapshotSource } from '../provider/useSelector';

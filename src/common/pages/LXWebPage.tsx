@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { AppSettings } from '../../app/AppSettings';
 import { LXColor } from '../utils/LXColor';
 import { LXActivityIndicator } from '../widgets/LXActivityIndicator';
-import type { NavigatorContext } from '../router/NavigatorTypes';
 import { LXAppBar } from '../widgets/LXAppBar';
 import { BaseState, useBaseState } from './BaseState';
+import { createPageScope } from './PageScope';
 import styles from './LXWebPage.module.css';
 import { LXFailureRetry } from '../widgets/LXFailureRetry';
 
@@ -113,7 +113,17 @@ export function decideNavigation(url: string, blockedPrefix: string = AppSetting
   return allowedAddress(url, blockedPrefix) !== null;
 }
 
-export class LXWebPageState extends BaseState<LXWebPageProps> {
+export interface LXWebPageSnapshot {
+  readonly title: string;
+  readonly src: string | null;
+  readonly message: string | null;
+  readonly messageSeq: number;
+  readonly loading: boolean;
+  readonly failed: boolean;
+  readonly frameKey: number;
+}
+
+export class LXWebPageState extends BaseState<LXWebPageProps, LXWebPageSnapshot> {
   /** The address the frame shows; null for an empty web view. */
   readonly src: string | null;
   /** The text of the message bar, null while it is hidden. */
@@ -121,7 +131,8 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
   /** Counts shown messages, so the same text twice still shows as a new bar. */
   messageSeq = 0;
   private readonly queue: string[] = [];
-  private barTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page's timers (`later`): they end with it. */
+  private stopBarTimer: (() => void) | null = null;
   /** Documents the frame has loaded so far. */
   private loads = 0;
   /** The page's own loading view shows until the first document has loaded. */
@@ -130,7 +141,7 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
   failed = false;
   /** A new key loads the frame afresh. */
   frameKey = 0;
-  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopLoadTimer: (() => void) | null = null;
 
   constructor(props: LXWebPageProps) {
     super(props);
@@ -157,17 +168,17 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
 
   private startLoadTimer(): void {
     if (!this.loading) return;
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = null;
+    this.stopLoadTimer?.();
+    this.stopLoadTimer = this.later(WEB_PAGE_LOAD_TIMEOUT_MS, () => {
+      this.stopLoadTimer = null;
       if (this.loading) this.fail('time-out');
-    }, WEB_PAGE_LOAD_TIMEOUT_MS);
+    });
   }
 
   private fail(reason: string): void {
     console.log(`Page failed to load (${reason}): ${this.src ?? ''}`);
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
+    this.stopLoadTimer?.();
+    this.stopLoadTimer = null;
     this.change(() => {
       this.loading = false;
       this.failed = true;
@@ -206,8 +217,8 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
     if (this.loads === 1) {
       // Offline, the frame "loads" the browser's own error page: that is a failure, not the page.
       if (typeof navigator !== 'undefined' && navigator.onLine === false) return this.fail('offline');
-      if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-      this.loadTimer = null;
+      this.stopLoadTimer?.();
+      this.stopLoadTimer = null;
       this.change(() => (this.loading = false));
       this.onPageFinished(this.src);
       return;
@@ -225,15 +236,15 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
     console.log(`Page finished loading: ${url}`);
   }
 
+  /** The timers have ended with the page; a later attach starts afresh. */
   override dispose(): void {
-    if (this.barTimer !== null) clearTimeout(this.barTimer);
-    this.barTimer = null;
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
+    this.stopBarTimer = null;
+    this.stopLoadTimer = null;
   }
 
-  protected buildContext(context: NavigatorContext): ReactNode {
-    return <WebPageView state={this} context={context} />;
+  protected buildSnapshot(): LXWebPageSnapshot {
+    const { src, message, messageSeq, loading, failed, frameKey } = this;
+    return { title: this.props.title ?? '', src, message, messageSeq, loading, failed, frameKey };
   }
 
   private showNextMessage(): void {
@@ -243,22 +254,30 @@ export class LXWebPageState extends BaseState<LXWebPageProps> {
       if (next !== undefined) this.messageSeq++;
     });
     if (next === undefined || !this.mounted) return;
-    this.barTimer = setTimeout(() => {
-      this.barTimer = null;
+    this.stopBarTimer = this.later(MESSAGE_BAR_MS, () => {
+      this.stopBarTimer = null;
       this.showNextMessage();
-    }, MESSAGE_BAR_MS);
+    });
   }
 }
 
 /** Shows one web address under the module's top bar. */
 export function LXWebPage(props: LXWebPageProps): ReactNode {
-  return useBaseState((p: LXWebPageProps) => new LXWebPageState(p), props).build();
+  const state = useBaseState((p: LXWebPageProps) => new LXWebPageState(p), props);
+  return (
+    <WebPageScope.Provider state={state}>
+      <WebPageView />
+    </WebPageScope.Provider>
+  );
 }
 
-function WebPageView({ state, context }: { state: LXWebPageState; context: NavigatorContext }): ReactNode {
+const WebPageScope = createPageScope<LXWebPageState, LXWebPageSnapshot>('LXWebPage');
+
+function WebPageView(): ReactNode {
   const { t } = useTranslation();
   const frame = useRef<HTMLIFrameElement>(null);
-  const { src, message, messageSeq, loading, failed, frameKey } = state;
+  const state = WebPageScope.usePage();
+  const { title, src, message, messageSeq, loading, failed, frameKey } = WebPageScope.useSelect((s) => s);
 
   useEffect(() => {
     if (src) state.onPageStarted(src);
@@ -273,7 +292,7 @@ function WebPageView({ state, context }: { state: LXWebPageState; context: Navig
 
   return (
     <div className={styles.page}>
-      <LXAppBar context={context} title={state.props.title ?? ''} separator={false} />
+      <LXAppBar context={state.context} title={title} separator={false} />
       <div className={styles.body} style={{ background: LXColor.dynamicBg.css }} aria-busy={loading}>
         <iframe
           key={frameKey}
@@ -281,7 +300,7 @@ function WebPageView({ state, context }: { state: LXWebPageState; context: Navig
           className={styles.frame}
           // Hidden until its page has loaded: no white slab in dark mode, no broken-page glyph.
           style={{ visibility: loading || failed ? 'hidden' : undefined }}
-          title={state.props.title ?? ''}
+          title={title}
           src={src ?? 'about:blank'}
           sandbox={src ? FRAME_SANDBOX : ''}
           allow=""

@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { focusWhenAllowed } from '../utils/FocusWhenAllowed';
 import { Global } from '../utils/Global';
@@ -186,10 +186,10 @@ function focusPageWhileOpen(layer: HTMLDivElement | null): (() => void) | void {
 }
 
 /**
- * Builds the entry once; the element is cloned on every redraw so that an app-wide redraw
- * (theme, locale) reaches the page without running its route handler again.
+ * Builds the entry once. Nothing app-wide redraws it: the theme is CSS variables, and the
+ * language and host configuration reach the views through context.
  */
 function EntryContent({ routeSpec, handle }: { routeSpec: RouteSpec<unknown>; handle: RouteHandle }): ReactNode {
   const [node] = useState(() => routeSpec.build(handle));
-  return isValidElement(node) ? cloneElement(node) : node;
+  return node;
 }

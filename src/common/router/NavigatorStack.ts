@@ -6,6 +6,7 @@ import type {
   RouteKind,
   RouteSpec,
 } from './NavigatorTypes';
+import { Emitter } from '../provider/Emitter';
 
 /** Transition lengths when a routeSpec gives none: pages slide in, dialogs fade/grow, sheets slide up. */
 export const DEFAULT_TRANSITION_MS: Readonly<Record<RouteKind, number>> = { page: 300, dialog: 150, sheet: 250 };
@@ -91,7 +92,7 @@ class StackEntry<T = unknown> implements RouteHandle<T> {
 export class NavigatorStack implements NavigatorContext {
   private rendered: StackEntry[] = [];
   private observers: readonly NavigatorObserver[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private snapshot: readonly StackEntryView[] = [];
   private nextId = 1;
   private started = false;
@@ -170,8 +171,7 @@ export class NavigatorStack implements NavigatorContext {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): readonly StackEntryView[] => this.snapshot;
@@ -248,6 +248,6 @@ export class NavigatorStack implements NavigatorContext {
       transitionMs: e.transitionMs,
       covered: e.isActive && index < topIndex,
     }));
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

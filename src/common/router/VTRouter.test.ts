@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { Receipt } from '../../receipt/entity/Receipt';
-import { AppRoutes } from './AppRoutes';
+import { AppRoutes } from '../../app/AppRoutes';
 import { NavigatorStack } from './NavigatorStack';
 import type { RouteSpec } from './NavigatorTypes';
 import { VTRouter } from './VTRouter';

@@ -93,10 +93,10 @@ export class SubTrianglePainter {
     canvas.closePath();
     canvas.lineWidth = this.strokeWidth;
     if (this.paintingStyle === PaintingStyle.fill) {
-      canvas.fillStyle = this.color.css;
+      canvas.fillStyle = this.color.resolvedCss;
       canvas.fill();
     } else {
-      canvas.strokeStyle = this.color.css;
+      canvas.strokeStyle = this.color.resolvedCss;
       canvas.stroke();
     }
   }
@@ -121,19 +121,19 @@ export function SubTriangle({ painter, width, height, className, style }: SubTri
   return (
     <svg
       className={className}
-      style={style}
+      style={{
+        ...style,
+        // In style, not as attributes: the palette's colours are CSS variables.
+        fill: stroke ? 'none' : painter.color.css,
+        stroke: stroke ? painter.color.css : undefined,
+      }}
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}
       aria-hidden="true"
       focusable="false"
     >
-      <path
-        d={painter.svgPathData(width, height)}
-        fill={stroke ? 'none' : painter.color.css}
-        stroke={stroke ? painter.color.css : undefined}
-        strokeWidth={stroke ? painter.strokeWidth : undefined}
-      />
+      <path d={painter.svgPathData(width, height)} strokeWidth={stroke ? painter.strokeWidth : undefined} />
     </svg>
   );
 }

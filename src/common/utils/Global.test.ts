@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../test/support/FakeHost';
 import { AppConfig } from '../models/AppConfig';
-import { AppService } from '../services/AppService';
+import { AppService } from '../../app/AppService';
 import { AppConfigService } from '../services/AppConfigService';
 import { Global, ISENGLISH } from './Global';
 

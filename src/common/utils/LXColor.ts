@@ -4,7 +4,14 @@ import { CurrentAppConfig } from '../models/CurrentAppConfig';
 export class Color {
   readonly value: number;
 
-  constructor(value: number) {
+  /**
+   * `variable`: the CSS custom property (holding "r, g, b") that the theme writes for a palette
+   * entry, so that drawn elements follow a theme switch without being drawn again.
+   */
+  constructor(
+    value: number,
+    readonly variable?: string,
+  ) {
     this.value = value >>> 0;
   }
 
@@ -32,13 +39,22 @@ export class Color {
   /** The same colour with its alpha replaced (opacity 0..1, clamped). */
   withOpacity(opacity: number): Color {
     const alpha = Math.round(255 * Math.min(1, Math.max(0, opacity)));
-    return new Color(((alpha << 24) | (this.value & 0xffffff)) >>> 0);
+    return new Color(((alpha << 24) | (this.value & 0xffffff)) >>> 0, this.variable);
   }
 
-  /** The CSS form, for inline styles. */
+  /** The CSS form, for inline styles: a palette entry reads its theme's variable. */
   get css(): string {
+    if (this.variable) {
+      if (this.alpha === 0xff) return `rgb(var(${this.variable}))`;
+      return `rgba(var(${this.variable}), ${Number(this.opacity.toFixed(3))})`;
+    }
     if (this.alpha === 0xff) return `rgb(${this.red}, ${this.green}, ${this.blue})`;
     return `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`;
+  }
+
+  /** The CSS form of the current mode's value, for what cannot read CSS variables (a canvas). */
+  get resolvedCss(): string {
+    return new Color(this.value).css;
   }
 
   equals(other: Color): boolean {
@@ -58,61 +74,95 @@ export class ColorFormatError extends Error {
   }
 }
 
-function dynamic(light: number, dark: number): Color {
-  return new Color(CurrentAppConfig.isDark ? dark : light);
+/** The palette's entries: light and dark value of each (0xAARRGGBB). */
+const PALETTE = {
+  dynamicBlack: [0xff000000, 0xffe8e8e8],
+  dynamicLightBlack: [0xff656566, 0xffc8c8c8],
+  dynamicDarkGray: [0xff8e8e93, 0xff8e8e93],
+  dynamicLightGray: [0xff636366, 0xffaeaeb2],
+  dynamicWhite: [0xffffffff, 0xff1c1c1e],
+  dynamicBg: [0xfff8f8f8, 0xff262629],
+  dynamicLightBg: [0xffedf1f5, 0xff2f3234],
+  dynamicStrokeLine: [0xffe9eaeb, 0xff343438],
+  dynamicCellLine: [0xffdee2e5, 0xff343437],
+  dynamicBlue: [0xff177ee6, 0xff177ee6],
+  dynamicRed: [0xffcc2929, 0xffd85656],
+  dynamicKivoGreen: [0xff05b34c, 0xff05b34c],
+} as const satisfies Record<string, readonly [number, number]>;
+
+export type PaletteName = keyof typeof PALETTE;
+
+const variableOf = (name: PaletteName): string => `--lx-${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`;
+
+function dynamic(name: PaletteName): Color {
+  const [light, dark] = PALETTE[name];
+  return new Color(CurrentAppConfig.isDark ? dark : light, variableOf(name));
 }
 
 /**
- * The module's palette. Every entry is read at the moment of the call, so a redraw after the
- * host switched the theme picks up the other mode's value.
+ * The CSS variables of the palette in one mode ("r, g, b" each), written by the theme on the
+ * document: every colour drawn from the palette reads them, so a theme switch redraws nothing.
+ */
+export function paletteVariables(mode: 'light' | 'dark'): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [name, values] of Object.entries(PALETTE) as [PaletteName, readonly [number, number]][]) {
+    const value = values[mode === 'dark' ? 1 : 0];
+    variables[variableOf(name)] = `${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}`;
+  }
+  return variables;
+}
+
+/**
+ * The module's palette. Each entry's `value` is the current mode's; its `css` reads the theme's
+ * variable, so what is drawn with it follows the theme without a redraw.
  */
 export class LXColor {
   static get dynamicBlack(): Color {
-    return dynamic(0xff000000, 0xffe8e8e8);
+    return dynamic('dynamicBlack');
   }
 
   static get dynamicLightBlack(): Color {
-    return dynamic(0xff656566, 0xffc8c8c8);
+    return dynamic('dynamicLightBlack');
   }
 
   static get dynamicDarkGray(): Color {
-    return dynamic(0xff8e8e93, 0xff8e8e93);
+    return dynamic('dynamicDarkGray');
   }
 
   static get dynamicLightGray(): Color {
-    return dynamic(0xff636366, 0xffaeaeb2);
+    return dynamic('dynamicLightGray');
   }
 
   static get dynamicWhite(): Color {
-    return dynamic(0xffffffff, 0xff1c1c1e);
+    return dynamic('dynamicWhite');
   }
 
   static get dynamicBg(): Color {
-    return dynamic(0xfff8f8f8, 0xff262629);
+    return dynamic('dynamicBg');
   }
 
   static get dynamicLightBg(): Color {
-    return dynamic(0xffedf1f5, 0xff2f3234);
+    return dynamic('dynamicLightBg');
   }
 
   static get dynamicStrokeLine(): Color {
-    return dynamic(0xffe9eaeb, 0xff343438);
+    return dynamic('dynamicStrokeLine');
   }
 
   static get dynamicCellLine(): Color {
-    return dynamic(0xffdee2e5, 0xff343437);
+    return dynamic('dynamicCellLine');
   }
 
   static get dynamicBlue(): Color {
-    return dynamic(0xff177ee6, 0xff177ee6);
+    return dynamic('dynamicBlue');
   }
 
   static get dynamicRed(): Color {
-    return dynamic(0xffcc2929, 0xffd85656);
+    return dynamic('dynamicRed');
   }
 
   static get dynamicKivoGreen(): Color {
-    return dynamic(0xff05b34c, 0xff05b34c);
+    return dynamic('dynamicKivoGreen');
   }
 
   /**

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { CurrentAppConfig } from '../models/CurrentAppConfig';
+import { useHostConfig } from '../provider/HostConfigContext';
 import { LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
@@ -20,8 +21,8 @@ export interface LXActionSheetProps {
 }
 
 /** The cancel button's height: 56 over a host page, 90 otherwise (room for the home indicator). */
-export function actionSheetCancelHeight(): number {
-  return CurrentAppConfig.hasPageBelow ? 56 : 90;
+export function actionSheetCancelHeight(hasPageBelow = CurrentAppConfig.hasPageBelow): number {
+  return hasPageBelow ? 56 : 90;
 }
 
 /** Full-width choices above a separate cancel button. */
@@ -30,6 +31,7 @@ export function LXActionSheet({ actions, cancelAction }: LXActionSheetProps): Re
   const background = LXColor.dynamicWhite.css;
   const text = LXColor.dynamicBlack.css;
   const fontSize = UIUtils.scaledFontSize(17);
+  const { hasPageBelow } = useHostConfig();
 
   return (
     <div
@@ -57,7 +59,7 @@ export function LXActionSheet({ actions, cancelAction }: LXActionSheetProps): Re
       <button
         type="button"
         className={`${tappable.tappable} ${styles.cancel}`}
-        style={{ background, color: text, fontSize, height: actionSheetCancelHeight() }}
+        style={{ background, color: text, fontSize, height: actionSheetCancelHeight(hasPageBelow) }}
         onClick={() => cancelAction.callback()}
       >
         {cancelAction.title}
@@ -73,7 +75,6 @@ export async function showLXActionSheet(context: NavigatorContext, sheet: LXActi
     name: 'LXActionSheet',
     build: () => <LXActionSheet {...sheet} />,
     barrierDismissible: true,
-    // Darker in dark mode: the sheet's near-black must stand out from the dimmed page.
-    barrierColor: CurrentAppConfig.isDark ? 'rgba(0, 0, 0, 0.7)' : 'rgba(0, 0, 0, 0.2)',
+    barrierColor: 'var(--app-action-sheet-barrier-color)',
   });
 }

@@ -1,8 +1,7 @@
 import { AddressText } from '../ui/AddressText';
 import { Fragment, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CurrentAppConfig } from '../models/CurrentAppConfig';
-import { AppLanguage } from '../models/AppLanguage';
+import { useIsEnglish } from '../provider/HostConfigContext';
 import type { NavigatorContext } from '../router/NavigatorTypes';
 import { useRouteScope } from '../router/RouteScope';
 import { VTRouter } from '../router/VTRouter';
@@ -40,7 +39,7 @@ export function LXAppBar({
   const { t } = useTranslation();
   const scope = useRouteScope();
   const navigator = context ?? scope?.navigator ?? appNavigator;
-  const english = CurrentAppConfig.currentLanguage === AppLanguage.English;
+  const english = useIsEnglish();
 
   const centre =
     middle ??
@@ -76,7 +75,7 @@ export function LXAppBar({
               aria-label={t('lx_a11y_back')}
               onClick={() => VTRouter.pop(navigator)}
             >
-              <LXIconImage icon={LXIcons.dynamicBack} />
+              <LXIconImage icon={LXIcons.backIcon} dark={LXIcons.backIconDark} />
             </button>
           )}
           {leftBarItems.map((item, i) => (

@@ -1,6 +1,5 @@
 import { AppLanguage } from '../models/AppLanguage';
 import { CurrentAppConfig } from '../models/CurrentAppConfig';
-import { Global } from '../utils/Global';
 
 /** One value per language; `value` picks the one of the current language. */
 export class LXLanguageSwitcher<T> {
@@ -15,8 +14,13 @@ export class LXLanguageSwitcher<T> {
   }
 
   get value(): T {
-    if (CurrentAppConfig.currentLanguage === AppLanguage.English) return this.english;
-    if (Global.isChineseSimplified) return this.chineseSimplified;
+    return this.valueFor(CurrentAppConfig.currentLanguage);
+  }
+
+  /** The value of `language` (views take it from the host configuration's context). */
+  valueFor(language: AppLanguage): T {
+    if (language === AppLanguage.English) return this.english;
+    if (language === AppLanguage.ChineseSimplified) return this.chineseSimplified;
     return this.chineseTradition;
   }
 }

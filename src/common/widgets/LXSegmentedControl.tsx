@@ -1,13 +1,10 @@
 import { KeyboardEvent, PointerEvent, ReactNode, useRef, useState } from 'react';
-import { CurrentAppConfig } from '../models/CurrentAppConfig';
-import { Color, LXColor } from '../utils/LXColor';
+import { LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import tappable from './LXTappable.module.css';
 import styles from './LXSegmentedControl.module.css';
 
 /** The platform's tertiary system fill: the track behind the segments. */
-const TRACK_LIGHT = new Color(0x1e767680);
-const TRACK_DARK = new Color(0x3d767680);
 
 /**
  * One segment per option, keyed by the option's position; equal texts share the key of their
@@ -102,7 +99,6 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
   const shown = dragAt ?? selected;
   const thumbAt = position(shown);
   const count = Math.max(1, segments.length);
-  const dark = CurrentAppConfig.isDark;
   return (
     <div className={styles.block} style={{ background: LXColor.dynamicWhite.css }}>
       {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the radios take the focus (roving tabindex); the group only hears their keys and the drag */}
@@ -111,7 +107,7 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
         role="radiogroup"
         aria-label={label}
         className={styles.track}
-        style={{ background: (dark ? TRACK_DARK : TRACK_LIGHT).css }}
+        style={{ background: 'var(--app-segment-track-color)' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => onPointerEnd(e, true)}
@@ -126,7 +122,7 @@ export function LXSegmentedControl({ options, onChanged, label }: LXSegmentedCon
               width: `calc((100% - 4px) / ${count})`,
               transform: `translateX(${thumbAt * 100}%)`,
               background: LXColor.dynamicWhite.css,
-              boxShadow: dark ? 'none' : '0 3px 8px rgba(0, 0, 0, 0.12), 0 3px 1px rgba(0, 0, 0, 0.04)',
+              boxShadow: 'var(--app-segment-thumb-shadow)',
             }}
           />
         )}

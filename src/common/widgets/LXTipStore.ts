@@ -1,3 +1,4 @@
+import { Emitter } from '../provider/Emitter';
 /** How long a tip stays on screen. */
 export const TIP_DURATION_MS = 2000;
 
@@ -11,7 +12,7 @@ export class LXTipStore {
   private current: ShownTip | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   get tip(): ShownTip | null {
     return this.current;
@@ -29,8 +30,7 @@ export class LXTipStore {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): ShownTip | null => this.current;
@@ -41,6 +41,6 @@ export class LXTipStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,5 +1,6 @@
 import type { LXToastView } from './LXToastTypes';
 import type { LXToastViewState } from './LXToastViewState';
+import { Emitter } from '../provider/Emitter';
 
 /** Runs `callback` at the next frame: entries are built one event-loop turn after insertion. */
 export type FrameScheduler = (callback: () => void) => () => void;
@@ -36,7 +37,7 @@ export interface LXToastEntryLifecycle {
 export class LXToastOverlay {
   private current: readonly LXToastOverlayEntry[] = [];
   private readonly pendingBuilds = new Map<LXToastOverlayEntry, () => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private announcer: ((text: string) => void) | null = null;
 
   constructor(
@@ -76,7 +77,7 @@ export class LXToastOverlay {
   /** The provider went away: every entry leaves with it. */
   dispose(): void {
     for (const entry of [...this.current].reverse()) this.remove(entry);
-    this.listeners.clear();
+    this.changes.clear();
     this.announcer = null;
   }
 
@@ -90,13 +91,12 @@ export class LXToastOverlay {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): readonly LXToastOverlayEntry[] => this.current;
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

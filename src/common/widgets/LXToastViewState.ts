@@ -1,5 +1,6 @@
 import { FadeAnimation } from './FadeAnimation';
 import type { LXToastView } from './LXToastTypes';
+import { Emitter } from '../provider/Emitter';
 
 /** Fade lengths of a toast: in, out. */
 export const TOAST_FADE_IN_MS = 150;
@@ -28,7 +29,7 @@ export class LXToastViewState {
   private dismissTimer: Timer | null = null;
   private disposed = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly onMetricsChanged = (): void => this.changed();
 
   constructor(
@@ -83,13 +84,12 @@ export class LXToastViewState {
     this.fade.dispose();
     if (typeof window !== 'undefined') window.removeEventListener('resize', this.onMetricsChanged);
     this.host.detach(this);
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** For `useSyncExternalStore`: a counter that moves on every visible change. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): number => this.version;
@@ -124,6 +124,6 @@ export class LXToastViewState {
 
   private changed(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -13,6 +13,7 @@ import { flushSync } from 'react-dom';
 import { LXColor } from '../utils/LXColor';
 import { UIUtils } from '../utils/UIUtils';
 import styles from './LXWheelPicker.module.css';
+import { useLatestCallback } from '../provider/useLatest';
 
 /** Where the selection band sits and which of its corners are rounded. */
 export interface LXWheelBand {
@@ -191,26 +192,23 @@ export function LXWheelPicker({
   };
 
   // The timer and the listener outlive renders; each calls the settle of the latest render.
-  const latestSettle = useRef(settle);
-  useLayoutEffect(() => {
-    latestSettle.current = settle;
-  });
+  const latestSettle = useLatestCallback(settle);
 
   const scheduleSettle = (): void => {
     cancelSettle();
-    settleTimer.current = setTimeout(() => latestSettle.current(), SETTLE_MS);
+    settleTimer.current = setTimeout(() => latestSettle(), SETTLE_MS);
   };
 
   useEffect(() => {
     const element = scroller.current;
-    const onScrollEnd = (): void => latestSettle.current();
+    const onScrollEnd = (): void => latestSettle();
     // Where the event exists it comes once the scroll (and its snap) has ended.
     element?.addEventListener('scrollend', onScrollEnd);
     return () => {
       element?.removeEventListener('scrollend', onScrollEnd);
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     };
-  }, []);
+  }, [latestSettle]);
 
   const onScroll = (): void => {
     const element = scroller.current;

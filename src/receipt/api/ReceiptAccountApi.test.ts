@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { CGIException } from '../../common/api/CGIException';
-import { ReceiptHandler } from '../../common/api/handlers/ReceiptHandler';
+import { ReceiptHandler } from './ReceiptHandler';
 import { Receipt } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptApi } from './ReceiptApi';

@@ -1,6 +1,6 @@
 import { CGIApi } from '../../common/api/CGIApi';
-import { deleteReceiptiesOfAccount } from '../../common/database/ReceiptDaoImpl';
-import { forgetUnsolvedHistoryFetched } from '../../common/database/UnsolvedHistoryFetch';
+import { deleteReceiptiesOfAccount } from '../database/ReceiptDaoImpl';
+import { forgetUnsolvedHistoryFetched } from '../database/UnsolvedHistoryFetch';
 import { logger } from '../../common/utils/logger';
 import { JsonMap, asMap, optionalBool, optionalMap, requireBool, requireString } from '../../common/utils/MapReader';
 import { textForm } from '../../common/utils/TextForm';

@@ -1,6 +1,6 @@
-import { ReceiptAccountDaoImpl } from '../../common/database/ReceiptAccountDaoImpl';
-import { ReceiptDaoImpl } from '../../common/database/ReceiptDaoImpl';
-import { markUnsolvedHistoryFetched } from '../../common/database/UnsolvedHistoryFetch';
+import { ReceiptAccountDaoImpl } from '../database/ReceiptAccountDaoImpl';
+import { ReceiptDaoImpl } from '../database/ReceiptDaoImpl';
+import { markUnsolvedHistoryFetched } from '../database/UnsolvedHistoryFetch';
 import { SqliteError } from '../../platform/sqlite/SqliteError';
 import {
   BatchStep,

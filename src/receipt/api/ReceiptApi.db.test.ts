@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { ReceiptDatabase } from '../database/ReceiptDatabase';
 import { memorySqliteFactory } from '../../platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../../platform/sqlite/sqlite';
 import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';

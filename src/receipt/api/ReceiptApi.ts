@@ -1,4 +1,4 @@
-import type { ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import type { ReceiptDatabase } from '../database/ReceiptDatabase';
 import { Receipt, installReceiptRecordStore } from '../entity/Receipt';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptAccountApi } from './ReceiptAccountApi';

@@ -24,13 +24,11 @@ async function storedMarks(): Promise<boolean[]> {
 }
 
 describe('markReceipt', () => {
-  it('marks with "func" 1 and clears with "func" 2; memory at once, the store right after', async () => {
+  it('marks with "func" 1 and clears with "func" 2; memory and store both hold it once it settles', async () => {
     await ReceiptApi.markReceipt(receipt, true);
-    expect(receipt.marked).toBe(true);
-    await expect.poll(storedMarks).toEqual([true]);
+    expect([receipt.marked, await storedMarks()]).toEqual([true, [true]]);
     await ReceiptApi.markReceipt(receipt, false);
-    expect(receipt.marked).toBe(false);
-    await expect.poll(storedMarks).toEqual([false]);
+    expect([receipt.marked, await storedMarks()]).toEqual([false, [false]]);
     expect(server.requests(MGR)).toEqual([
       { func: 1, ...ONE_INVOICE },
       { func: 2, ...ONE_INVOICE },

@@ -21,8 +21,9 @@ export class ReceiptMarkApi {
       func: marked ? FUNC_MARK : FUNC_UNMARK,
       ...invoiceListParams(receipt),
     });
-    // The store's failure is not the caller's: the server and the record in memory already agree.
-    receipt.mark(marked).catch((error: unknown) => logger.e(`mark receipt failed: ${textForm(error)}`));
+    // Waited for, so that a list read after this sees the mark; the store's failure is not the
+    // caller's, though: the server and the record in memory already agree.
+    await receipt.mark(marked).catch((error: unknown) => logger.e(`mark receipt failed: ${textForm(error)}`));
   }
 
   /** Deletes the invoice at the server, then from the store. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { CGIException } from '../../common/api/CGIException';
-import { UNSOLVED_HISTORY_TABLE } from '../../common/database/UnsolvedHistoryFetch';
+import { UNSOLVED_HISTORY_TABLE } from '../database/UnsolvedHistoryFetch';
 import { PreferenceKeys } from '../../common/utils/LXPreferences';
 import { memorySqliteFactory } from '../../platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../../platform/sqlite/sqlite';

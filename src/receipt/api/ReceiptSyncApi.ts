@@ -1,9 +1,6 @@
 import { CGIApi } from '../../common/api/CGIApi';
-import {
-  readableNewestReceiptiesByAccountId,
-  readableReceiptiesByAccountId,
-} from '../../common/database/ReceiptDaoImpl';
-import { hasFetchedUnsolvedHistory } from '../../common/database/UnsolvedHistoryFetch';
+import { readableNewestReceiptiesByAccountId, readableReceiptiesByAccountId } from '../database/ReceiptDaoImpl';
+import { hasFetchedUnsolvedHistory } from '../database/UnsolvedHistoryFetch';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import {

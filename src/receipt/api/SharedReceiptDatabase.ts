@@ -1,4 +1,4 @@
-import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from '../../common/database/ReceiptDatabase';
+import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from '../database/ReceiptDatabase';
 import { logger } from '../../common/utils/logger';
 import { LXPreferences, PreferenceKeys } from '../../common/utils/LXPreferences';
 import { markStartup } from '../../common/utils/startupMark';

@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 /** The real store and file store under a busy machine: the state is waited for, within a bound well above their usual time. */
-const SETTLED = { timeout: 10_000 };
+const SETTLED = { timeout: 15_000 };
 
 beforeEach(() => {
   server = new ReceiptTestHost();

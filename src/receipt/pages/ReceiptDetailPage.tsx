@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../common/api/LogApi';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
-import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { createPageScope } from '../../common/pages/PageScope';
 import { RoutePaths } from '../../common/router/RoutePaths';
 import { VTRouter } from '../../common/router/VTRouter';
 import { LXColor } from '../../common/utils/LXColor';
@@ -23,7 +23,17 @@ export interface ReceiptDetailPageProps {
   receipt: Receipt;
 }
 
-export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps> {
+/** What the detail page draws of its invoice. */
+export interface ReceiptDetailSnapshot {
+  readonly remittee: string;
+  readonly payee: string;
+  readonly amount: Receipt['amount'];
+  readonly time: Receipt['time'];
+  readonly fromKivo: boolean;
+  readonly email: string;
+}
+
+export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps, ReceiptDetailSnapshot> {
   private dismissLoading: LXToastDismiss | null = null;
   private running: Promise<void> | null = null;
 
@@ -102,30 +112,33 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps> {
     this.dismissLoading = null;
   }
 
-  protected buildContext(context: NavigatorContext): ReactNode {
-    return <ReceiptDetailView state={this} context={context} />;
+  protected buildSnapshot(): ReceiptDetailSnapshot {
+    const { remittee, payee, amount, time, email } = this.receipt;
+    return { remittee, payee, amount, time, email, fromKivo: this.fromKivo() };
   }
 }
 
+const DetailScope = createPageScope<ReceiptDetailPageState, ReceiptDetailSnapshot>('ReceiptDetailPage');
+
 /** One invoice: its card, where it came from, and the row that opens its file. */
 export function ReceiptDetailPage(props: ReceiptDetailPageProps): ReactNode {
-  return useBaseState((p: ReceiptDetailPageProps) => new ReceiptDetailPageState(p), props).build();
+  const state = useBaseState((p: ReceiptDetailPageProps) => new ReceiptDetailPageState(p), props);
+  return (
+    <DetailScope.Provider state={state}>
+      <ReceiptDetailView />
+    </DetailScope.Provider>
+  );
 }
 
-function ReceiptDetailView({
-  state,
-  context,
-}: {
-  state: ReceiptDetailPageState;
-  context: NavigatorContext;
-}): ReactNode {
+function ReceiptDetailView(): ReactNode {
   const { t } = useTranslation();
-  const { receipt } = state;
-  const fromKivo = state.fromKivo();
+  const state = DetailScope.usePage();
+  const receipt = DetailScope.useSelect((s) => s);
+  const { fromKivo } = receipt;
   const gap = (height: number): ReactNode => <div aria-hidden="true" style={{ height, flex: 'none' }} />;
   return (
     <div className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-detail">
-      <LXAppBar context={context} title={t('receipt_detail_title')} />
+      <LXAppBar context={state.context} title={t('receipt_detail_title')} />
       <main className={styles.body}>
         <div className={styles.content}>
           <ReceiptDetailCard

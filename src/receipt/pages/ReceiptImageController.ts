@@ -2,6 +2,12 @@ import { platform } from '../../platform/Platform';
 
 export type ReceiptImageStatus = 'loading' | 'ready' | 'failed';
 
+/** The picture's progress as the show page's views draw it. */
+export interface ReceiptImageView {
+  readonly status: ReceiptImageStatus;
+  readonly src: string | null;
+}
+
 /** The picture of the show page: read from the local file and decoded before it is shown. */
 export class ReceiptImageController {
   status: ReceiptImageStatus = 'loading';

@@ -2,23 +2,24 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { LXColor } from '../../common/utils/LXColor';
-import type { ReceiptImageController } from './ReceiptImageController';
+import type { ReceiptImageView } from './ReceiptImageController';
 import { CentredText } from './ReceiptShowCentredText';
 import styles from './ReceiptShow.module.css';
 
 /** The invoice picture on white, fitted to the view; pinch, wheel or double tap zooms. */
 export function ReceiptImageViewer({
-  controller,
+  view,
   alt,
 }: {
-  controller: ReceiptImageController;
+  /** Null until the page has opened the file. */
+  view: ReceiptImageView | null;
   alt: string;
 }): ReactNode {
   const { t } = useTranslation();
   let content: ReactNode;
-  if (controller.status === 'failed' || (controller.status === 'ready' && !controller.src)) {
+  if (view?.status === 'failed' || (view?.status === 'ready' && !view.src)) {
     content = <CentredText text={t('receipt_detail_content_image_error')} />;
-  } else if (controller.status === 'loading') {
+  } else if (!view || view.status === 'loading') {
     content = <CentredText text={t('receipt_detail_content_loading')} />;
   } else {
     content = (
@@ -33,7 +34,7 @@ export function ReceiptImageViewer({
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
-          <img className={styles.image} src={controller.src ?? undefined} alt={alt} draggable={false} />
+          <img className={styles.image} src={view.src ?? undefined} alt={alt} draggable={false} />
         </TransformComponent>
       </TransformWrapper>
     );

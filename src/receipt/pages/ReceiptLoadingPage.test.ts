@@ -10,14 +10,14 @@ import { ServerFailure } from '../api/testing/ReceiptTestHost';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import type { Params } from '../api/testing/ReceiptTestHost';
 import { ReceiptListPage } from './receipt_list/ReceiptListPage';
-import { ReceiptLoadingState } from './ReceiptLoadingPage';
+import { loadingPageContent, ReceiptLoadingState } from './ReceiptLoadingPage';
 import { ReceiptStatementGuidePage } from './ReceiptStatementGuidePage';
 import { MemorySqliteTransport } from '../../platform/sqlite/MemorySqliteTransport';
 import type { SqliteRequest, SqliteResultOf, SqliteTransport } from '../../platform/sqlite/protocol';
 import { setSqliteFactory } from '../../platform/sqlite/sqlite';
 import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
 import { SqliteStoreBusyError } from '../../platform/sqlite/SqliteError';
-import { RECEIPT_DATABASE_NAME } from '../../common/database/ReceiptDatabase';
+import { RECEIPT_DATABASE_NAME } from '../database/ReceiptDatabase';
 import { ReceiptApi } from '../api/ReceiptApi';
 
 silenceConsole();
@@ -36,7 +36,7 @@ function start(): ReceiptLoadingState {
 }
 
 function shown(state: ReceiptLoadingState): ReactElement<Record<string, unknown>> {
-  const node = state.build();
+  const node = loadingPageContent(state.getSnapshot());
   if (!isValidElement<Record<string, unknown>>(node)) throw new Error('no element');
   return node;
 }

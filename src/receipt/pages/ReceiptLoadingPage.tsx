@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
+import { createPageScope } from '../../common/pages/PageScope';
 import { PageState } from '../../common/pages/PageState';
-import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { LXColor } from '../../common/utils/LXColor';
 import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
@@ -24,7 +24,15 @@ export type ReceiptLoadingPageProps = Record<string, never>;
  * Finds the default account's feature state and then shows, as its own content, the list or the
  * statement guide: leaving either leaves this page with it.
  */
-export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
+export interface ReceiptLoadingSnapshot {
+  readonly pageState: PageState;
+  readonly isOldAuth: boolean;
+  readonly spinnerRunning: boolean;
+  readonly failed: boolean;
+  readonly retryable: boolean;
+}
+
+export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps, ReceiptLoadingSnapshot> {
   pageState: PageState = PageState.LOADING;
   /** The server's answer to the old-authorisation query, for the statement guide. */
   isOldAuth = false;
@@ -102,15 +110,9 @@ export class ReceiptLoadingState extends BaseState<ReceiptLoadingPageProps> {
     this.closeLoadingToast();
   }
 
-  protected buildContext(context: NavigatorContext): ReactNode {
-    switch (this.pageState) {
-      case PageState.AUTH:
-        return <ReceiptStatementGuidePage accountEmail="" isOldAuth={this.isOldAuth} />;
-      case PageState.LIST:
-        return <ReceiptListPage accountId={0} />;
-      case PageState.LOADING:
-        return <LoadingView state={this} context={context} />;
-    }
+  protected buildSnapshot(): ReceiptLoadingSnapshot {
+    const { pageState, isOldAuth, spinnerRunning, failed, retryable } = this;
+    return { pageState, isOldAuth, spinnerRunning, failed, retryable };
   }
 
   private closeLoadingToast(): void {
@@ -128,24 +130,54 @@ function isStoreFailure(error: unknown): boolean {
 
 /** The first screen of the invoice feature. */
 export function ReceiptLoadingPage(): ReactNode {
-  return useBaseState(() => new ReceiptLoadingState({}), {}).build();
+  const state = useBaseState(() => new ReceiptLoadingState({}), {});
+  return (
+    <LoadingScope.Provider state={state}>
+      <LoadingPageContent />
+    </LoadingScope.Provider>
+  );
 }
 
-function LoadingView({ state, context }: { state: ReceiptLoadingState; context: NavigatorContext }): ReactNode {
+const LoadingScope = createPageScope<ReceiptLoadingState, ReceiptLoadingSnapshot>('ReceiptLoadingPage');
+
+function LoadingPageContent(): ReactNode {
+  const content = LoadingScope.useSelect((s) => ({ pageState: s.pageState, isOldAuth: s.isOldAuth }));
+  return loadingPageContent(content);
+}
+
+/** What the page shows as its own content: the loading view, or the page that the check chose. */
+export function loadingPageContent({
+  pageState,
+  isOldAuth,
+}: Pick<ReceiptLoadingSnapshot, 'pageState' | 'isOldAuth'>): ReactNode {
+  switch (pageState) {
+    case PageState.AUTH:
+      return <ReceiptStatementGuidePage accountEmail="" isOldAuth={isOldAuth} />;
+    case PageState.LIST:
+      return <ReceiptListPage accountId={0} />;
+    case PageState.LOADING:
+      return <LoadingView />;
+  }
+}
+
+function LoadingView(): ReactNode {
   const { t } = useTranslation();
+  const state = LoadingScope.usePage();
+  const { spinnerRunning, failed, retryable } = LoadingScope.useSelect((s) => ({
+    spinnerRunning: s.spinnerRunning,
+    failed: s.failed,
+    retryable: s.retryable,
+  }));
   return (
     <div className={styles.page}>
-      <LXAppBar context={context} title={t('receipt_title')} separator={false} />
-      <main className={styles.body} style={{ background: LXColor.dynamicBg.css }} aria-busy={state.spinnerRunning}>
-        <div className={state.spinnerRunning ? styles.spinner : `${styles.spinner} ${styles.stopped}`}>
+      <LXAppBar context={state.context} title={t('receipt_title')} separator={false} />
+      <main className={styles.body} style={{ background: LXColor.dynamicBg.css }} aria-busy={spinnerRunning}>
+        <div className={spinnerRunning ? styles.spinner : `${styles.spinner} ${styles.stopped}`}>
           <LXActivityIndicator radius={14} color={LXColor.dynamicLightGray} label={t('lx_a11y_loading')} />
         </div>
-        {state.failed && (
+        {failed && (
           <div className={styles.failure}>
-            <LXFailureRetry
-              text={t('receipt_loading_failed')}
-              onRetry={state.retryable ? () => state.retry() : undefined}
-            />
+            <LXFailureRetry text={t('receipt_loading_failed')} onRetry={retryable ? () => state.retry() : undefined} />
           </div>
         )}
       </main>

@@ -6,6 +6,14 @@ import { PDF_PAGE_TIME_LIMIT_MS } from './ReceiptPdfController';
 
 export type ReceiptOfdStatus = 'loading' | 'ready' | 'failed';
 
+/** A document's progress as the show page's views draw it. */
+export interface ReceiptOfdView {
+  readonly status: ReceiptOfdStatus;
+  readonly document: OfdDocumentView | null;
+  readonly pageIndex: number;
+  readonly pageCount: number;
+}
+
 export interface ReceiptOfdEvents {
   onLoaded(): void;
   onFailed(error: unknown): void;

@@ -6,7 +6,7 @@ import { LXColor } from '../../common/utils/LXColor';
 import { LXActivityIndicator } from '../../common/widgets/LXActivityIndicator';
 import type { OfdDocumentView } from '../../platform/ofd/ofdRenderer';
 import { canvasScale, deviceCanvasPixelBudget } from '../../platform/pdf/pdfCanvasBudget';
-import type { ReceiptOfdController } from './ReceiptOfdController';
+import type { ReceiptOfdController, ReceiptOfdView } from './ReceiptOfdController';
 import { CentredText } from './ReceiptShowCentredText';
 import styles from './ReceiptShow.module.css';
 
@@ -41,24 +41,39 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size | null {
 }
 
 /** The OFD's pages side by side, one per screen width, swiped sideways; each zooms on its own. */
-export function ReceiptOfdViewer({ controller }: { controller: ReceiptOfdController }): ReactNode {
+export function ReceiptOfdViewer({
+  controller,
+  view,
+}: {
+  controller: ReceiptOfdController | null;
+  /** Null until the page has opened the document. */
+  view: ReceiptOfdView | null;
+}): ReactNode {
   const { t } = useTranslation();
-  if (controller.status === 'failed') return <CentredText text={t('receipt_detail_content_ofd_error')} />;
-  if (controller.status === 'loading' || !controller.document) {
+  if (view?.status === 'failed') return <CentredText text={t('receipt_detail_content_ofd_error')} />;
+  if (!controller || !view || view.status === 'loading' || !view.document) {
     return (
       <div className={styles.spinner}>
         <LXActivityIndicator color={LXColor.dynamicDarkGray} label={t('lx_a11y_loading')} />
       </div>
     );
   }
-  return <OfdPages ofd={controller.document} controller={controller} />;
+  return <OfdPages ofd={view.document} view={view} controller={controller} />;
 }
 
-function OfdPages({ ofd, controller }: { ofd: OfdDocumentView; controller: ReceiptOfdController }): ReactNode {
+function OfdPages({
+  ofd,
+  view,
+  controller,
+}: {
+  ofd: OfdDocumentView;
+  view: ReceiptOfdView;
+  controller: ReceiptOfdController;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const size = useElementSize(scroller);
-  const current = controller.pageIndex;
-  const count = controller.pageCount;
+  const current = view.pageIndex;
+  const count = view.pageCount;
 
   const onScroll = (): void => {
     const element = scroller.current;

@@ -5,6 +5,14 @@ import { PdfTimeLimitError, withinTimeLimit } from '../../platform/pdf/pdfRender
 
 export type ReceiptPdfStatus = 'loading' | 'ready' | 'failed';
 
+/** A document's progress as the show page's views draw it. */
+export interface ReceiptPdfView {
+  readonly status: ReceiptPdfStatus;
+  readonly document: PDFDocumentProxy | null;
+  readonly pageIndex: number;
+  readonly pageCount: number;
+}
+
 /** How long opening the document, reading a page or drawing it may take before the preview gives up on the file. */
 export const PDF_PAGE_TIME_LIMIT_MS = 5_000;
 

@@ -7,7 +7,7 @@ import { LXActivityIndicator } from '../../common/widgets/LXActivityIndicator';
 import { canvasScale, deviceCanvasPixelBudget } from '../../platform/pdf/pdfCanvasBudget';
 import type { PDFDocumentProxy, PDFPageProxy } from '../../platform/pdf/pdfDocuments';
 import { drawPage, isCancelledDrawing, withinTimeLimit } from '../../platform/pdf/pdfRendering';
-import { PDF_PAGE_TIME_LIMIT_MS, type ReceiptPdfController } from './ReceiptPdfController';
+import { PDF_PAGE_TIME_LIMIT_MS, type ReceiptPdfController, type ReceiptPdfView } from './ReceiptPdfController';
 import { CentredText } from './ReceiptShowCentredText';
 import styles from './ReceiptShow.module.css';
 
@@ -42,24 +42,39 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size | null {
 }
 
 /** The PDF's pages side by side, one per screen width, swiped sideways; each zooms on its own. */
-export function ReceiptPdfViewer({ controller }: { controller: ReceiptPdfController }): ReactNode {
+export function ReceiptPdfViewer({
+  controller,
+  view,
+}: {
+  controller: ReceiptPdfController | null;
+  /** Null until the page has opened the document. */
+  view: ReceiptPdfView | null;
+}): ReactNode {
   const { t } = useTranslation();
-  if (controller.status === 'failed') return <CentredText text={t('receipt_detail_content_pdf_error')} />;
-  if (controller.status === 'loading' || !controller.document) {
+  if (view?.status === 'failed') return <CentredText text={t('receipt_detail_content_pdf_error')} />;
+  if (!controller || !view || view.status === 'loading' || !view.document) {
     return (
       <div className={styles.spinner}>
         <LXActivityIndicator color={LXColor.dynamicDarkGray} label={t('lx_a11y_loading')} />
       </div>
     );
   }
-  return <PdfPages pdf={controller.document} controller={controller} />;
+  return <PdfPages pdf={view.document} view={view} controller={controller} />;
 }
 
-function PdfPages({ pdf, controller }: { pdf: PDFDocumentProxy; controller: ReceiptPdfController }): ReactNode {
+function PdfPages({
+  pdf,
+  view,
+  controller,
+}: {
+  pdf: PDFDocumentProxy;
+  view: ReceiptPdfView;
+  controller: ReceiptPdfController;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const size = useElementSize(scroller);
-  const current = controller.pageIndex;
-  const count = controller.pageCount;
+  const current = view.pageIndex;
+  const count = view.pageCount;
 
   const onScroll = (): void => {
     const element = scroller.current;

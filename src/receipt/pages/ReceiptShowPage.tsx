@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../common/api/LogApi';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
-import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { createPageScope } from '../../common/pages/PageScope';
 import { LXColor } from '../../common/utils/LXColor';
 import { LXIcons } from '../../common/utils/LXIcons';
 import { logger } from '../../common/utils/logger';
@@ -13,18 +13,22 @@ import { LXAppBar } from '../../common/widgets/LXAppBar';
 import { LXIconImage } from '../../common/widgets/LXIconImage';
 import { LXToast } from '../../common/widgets/LXToast';
 import tappable from '../../common/widgets/LXTappable.module.css';
+import { preloadPdfJs } from '../../platform/pdf/pdfDocuments';
 import { ReceiptApi } from '../api/ReceiptApi';
 import { CentredText } from './ReceiptShowCentredText';
 import { ReceiptImageController } from './ReceiptImageController';
+import type { ReceiptImageView } from './ReceiptImageController';
 import { ReceiptOfdController } from './ReceiptOfdController';
+import type { ReceiptOfdView } from './ReceiptOfdController';
 import { ReceiptPdfController } from './ReceiptPdfController';
+import type { ReceiptPdfView } from './ReceiptPdfController';
 import { ReceiptShowPageFileType, fileTypeOfUrl, sharedFileName } from './ReceiptShowPageFileType';
 import styles from './ReceiptShow.module.css';
 
 const viewers = () => import('./ReceiptShowViewers');
 const ReceiptPdfViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptPdfViewer })));
-const ReceiptOfdViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptOfdViewer })));
 const ReceiptImageViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptImageViewer })));
+const ReceiptOfdViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptOfdViewer })));
 
 /** Starts loading the viewers without waiting, for a show page about to open. */
 export function preloadReceiptShowViewers(): void {
@@ -40,7 +44,16 @@ export interface ReceiptShowPageProps {
   fileName: string;
 }
 
-export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
+export interface ReceiptShowSnapshot {
+  readonly title: string;
+  readonly fileType: ReceiptShowPageFileType;
+  /** Null until the document is opened (after the first frame), and for other files. */
+  readonly pdf: ReceiptPdfView | null;
+  readonly image: ReceiptImageView | null;
+  readonly ofd: ReceiptOfdView | null;
+}
+
+export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, ReceiptShowSnapshot> {
   readonly fileType: ReceiptShowPageFileType;
   pdfController: ReceiptPdfController | null = null;
   imageController: ReceiptImageController | null = null;
@@ -49,9 +62,20 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
   constructor(props: ReceiptShowPageProps) {
     super(props);
     this.fileType = fileTypeOfUrl(props.url);
-    // Opened at once rather than after the first frame: the file read and pdf.js start overlap the slide-in.
+  }
+
+  /** pdf.js starts loading before the first frame, so that it overlaps the slide-in; no document opens yet. */
+  protected override created(): void {
+    if (this.fileType === ReceiptShowPageFileType.pdf) preloadPdfJs();
+  }
+
+  /**
+   * After the first frame the file opens; the page owns what it opened, which ends with it. A
+   * state that React makes and drops (StrictMode) never gets here, so one preview opens one document.
+   */
+  override setup(): void {
     if (this.fileType === ReceiptShowPageFileType.pdf) {
-      this.pdfController = new ReceiptPdfController(props.url, {
+      const controller = new ReceiptPdfController(this.props.url, {
         onLoaded: () => {
           OSSLog.log('Invoice_detailpage_pdfpage_expose');
           this.redraw();
@@ -63,10 +87,15 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
         },
         onPageChanged: () => this.redraw(),
       });
-      void this.pdfController.open();
+      this.setState(() => (this.pdfController = controller));
+      this.own(() => {
+        controller.dispose();
+        if (this.pdfController === controller) this.pdfController = null;
+      });
+      void controller.open();
     } else if (this.fileType === ReceiptShowPageFileType.ofd) {
       // Shown as a PDF is: the same expose event, and a failure text of its own.
-      this.ofdController = new ReceiptOfdController(props.url, {
+      const controller = new ReceiptOfdController(this.props.url, {
         onLoaded: () => {
           OSSLog.log('Invoice_detailpage_pdfpage_expose');
           this.redraw();
@@ -78,10 +107,20 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
         },
         onPageChanged: () => this.redraw(),
       });
-      void this.ofdController.open();
+      this.setState(() => (this.ofdController = controller));
+      this.own(() => {
+        controller.dispose();
+        if (this.ofdController === controller) this.ofdController = null;
+      });
+      void controller.open();
     } else if (this.fileType === ReceiptShowPageFileType.image) {
-      this.imageController = new ReceiptImageController(props.url, () => this.redraw());
-      void this.imageController.open();
+      const controller = new ReceiptImageController(this.props.url, () => this.redraw());
+      this.setState(() => (this.imageController = controller));
+      this.own(() => {
+        controller.dispose();
+        if (this.imageController === controller) this.imageController = null;
+      });
+      void controller.open();
     }
   }
 
@@ -95,56 +134,80 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps> {
     });
   }
 
-  /** The first frame shows whatever the controllers reached before the page was on screen. */
-  override setup(): void {
-    this.setState();
-  }
-
-  /** Before the first frame there is nothing to redraw yet; `setup` draws what the controllers reached. */
+  /** A controller may report after the page has gone: that is not worth a log line. */
   private redraw(): void {
     if (this.mounted) this.setState();
   }
 
-  override dispose(): void {
-    this.pdfController?.dispose();
-    this.imageController?.dispose();
-    this.ofdController?.dispose();
-  }
-
-  protected buildContext(context: NavigatorContext): ReactNode {
-    return <ReceiptShowView state={this} context={context} />;
+  protected buildSnapshot(): ReceiptShowSnapshot {
+    const pdf = this.pdfController;
+    const image = this.imageController;
+    const ofd = this.ofdController;
+    return {
+      title: this.props.title ?? '',
+      fileType: this.fileType,
+      pdf: pdf && { status: pdf.status, document: pdf.document, pageIndex: pdf.pageIndex, pageCount: pdf.pageCount },
+      image: image && { status: image.status, src: image.src },
+      ofd: ofd && { status: ofd.status, document: ofd.document, pageIndex: ofd.pageIndex, pageCount: ofd.pageCount },
+    };
   }
 }
+
+const ShowScope = createPageScope<ReceiptShowPageState, ReceiptShowSnapshot>('ReceiptShowPage');
 
 /** Previews one downloaded invoice file and shares it. */
 export function ReceiptShowPage(props: ReceiptShowPageProps): ReactNode {
-  return useBaseState((p: ReceiptShowPageProps) => new ReceiptShowPageState(p), props).build();
+  const state = useBaseState((p: ReceiptShowPageProps) => new ReceiptShowPageState(p), props);
+  return (
+    <ShowScope.Provider state={state}>
+      <ReceiptShowView />
+    </ShowScope.Provider>
+  );
 }
 
-function ReceiptShowView({ state, context }: { state: ReceiptShowPageState; context: NavigatorContext }): ReactNode {
+function ReceiptShowView(): ReactNode {
+  const state = ShowScope.usePage();
+  const title = ShowScope.useSelect((s) => s.title);
+  return (
+    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
+      <LXAppBar context={state.context} title={title} rightBarItems={[<ShareButton key="share" />]} />
+      <main className={styles.body}>
+        <Suspense fallback={null}>
+          <ShowBody />
+        </Suspense>
+      </main>
+    </div>
+  );
+}
+
+function ShareButton(): ReactNode {
   const { t } = useTranslation();
-  const share = (
+  const state = ShowScope.usePage();
+  return (
     <button
       type="button"
       className={`${tappable.tappable} ${styles.share}`}
       aria-label={t('lx_a11y_share')}
       onClick={() => state.share()}
     >
-      <LXIconImage icon={LXIcons.dynamicShare} />
+      <LXIconImage icon={LXIcons.shareIcon} dark={LXIcons.shareIconDark} />
     </button>
   );
-  let body: ReactNode;
-  if (state.pdfController) body = <ReceiptPdfViewer controller={state.pdfController} />;
-  else if (state.ofdController) body = <ReceiptOfdViewer controller={state.ofdController} />;
-  else if (state.imageController)
-    body = <ReceiptImageViewer controller={state.imageController} alt={state.props.title ?? ''} />;
-  else body = <CentredText text={t('receipt_detail_content_file_error')} />;
-  return (
-    <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
-      <LXAppBar context={context} title={state.props.title ?? ''} rightBarItems={[share]} />
-      <main className={styles.body}>
-        <Suspense fallback={null}>{body}</Suspense>
-      </main>
-    </div>
-  );
+}
+
+/** The viewer of the file's kind; the controllers take the viewers' operations, the snapshot gives what they draw. */
+function ShowBody(): ReactNode {
+  const { t } = useTranslation();
+  const state = ShowScope.usePage();
+  const { fileType, pdf, image, ofd, title } = ShowScope.useSelect((s) => s);
+  if (fileType === ReceiptShowPageFileType.pdf) {
+    return <ReceiptPdfViewer controller={state.pdfController} view={pdf} />;
+  }
+  if (fileType === ReceiptShowPageFileType.ofd) {
+    return <ReceiptOfdViewer controller={state.ofdController} view={ofd} />;
+  }
+  if (fileType === ReceiptShowPageFileType.image) {
+    return <ReceiptImageViewer view={image} alt={title} />;
+  }
+  return <CentredText text={t('receipt_detail_content_file_error')} />;
 }

@@ -4,14 +4,13 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettings } from '../../app/AppSettings';
 import { OSSLog } from '../../common/api/LogApi';
-import { AppLanguage } from '../../common/models/AppLanguage';
 import { PageType } from '../../common/pages/PageType';
 import { appNavigator } from '../../common/router/AppNavigator';
 import { RoutePaths } from '../../common/router/RoutePaths';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { useRouteScope } from '../../common/router/RouteScope';
 import { VTRouter } from '../../common/router/VTRouter';
-import { AppService } from '../../common/services/AppService';
+import { useIsEnglish } from '../../common/provider/HostConfigContext';
 import { LXActivityIndicator } from '../../common/widgets/LXActivityIndicator';
 import { LXButton } from '../../common/widgets/LXButton';
 import tappable from '../../common/widgets/LXTappable.module.css';
@@ -73,7 +72,7 @@ export function ReceiptStatementFooter({
   const leadInId = useId();
   const boxId = useId();
   const texts = FOOTER_TEXTS[type];
-  const english = AppService.shared().currentLanguage === AppLanguage.English;
+  const english = useIsEnglish();
   const isGuide = type === PageType.Guide;
   const fontSize = UIUtils.scaledFontSize(english ? 11 : 14);
 

@@ -3,13 +3,12 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CGIApi } from '../../common/api/CGIApi';
 import { OSSLog } from '../../common/api/LogApi';
-import { AppLanguage } from '../../common/models/AppLanguage';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
 import { PageType } from '../../common/pages/PageType';
-import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { createPageScope } from '../../common/pages/PageScope';
+import { useIsEnglish } from '../../common/provider/HostConfigContext';
 import { RoutePaths } from '../../common/router/RoutePaths';
 import { VTRouter } from '../../common/router/VTRouter';
-import { AppService } from '../../common/services/AppService';
 import { LXColor } from '../../common/utils/LXColor';
 import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
@@ -47,7 +46,16 @@ const SAVE_FAILED_REPORT: SaveReport = {
   success: false,
 };
 
-export class ReceiptStatementGuidePageState extends BaseState<ReceiptStatementGuidePageProps> {
+export interface ReceiptStatementGuideSnapshot {
+  readonly accountEmail: string;
+  readonly isOldAuth: boolean;
+  readonly opening: boolean;
+}
+
+export class ReceiptStatementGuidePageState extends BaseState<
+  ReceiptStatementGuidePageProps,
+  ReceiptStatementGuideSnapshot
+> {
   /** The page's account e-mail field: the opener's value, then the fetched address. */
   accountEmail: string;
   /** A confirm run is under way; further taps are ignored until it ends. */
@@ -126,12 +134,13 @@ export class ReceiptStatementGuidePageState extends BaseState<ReceiptStatementGu
     const needSave = await ReceiptApi.needReceiptToSaveFirst();
     if (!needSave) return false;
     const result = await ReceiptApi.saveReceiptToRS();
+    // Not the page's timer: the list replaces this page at once, and the report belongs to the list's time.
     setTimeout(() => reportSaveResult(result), SAVE_REPORT_DELAY_MS);
     return true;
   }
 
-  protected buildContext(context: NavigatorContext): ReactNode {
-    return <StatementGuideView state={this} context={context} />;
+  protected buildSnapshot(): ReceiptStatementGuideSnapshot {
+    return { accountEmail: this.accountEmail, isOldAuth: this.isOldAuth, opening: this.opening };
   }
 
   /** The busy look changes while the page may already have been replaced by the list. */
@@ -151,23 +160,30 @@ function reportSaveResult(result: string): void {
 
 /** The page that switches the invoice feature on for the default mail account. */
 export function ReceiptStatementGuidePage(props: ReceiptStatementGuidePageProps): ReactNode {
-  return useBaseState((p: ReceiptStatementGuidePageProps) => new ReceiptStatementGuidePageState(p), props).build();
+  const state = useBaseState((p: ReceiptStatementGuidePageProps) => new ReceiptStatementGuidePageState(p), props);
+  return (
+    <GuideScope.Provider state={state}>
+      <StatementGuideView />
+    </GuideScope.Provider>
+  );
 }
 
-function StatementGuideView({
-  state,
-  context,
-}: {
-  state: ReceiptStatementGuidePageState;
-  context: NavigatorContext;
-}): ReactNode {
+const GuideScope = createPageScope<ReceiptStatementGuidePageState, ReceiptStatementGuideSnapshot>(
+  'ReceiptStatementGuidePage',
+);
+
+function StatementGuideView(): ReactNode {
   const { t } = useTranslation();
-  const english = AppService.shared().currentLanguage === AppLanguage.English;
-  const oldAuth = state.isOldAuth;
+  const english = useIsEnglish();
+  const state = GuideScope.usePage();
+  const { accountEmail, isOldAuth: oldAuth } = GuideScope.useSelect((s) => ({
+    accountEmail: s.accountEmail,
+    isOldAuth: s.isOldAuth,
+  }));
   const headingStyle = { color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(18) };
   return (
     <div className={styles.page} style={{ background: LXColor.dynamicBg.css }}>
-      <LXAppBar context={context} title={t('receipt_title')} />
+      <LXAppBar context={state.context} title={t('receipt_title')} />
       <main className={styles.panel} style={{ background: LXColor.dynamicWhite.css }}>
         <div className={styles.content}>
           <img
@@ -182,7 +198,7 @@ function StatementGuideView({
             alt=""
           />
           <h2 className={styles.heading} style={headingStyle} data-testid="guide-account">
-            {oldAuth ? t('receipt_guide_transfer_disabled') : state.accountEmail}
+            {oldAuth ? t('receipt_guide_transfer_disabled') : accountEmail}
           </h2>
           <h2 className={styles.heading} style={headingStyle}>
             {oldAuth ? t('receipt_guide_upgrade') : t('receipt_guide_enable')}
@@ -211,8 +227,14 @@ function StatementGuideView({
         </div>
       </main>
       <div className={styles.footerArea}>
-        <ReceiptStatementFooter type={PageType.Guide} busy={state.opening} onConfirm={() => void state.openReceipt()} />
+        <GuideFooter />
       </div>
     </div>
   );
+}
+
+function GuideFooter(): ReactNode {
+  const state = GuideScope.usePage();
+  const opening = GuideScope.useSelect((s) => s.opening);
+  return <ReceiptStatementFooter type={PageType.Guide} busy={opening} onConfirm={() => void state.openReceipt()} />;
 }

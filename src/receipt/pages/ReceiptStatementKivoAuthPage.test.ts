@@ -61,7 +61,7 @@ describe('setup', () => {
     const { state } = await kivoPage(isAuthed);
     expect(await t.events()).toEqual([event]);
     expect(ReceiptService.shared().kivoNick).toBe('小雨');
-    expect(state.getSnapshot()).toBe(1);
+    expect([state.redrawCount, state.getSnapshot().kivoNick]).toEqual([1, '小雨']);
   });
 
   it('a failing nickname request is logged, leaves no rejection behind and shows no nickname', async () => {

@@ -6,9 +6,9 @@ import { OSSLog } from '../../common/api/LogApi';
 import { AppLanguage } from '../../common/models/AppLanguage';
 import { BaseState, useBaseState } from '../../common/pages/BaseState';
 import { PageType } from '../../common/pages/PageType';
-import type { NavigatorContext } from '../../common/router/NavigatorTypes';
+import { createPageScope } from '../../common/pages/PageScope';
+import { useHostConfig } from '../../common/provider/HostConfigContext';
 import { VTRouter } from '../../common/router/VTRouter';
-import { AppService } from '../../common/services/AppService';
 import { LXColor } from '../../common/utils/LXColor';
 import { logger } from '../../common/utils/logger';
 import { NoticeBus } from '../../common/utils/NoticeBus';
@@ -48,13 +48,31 @@ interface BindingPoll {
   stopTicks: (() => void) | null;
 }
 
-export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatementKivoAuthPageProps> {
+export interface ReceiptStatementKivoAuthSnapshot {
+  readonly isAuthed: boolean;
+  readonly accountEmail: string;
+  readonly kivoNick: string;
+}
+
+export class ReceiptStatementKivoAuthPageState extends BaseState<
+  ReceiptStatementKivoAuthPageProps,
+  ReceiptStatementKivoAuthSnapshot
+> {
   /** The default account; 0 until `setup` has fetched it. */
   accountId = 0;
+  /** The service's cached address and nickname when the page opened; the nickname is fetched again. */
+  accountEmail = '';
+  kivoNick = '';
   private readonly polls = new Set<BindingPoll>();
 
   get isAuthed(): boolean {
     return this.props.isAuthed;
+  }
+
+  protected override created(): void {
+    const service = ReceiptService.shared();
+    this.accountEmail = service.accountEmail;
+    this.kivoNick = service.kivoNick;
   }
 
   override setup(): void {
@@ -77,7 +95,12 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
       logger.e(`getKivoNick failed: ${textForm(error)}`);
       return;
     }
-    if (nick !== cachedNick) this.setState();
+    if (nick !== cachedNick) {
+      this.setState(() => {
+        this.accountEmail = service.accountEmail;
+        this.kivoNick = nick;
+      });
+    }
   }
 
   /** The footer's confirm: the host opens the Kivo mini program, which reports back through the notice. */
@@ -161,8 +184,8 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
     }
   }
 
-  protected buildContext(context: NavigatorContext): ReactNode {
-    return <KivoAuthView state={this} context={context} />;
+  protected buildSnapshot(): ReceiptStatementKivoAuthSnapshot {
+    return { isAuthed: this.isAuthed, accountEmail: this.accountEmail, kivoNick: this.kivoNick };
   }
 
   private async pollTick(poll: BindingPoll): Promise<void> {
@@ -192,11 +215,17 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<ReceiptStatemen
 
 /** Binds the mail account to Kivo, or shows the binding and undoes it. */
 export function ReceiptStatementKivoAuthPage(props: ReceiptStatementKivoAuthPageProps): ReactNode {
-  return useBaseState(
-    (p: ReceiptStatementKivoAuthPageProps) => new ReceiptStatementKivoAuthPageState(p),
-    props,
-  ).build();
+  const state = useBaseState((p: ReceiptStatementKivoAuthPageProps) => new ReceiptStatementKivoAuthPageState(p), props);
+  return (
+    <KivoAuthScope.Provider state={state}>
+      <KivoAuthView />
+    </KivoAuthScope.Provider>
+  );
 }
+
+const KivoAuthScope = createPageScope<ReceiptStatementKivoAuthPageState, ReceiptStatementKivoAuthSnapshot>(
+  'ReceiptStatementKivoAuthPage',
+);
 
 const UNBOUND_ILLUSTRATION = new LXLanguageSwitcher({
   english: 'assets/files/receipt/pelnox_unbind_kivo_en.png',
@@ -204,24 +233,24 @@ const UNBOUND_ILLUSTRATION = new LXLanguageSwitcher({
   chineseTradition: 'assets/files/receipt/pelnox_unbind_kivo_cnt.png',
 });
 
-function KivoAuthView({
-  state,
-  context,
-}: {
-  state: ReceiptStatementKivoAuthPageState;
-  context: NavigatorContext;
-}): ReactNode {
+function KivoAuthView(): ReactNode {
+  const state = KivoAuthScope.usePage();
+  const isAuthed = KivoAuthScope.useSelect((s) => s.isAuthed);
   return (
     <div className={styles.page} style={{ background: LXColor.dynamicWhite.css }}>
-      <LXAppBar context={context} separator={false} />
-      {state.isAuthed ? <BoundView state={state} /> : <NotBoundView state={state} />}
+      <LXAppBar context={state.context} separator={false} />
+      {isAuthed ? <BoundView /> : <NotBoundView />}
     </div>
   );
 }
 
-function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): ReactNode {
+function BoundView(): ReactNode {
   const { t } = useTranslation();
-  const service = ReceiptService.shared();
+  const state = KivoAuthScope.usePage();
+  const { accountEmail, kivoNick } = KivoAuthScope.useSelect((s) => ({
+    accountEmail: s.accountEmail,
+    kivoNick: s.kivoNick,
+  }));
   const grey = { color: LXColor.dynamicLightGray.css, fontSize: UIUtils.scaledFontSize(16) };
   const value = { color: LXColor.dynamicBlack.css, fontSize: UIUtils.scaledFontSize(16) };
   return (
@@ -239,13 +268,13 @@ function BoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): Rea
       <dl className={styles.infoRows}>
         <dt style={grey}>{t('receipt_bind_account_info_mail')}</dt>
         <dd style={value} data-testid="kivo-bound-mail">
-          <BreakableAddress address={service.accountEmail} />
+          <BreakableAddress address={accountEmail} />
         </dd>
         <dt className={styles.second} style={grey}>
           {t('receipt_bind_account_info_nick')}
         </dt>
         <dd className={styles.second} style={value} data-testid="kivo-bound-nick">
-          {service.kivoNick}
+          {kivoNick}
         </dd>
       </dl>
       <div className={styles.fill} />
@@ -279,9 +308,11 @@ function BreakableAddress({ address }: { address: string }): ReactNode {
   ));
 }
 
-function NotBoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): ReactNode {
+function NotBoundView(): ReactNode {
   const { t } = useTranslation();
-  const english = AppService.shared().currentLanguage === AppLanguage.English;
+  const state = KivoAuthScope.usePage();
+  const { language } = useHostConfig();
+  const english = language === AppLanguage.English;
   return (
     <main className={styles.body}>
       <h2
@@ -300,7 +331,7 @@ function NotBoundView({ state }: { state: ReceiptStatementKivoAuthPageState }): 
       >
         {t('receipt_bind_kivo_content_section_2')}
       </p>
-      <img className={styles.illustration} src={UNBOUND_ILLUSTRATION.value} alt="" />
+      <img className={styles.illustration} src={UNBOUND_ILLUSTRATION.valueFor(language)} alt="" />
       <div className={styles.fill} />
       <div className={styles.footer}>
         <ReceiptStatementFooter type={PageType.BinxKivo} onConfirm={() => void state.bindKivo()} />

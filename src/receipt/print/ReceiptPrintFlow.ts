@@ -3,7 +3,7 @@ import { OSSLog } from '../../common/api/LogApi';
 import { StorageFullError, isStorageFull } from '../../common/api/StorageFull';
 import { AppLanguage } from '../../common/models/AppLanguage';
 import type { NavigatorContext } from '../../common/router/NavigatorTypes';
-import { AppService } from '../../common/services/AppService';
+import { CurrentAppConfig } from '../../common/models/CurrentAppConfig';
 import { DateUtil } from '../../common/utils/DateUtil';
 import { FileUtils } from '../../common/utils/FileUtils';
 import { logger } from '../../common/utils/logger';
@@ -125,7 +125,7 @@ async function printDownloaded(
     const job: PrintJob = {
       invoices,
       texts: summaryTexts(invoices.length, account),
-      fontFamily: FONT_FAMILIES[AppService.shared().currentLanguage],
+      fontFamily: FONT_FAMILIES[CurrentAppConfig.currentLanguage],
       fileNameTemplate: fileNameTemplate(),
     };
     performance.mark(PRINT_FILES_READ_MARK);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silenceConsole } from '../../../test/support/silenceConsole';
 import { PelnoxApi } from '../../common/api/PelnoxApi';
-import { ReceiptHandler } from '../../common/api/handlers/ReceiptHandler';
+import { ReceiptHandler } from '../api/ReceiptHandler';
 import { ReceiptTestHost } from '../api/testing/ReceiptTestHost';
 import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptService } from './ReceiptService';

@@ -1,4 +1,4 @@
-import { ReceiptHandler } from '../../common/api/handlers/ReceiptHandler';
+import { ReceiptHandler } from '../api/ReceiptHandler';
 import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { ReceiptApi } from '../api/ReceiptApi';

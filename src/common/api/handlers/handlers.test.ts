@@ -7,14 +7,14 @@ import { VTRouter } from '../../router/VTRouter';
 import type { NavigatorContext } from '../../router/NavigatorTypes';
 import { AppConfig, AppLocale } from '../../models/AppConfig';
 import { AppConfigService } from '../../services/AppConfigService';
-import { AppService } from '../../services/AppService';
+import { AppService } from '../../../app/AppService';
 import { NoticeBus } from '../../utils/NoticeBus';
 import { AppApiService } from '../AppApiService';
 import { PelnoxApi } from '../PelnoxApi';
 import { AppConfigHandler } from './AppConfigHandler';
 import { AppHandler } from './AppHandler';
 import { NotificationHandler } from './NotificationHandler';
-import { ReceiptHandler } from './ReceiptHandler';
+import { ReceiptHandler } from '../../../receipt/api/ReceiptHandler';
 import { RouterHandler } from './RouterHandler';
 
 let host: FakeHost;

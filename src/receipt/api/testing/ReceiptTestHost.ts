@@ -1,5 +1,5 @@
 import { FakeHost, FakeHostOptions } from '../../../../test/support/FakeHost';
-import { ReceiptDatabase } from '../../../common/database/ReceiptDatabase';
+import { ReceiptDatabase } from '../../database/ReceiptDatabase';
 import { memorySqliteFactory } from '../../../platform/sqlite/memorySqliteFactory';
 import { setSqliteFactory } from '../../../platform/sqlite/sqlite';
 import { ReceiptService } from '../../service/ReceiptService';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useSelector } from '../../../common/provider/useSelector';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { LXColor } from '../../../common/utils/LXColor';
@@ -21,7 +22,7 @@ export interface ReceiptListBatchAction {
 /** The batch bar's actions, in their order, as the snapshot allows them. */
 export function receiptListBatchActions(
   page: ReceiptListBatchTarget,
-  snapshot: ReceiptListSnapshot,
+  snapshot: Pick<ReceiptListSnapshot, 'batch'>,
   t: TFunction,
 ): ReceiptListBatchAction[] {
   return [
@@ -57,14 +58,9 @@ export function receiptListBatchActions(
 }
 
 /** The batch bar of multi-select mode: delete, mark, forward and print the selection. */
-export function ReceiptListBatchBar({
-  page,
-  snapshot,
-}: {
-  page: ReceiptListPageModel;
-  snapshot: ReceiptListSnapshot;
-}): ReactNode {
+export function ReceiptListBatchBar({ page }: { page: ReceiptListPageModel }): ReactNode {
   const { t } = useTranslation();
+  const snapshot = useSelector(page, (s) => ({ multiSelectMode: s.multiSelectMode, batch: s.batch }));
   return (
     <LXToolBar
       visible={snapshot.multiSelectMode}

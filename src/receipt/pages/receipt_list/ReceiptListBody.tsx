@@ -1,4 +1,5 @@
 import { ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from '../../../common/provider/useSelector';
 import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../common/utils/FocusWhenAllowed';
 import { LXColor } from '../../../common/utils/LXColor';
@@ -32,11 +33,30 @@ const OVERSCAN = 3;
 
 export interface ReceiptListBodyProps {
   page: ReceiptListPageModel;
-  snapshot: ReceiptListSnapshot;
   isSearch: boolean;
 }
 
+/** What a list body draws of the page's snapshot. */
+type BodySelection = Pick<
+  ReceiptListSnapshot,
+  'searchKeyword' | 'loaded' | 'multiSelectMode' | 'bindTipDue' | 'searchMode' | 'selectedKeys' | 'selectionFull'
+> & { readonly list: readonly Receipt[] };
+
+const bodySelection =
+  (isSearch: boolean) =>
+  (s: ReceiptListSnapshot): BodySelection => ({
+    list: isSearch ? s.searchReceipts : s.showingReceipts,
+    searchKeyword: s.searchKeyword,
+    loaded: s.loaded,
+    multiSelectMode: s.multiSelectMode,
+    bindTipDue: s.bindTipDue,
+    searchMode: s.searchMode,
+    selectedKeys: s.selectedKeys,
+    selectionFull: s.selectionFull,
+  });
+
 interface VirtualListProps extends ReceiptListBodyProps {
+  snapshot: BodySelection;
   list: readonly Receipt[];
 }
 
@@ -44,9 +64,10 @@ interface VirtualListProps extends ReceiptListBodyProps {
  * A list of invoices: the normal list (header item, then the rows or the empty item) or the
  * search list (rows only). Only the rows on screen are built.
  */
-export function ReceiptListBody({ page, snapshot, isSearch }: ReceiptListBodyProps): ReactNode {
+export function ReceiptListBody({ page, isSearch }: ReceiptListBodyProps): ReactNode {
+  const snapshot = useSelector(page, bodySelection(isSearch));
   const { t } = useTranslation();
-  const list = isSearch ? snapshot.searchReceipts : snapshot.showingReceipts;
+  const { list } = snapshot;
   if (isSearch && snapshot.searchKeyword !== '' && list.length === 0) {
     return (
       <div className={styles.noResult} role="status">
@@ -183,8 +204,8 @@ function VirtualList({ page, snapshot, list, isSearch }: VirtualListProps): Reac
                   className={styles.virtualItem}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  {item.kind === 'header' && <ReceiptListHeaderItem page={page} snapshot={snapshot} />}
-                  {item.kind === 'empty' && <ReceiptListEmptyItem page={page} snapshot={snapshot} />}
+                  {item.kind === 'header' && <ReceiptListHeaderItem page={page} />}
+                  {item.kind === 'empty' && <ReceiptListEmptyItem page={page} />}
                   {item.kind === 'row' && (
                     <ReceiptListRow
                       actions={rowActions}

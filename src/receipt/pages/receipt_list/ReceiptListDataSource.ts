@@ -7,14 +7,10 @@ import { Receipt } from '../../entity/Receipt';
 import { ReceiptAccount } from '../../entity/ReceiptAccount';
 import { ReceiptCategory } from '../../entity/ReceiptCategory';
 import { ReceiptFromType } from '../../entity/ReceiptFromType';
+import { receiptKey } from '../../entity/receiptKey';
 
 /** No time filter at this end of the range. */
 const NO_TIME = -1;
-
-/** An invoice's key within its account, without ambiguity whatever its texts hold. */
-function keyOf(receipt: Receipt): string {
-  return `${receipt.no.length}:${receipt.no}${receipt.code}`;
-}
 
 /** Elements pushed at once: spreading a longer page into `push` could exceed the call's argument limit. */
 const PUSH_CHUNK = 4096;
@@ -145,10 +141,10 @@ export class ReceiptListDataSource extends ProviderModel {
     const gone = new Set<Receipt>();
     // The store inserts in answer order (a later copy of a key replaces an earlier one), then removes.
     const arrived = new Map<string, Receipt>();
-    for (const receipt of applied.stored) arrived.set(keyOf(receipt), receipt);
-    for (const receipt of applied.removed) arrived.delete(keyOf(receipt));
+    for (const receipt of applied.stored) arrived.set(receiptKey(receipt), receipt);
+    for (const receipt of applied.removed) arrived.delete(receiptKey(receipt));
     for (const receipt of [...applied.stored, ...applied.removed]) {
-      const key = keyOf(receipt);
+      const key = receiptKey(receipt);
       const held = index.get(key);
       if (held) {
         gone.add(held);
@@ -166,7 +162,7 @@ export class ReceiptListDataSource extends ProviderModel {
   private keyIndex(): Map<string, Receipt> {
     if (this.index && this.indexed === this.receipties) return this.index;
     const index = new Map<string, Receipt>();
-    for (const receipt of this.receipties) index.set(keyOf(receipt), receipt);
+    for (const receipt of this.receipties) index.set(receiptKey(receipt), receipt);
     this.index = index;
     this.indexed = this.receipties;
     return index;

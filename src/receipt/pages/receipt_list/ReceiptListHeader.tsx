@@ -1,17 +1,18 @@
 import i18next from 'i18next';
 import { memo, ReactNode, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OSSLog } from '../../../common/api/LogApi';
-import { AppService } from '../../../common/services/AppService';
-import { platform } from '../../../platform/Platform';
-import { ISENGLISH } from '../../../common/utils/Global';
+import { AppLanguage } from '../../../common/models/AppLanguage';
+import { useHostConfig } from '../../../common/provider/HostConfigContext';
 import { LXColor } from '../../../common/utils/LXColor';
 import { UIUtils } from '../../../common/utils/UIUtils';
 import { LXLine, LXLineDirection } from '../../../common/widgets/LXLine';
 import tappable from '../../../common/widgets/LXTappable.module.css';
 import { ReceiptCategoryDisplay } from '../../entity/ReceiptCategoryDisplay';
 import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
-import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
+import { useSelector } from '../../../common/provider/useSelector';
+import type { ReceiptListPageModel } from './ReceiptListPageModel';
 import styles from './ReceiptListPage.module.css';
 
 export const FILTER_HEADER_HEIGHT = 44;
@@ -65,7 +66,14 @@ export function buildListHeaderButton(title: string, action: () => void, label?:
 }
 
 /** The filter header: marked, category and time filter buttons, and the Kivo area at the end. */
-function ListHeader({ page, snapshot }: { page: ReceiptListPageModel; snapshot: ReceiptListSnapshot }): ReactNode {
+function ListHeader({ page }: { page: ReceiptListPageModel }): ReactNode {
+  const snapshot = useSelector(page, (s) => ({
+    multiSelectMode: s.multiSelectMode,
+    markedFilter: s.markedFilter,
+    isBindKivo: s.isBindKivo,
+    categoryTitle: s.categoryTitle,
+    timeTitle: s.timeTitle,
+  }));
   const { t } = useTranslation();
   const multi = snapshot.multiSelectMode;
   const look = MARKED_FILTER_LOOK[snapshot.markedFilter];
@@ -125,6 +133,19 @@ function CloseCross(): ReactNode {
   );
 }
 
+/**
+ * Both themes' pictures of the tip; the stylesheet shows the document theme's one. Absolute: a
+ * relative address in a custom property would be read against the stylesheet that uses it.
+ */
+function bindTipPictures(): CSSProperties {
+  const picture = (name: string): string =>
+    `url("${new URL(`assets/files/receipt/${name}.png`, document.baseURI).href}")`;
+  return {
+    '--bind-tip-light': picture('receipt_list_bind_kivo_tip_bg'),
+    '--bind-tip-dark': picture('receipt_list_bind_kivo_tip_bg_dark'),
+  } as CSSProperties;
+}
+
 /** The tip that invites the user to bind Kivo; its showing and every redraw of the page while it shows count as one exposure. */
 function BindKivoTip({
   page,
@@ -140,24 +161,17 @@ function BindKivoTip({
   useEffect(() => {
     OSSLog.log('Invoice_link_instruction_toast_expose');
   }, [redraws]);
-  const dark = AppService.shared().isDark;
-  const background = dark
-    ? 'assets/files/receipt/receipt_list_bind_kivo_tip_bg_dark.png'
-    : 'assets/files/receipt/receipt_list_bind_kivo_tip_bg.png';
+  const host = useHostConfig();
   // The system text scale, not the app's clamped one, decides.
-  const scaled = platform().textScale !== 1;
+  const scaled = host.systemTextScale !== 1;
   return (
-    <div
-      className={styles.bindTip}
-      style={{ backgroundImage: `url("${background}")`, opacity: dimmed ? 0.3 : 1 }}
-      inert={dimmed}
-    >
+    <div className={styles.bindTip} style={{ ...bindTipPictures(), opacity: dimmed ? 0.3 : 1 }} inert={dimmed}>
       <p
         className={styles.bindTipText}
         style={{
           margin: 0,
           color: LXColor.dynamicLightGray.css,
-          fontSize: ISENGLISH() ? 12 : 14,
+          fontSize: host.language === AppLanguage.English ? 12 : 14,
           transform: scaled ? 'scale(1.1)' : undefined,
         }}
       >
@@ -177,23 +191,35 @@ function BindKivoTip({
 
 interface ItemProps {
   page: ReceiptListPageModel;
-  snapshot: ReceiptListSnapshot;
 }
 
 /** Item 0 of the normal list: the filter header and, when due, the bind tip. */
-export const ReceiptListHeaderItem = memo(function ReceiptListHeaderItem({ page, snapshot }: ItemProps): ReactNode {
-  const due = snapshot.bindTipDue;
+export const ReceiptListHeaderItem = memo(function ReceiptListHeaderItem({ page }: ItemProps): ReactNode {
+  const due = useSelector(page, (s) => s.bindTipDue);
   return (
     <div className={styles.headerItem} style={{ height: FILTER_HEADER_HEIGHT + (due ? BIND_TIP_HEIGHT : 0) }}>
-      <ListHeader page={page} snapshot={snapshot} />
-      {due && <BindKivoTip page={page} redraws={snapshot.redraws} dimmed={snapshot.multiSelectMode} />}
+      <ListHeader page={page} />
+      {due && <BindKivoTipOnRedraw page={page} />}
     </div>
   );
 });
 
+/** The tip, told of every counted redraw of the page while it shows (each is one exposure). */
+function BindKivoTipOnRedraw({ page }: ItemProps): ReactNode {
+  const redraws = useSelector(page, (s) => s.redraws);
+  const dimmed = useSelector(page, (s) => s.multiSelectMode);
+  return <BindKivoTip page={page} redraws={redraws} dimmed={dimmed} />;
+}
+
 /** The normal list's empty item: its text shows once a refresh has finished; each redraw of the page while it shows a filter's text counts as one exposure. */
-export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({ snapshot }: ItemProps): ReactNode {
+export const ReceiptListEmptyItem = memo(function ReceiptListEmptyItem({ page }: ItemProps): ReactNode {
   const { t } = useTranslation();
+  const snapshot = useSelector(page, (s) => ({
+    unfiltered: s.unfiltered,
+    markedFilter: s.markedFilter,
+    redraws: s.redraws,
+    loaded: s.loaded,
+  }));
   const unfiltered = snapshot.unfiltered;
   let text = t('receipt_list_empty');
   let event: string | null = null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Receipt } from '../../entity/Receipt';
+import { receiptKey } from '../../entity/receiptKey';
 import { invoiceRecord } from '../../api/testing/ReceiptTestHost';
 import { ListSizes, ReceiptListLayout } from './ReceiptListLayout';
 
@@ -51,7 +52,8 @@ describe('ReceiptListLayout', () => {
   });
 
   it('draws the header while the band reaches it, the rows by index after it, keyed by invoice', () => {
-    const layout = new ReceiptListLayout(listOf('rur'), SIZES, true);
+    const list = listOf('rur');
+    const layout = new ReceiptListLayout(list, SIZES, true);
     const near = layout.items(layout.rowRange(0, 250, 0), 0);
     expect(near.map((item) => [item.kind, item.index, item.start])).toEqual([
       ['header', 0, 0],
@@ -59,7 +61,7 @@ describe('ReceiptListLayout', () => {
       ['row', 2, 232],
     ]);
     const far = layout.items(layout.rowRange(400, 100, 0), 400);
-    expect(far.map((item) => [item.kind, item.key, item.start])).toEqual([['row', '3|C3', 362]]);
+    expect(far.map((item) => [item.kind, item.key, item.start])).toEqual([['row', receiptKey(list[2]), 362]]);
   });
 
   it('holds the header and the empty item for no rows, and nothing of either in the search list', () => {

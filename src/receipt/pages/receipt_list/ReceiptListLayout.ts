@@ -1,4 +1,5 @@
 import type { Receipt } from '../../entity/Receipt';
+import { receiptKey } from '../../entity/receiptKey';
 
 /** The two card forms; every card of one form is as high as any other (lines are cut, never wrapped). */
 export type RowForm = 'resolved' | 'unresolved';
@@ -119,7 +120,7 @@ export class ReceiptListLayout {
       items.push({
         kind: 'row',
         index: row + offset,
-        key: `${receipt.no}|${receipt.code}`,
+        key: receiptKey(receipt),
         start: this.rowStart(row),
         receipt,
         form: rowFormOf(receipt),

@@ -1,3 +1,4 @@
+import { createPageScope } from '../../../common/pages/PageScope';
 import type { NavigatorContext } from '../../../common/router/NavigatorTypes';
 import type { LXFocusNode } from '../../../common/widgets/LXFocusNode';
 import type { LXRefreshController } from '../../../common/widgets/LXPullToRefresh';
@@ -100,18 +101,5 @@ export interface ReceiptListBatchTarget {
   deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void>;
 }
 
-/** What the row operations need of the page. */
-export interface ReceiptListRowTarget {
-  readonly context: NavigatorContext;
-  readonly dataSource: { deleteReceipt(receipt: Receipt): Promise<void> };
-  readonly markedFilter: ReceiptListMarkedFilterStatus;
-  /** A swipe-delete of a mail invoice still asks first. */
-  deleteMailAlertFlag: boolean;
-  readonly showingReceipts: readonly Receipt[];
-  showError(error: unknown): void;
-  setState(change?: () => void): void;
-  showReceipts(list: readonly Receipt[]): void;
-  showLists(shown: readonly Receipt[], found: readonly Receipt[]): void;
-  showFilterReceipts(): void;
-  deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void>;
-}
+/** The list page's state as its views reach it. */
+export const ReceiptListScope = createPageScope<ReceiptListPageModel, ReceiptListSnapshot>('ReceiptListPage');

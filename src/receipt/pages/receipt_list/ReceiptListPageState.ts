@@ -1,7 +1,5 @@
 import { loadSimplifiedFold, searchFold, searchFoldsVariants } from '../../../common/utils/ChineseVariants';
 import i18next from 'i18next';
-import { createElement } from 'react';
-import type { ReactNode } from 'react';
 import { OSSLog } from '../../../common/api/LogApi';
 import { BaseState } from '../../../common/pages/BaseState';
 import { RoutePaths } from '../../../common/router/RoutePaths';
@@ -66,7 +64,6 @@ import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
 import { ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBarMode';
 import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
-import { ReceiptListView } from './ReceiptListView';
 
 export { LOADING_ROW_LINGER_MS, POLL_INTERVAL_MS } from './ReceiptListLoader';
 /** Between closing a dialog or sheet and the navigation it triggers. */
@@ -77,6 +74,14 @@ export { SELECTION_LIMIT, sameReceipt } from './ReceiptListSelection';
 export { timeRangeTitle } from './ReceiptListFilters';
 /** From this many selected invoices on, a change redraws the page (rows dim and undim at the limit). */
 const REDRAW_ABOVE = 18;
+
+interface SelectionView {
+  readonly source: readonly Receipt[];
+  readonly keys: ReadonlySet<string>;
+  readonly count: number;
+  readonly total: number;
+  readonly batch: ReceiptListSnapshot['batch'];
+}
 
 /** Invoices read ahead for the first screen, more than a tall phone shows at the smallest text. */
 export const FIRST_SCREEN_ROWS = 40;
@@ -139,19 +144,19 @@ export class ReceiptListPageState
     later: (ms, action) => this.later(ms, action),
   });
   private preparedLoad: { id: number; load: Promise<ReceiptListDataSource> } | null = null;
+  /** The default account's address for the app bar, once fetched. */
+  accountEmail = '';
+  private shownSelection: SelectionView | null = null;
 
   protected override created(): void {
     markStartup('list-page');
+    this.accountEmail = ReceiptService.shared().accountEmail;
     this.prepared = this.prepareData();
     this.prepareVariantSearch();
   }
 
-  protected buildContext(): ReactNode {
-    return createElement(ReceiptListView, { page: this });
-  }
-
   protected override buildSnapshot(): ReceiptListSnapshot {
-    const selection = this.selectedReceipts;
+    const selection = this.selectionView();
     return {
       redraws: this.redrawCount,
       loading: this.loading,
@@ -167,20 +172,38 @@ export class ReceiptListPageState
       showingReceipts: this.showingReceipts,
       searchReceipts: this.searchReceipts,
       searchKeyword: this.searchKeyword,
-      selectedKeys: new Set(selection.map(receiptKey)),
-      selectedCount: selection.length,
-      selectedTotal: selectedTotal(selection),
-      selectionFull: this.multiSelectMode && selection.length >= SELECTION_LIMIT,
-      batch: batchEnablement(selection),
+      selectedKeys: selection.keys,
+      selectedCount: selection.count,
+      selectedTotal: selection.total,
+      selectionFull: this.multiSelectMode && selection.count >= SELECTION_LIMIT,
+      batch: selection.batch,
       markedFilter: this.markedFilter,
       categoryTitle: this.hasCategoryFilter ? this.categoryFilter : null,
       timeTitle: this.timeFilterHeaderString(),
       unfiltered: !this.hasCategoryFilter && this.filterStartTime === NO_TIME,
       isBindKivo: this.dataSource.account.isBindKivo,
       bindTipDue: this.bindTipDue,
-      accountEmail: ReceiptService.shared().accountEmail,
+      accountEmail: this.accountEmail,
       syncProgress: this.syncProgress,
     };
+  }
+
+  /**
+   * What the snapshot shows of the selection, built once per selection (which is replaced, never
+   * changed in place), so that views selecting it see the same values until it changes.
+   */
+  private selectionView(): SelectionView {
+    const selection = this.selectedReceipts;
+    if (this.shownSelection?.source !== selection) {
+      this.shownSelection = {
+        source: selection,
+        keys: new Set(selection.map(receiptKey)),
+        count: selection.length,
+        total: selectedTotal(selection),
+        batch: batchEnablement(selection),
+      };
+    }
+    return this.shownSelection;
   }
 
   override setup(): void {
@@ -260,8 +283,8 @@ export class ReceiptListPageState
   }
 
   async setupUI(): Promise<void> {
-    await ReceiptService.shared().getAccountEmail();
-    this.setState();
+    const email = await ReceiptService.shared().getAccountEmail();
+    this.setState(() => (this.accountEmail = email));
   }
 
   async checkIsCurrentAccout(): Promise<void> {
@@ -767,28 +790,60 @@ export class ReceiptListPageState
     rowTap(this, receipt, list, row);
   }
 
-  /** The row's swipe mark action. */
-  onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
-    return swipeMark(this, receipt, row);
+  /** The row's swipe mark action: the mark is stored, then the rows (and a marked filter) follow. */
+  async onSwipeMark(receipt: Receipt, row: LXSwipeController | null): Promise<void> {
+    await swipeMark(this, receipt, row);
+    this.showChangedRecords();
+    if (this.markedFilter !== ReceiptListMarkedFilterStatus.disabled) this.showFilterReceipts();
+  }
+
+  /**
+   * A mark changes its record in place (the record is shared with the store's side): the lists
+   * are handed out anew, so that the rows showing a changed record draw again.
+   */
+  private showChangedRecords(): void {
+    this.showLists(this.showingReceipts, this.searchReceipts);
   }
 
   /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
   onSwipeDelete(receipt: Receipt, list: readonly Receipt[], isSearch: boolean, row: LXSwipeController | null): void {
-    swipeDelete(this, receipt, list, isSearch, row);
+    swipeDelete(
+      this,
+      receipt,
+      {
+        asksForMail: this.deleteMailAlertFlag,
+        mailDeletionConfirmed: () => (this.deleteMailAlertFlag = false),
+        deleteReceipt: () => this.deleteReceipt(receipt, list, isSearch),
+      },
+      row,
+    );
   }
 
   // Marking and deleting.
 
   setReceiptsMark(receipts: readonly Receipt[], mark: boolean, onDone: () => void): Promise<void> {
-    return setReceiptsMark(this, receipts, mark, onDone);
+    return setReceiptsMark(this, receipts, mark, () => {
+      if (this.mounted) this.showChangedRecords();
+      onDone();
+    });
   }
 
-  deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
-    return deleteReceipt(this, receipt, list, isSearch);
+  /** Deletes one invoice from the list it is shown in; the lists without it are shown. */
+  async deleteReceipt(receipt: Receipt, list: readonly Receipt[], isSearch: boolean): Promise<void> {
+    const lists = isSearch
+      ? { showing: this.showingReceipts, search: list }
+      : { showing: list, search: this.searchReceipts };
+    const after = await deleteReceipt(this, receipt, lists, isSearch);
+    if (!after) return;
+    if (isSearch) this.showLists(after.showing, after.search);
+    else this.showReceipts(after.showing);
   }
 
-  deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
-    return deleteReceipts(this, receipts, list, onDone);
+  /** Deletes the invoices; those deleted (before a failure too) leave the shown list. */
+  async deleteReceipts(receipts: readonly Receipt[], list: readonly Receipt[], onDone: () => void): Promise<void> {
+    const rest = await deleteReceipts(this, receipts, list);
+    if (rest !== list) this.showReceipts(rest);
+    onDone();
   }
 
   /**

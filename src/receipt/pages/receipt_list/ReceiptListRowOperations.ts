@@ -11,16 +11,29 @@ import type { LXSwipeController } from '../../../common/widgets/LXSwipeControlle
 import { LXToast } from '../../../common/widgets/LXToast';
 import { ReceiptApi } from '../../api/ReceiptApi';
 import type { Receipt } from '../../entity/Receipt';
-import { ReceiptListMarkedFilterStatus } from './ReceiptListMarkedFilterStatus';
-import type { ReceiptListRowTarget } from './ReceiptListPageModel';
+import type { NavigatorContext } from '../../../common/router/NavigatorTypes';
 import { withoutReceipt } from './ReceiptListSelection';
 
 // The operations of one row (tap, swipe mark, swipe delete) and the mark and delete steps they
-// share with the batch bar; the page's methods of the same names hand over to them.
+// share with the batch bar. Each does its own work and answers with what changed (the new
+// lists); the page's methods of the same names apply that answer to the page.
+
+/** What the operations need of the page: where to show dialogs, the store's side, the error toast. */
+export interface ReceiptListOperationsContext {
+  readonly context: NavigatorContext;
+  readonly dataSource: { deleteReceipt(receipt: Receipt): Promise<void> };
+  showError(error: unknown): void;
+}
+
+/** The two lists of the page after an operation. */
+export interface ReceiptListLists {
+  readonly showing: readonly Receipt[];
+  readonly search: readonly Receipt[];
+}
 
 /** A tap on a row outside multi-select mode. */
 export function rowTap(
-  page: ReceiptListRowTarget,
+  page: ReceiptListOperationsContext,
   receipt: Receipt,
   list: readonly Receipt[],
   row: LXSwipeController | null,
@@ -41,9 +54,9 @@ export function rowTap(
   }
 }
 
-/** The row's swipe mark action. */
+/** The row's swipe mark action; settles once the mark is stored (or has failed, shown). */
 export async function swipeMark(
-  page: ReceiptListRowTarget,
+  page: ReceiptListOperationsContext,
   receipt: Receipt,
   row: LXSwipeController | null,
 ): Promise<void> {
@@ -54,23 +67,28 @@ export async function swipeMark(
     page.showError(error);
   }
   row?.close();
-  page.setState();
-  if (page.markedFilter !== ReceiptListMarkedFilterStatus.disabled) page.showFilterReceipts();
+}
+
+/** What a swipe delete asks of the page: whether a mail invoice still asks first, and the deletion. */
+export interface SwipeDeleteSteps {
+  readonly asksForMail: boolean;
+  /** The user confirmed a mail invoice's deletion: it asks no more. */
+  mailDeletionConfirmed(): void;
+  deleteReceipt(): Promise<void>;
 }
 
 /** The row's swipe delete action: Kivo invoices are always confirmed, mail invoices until the first confirmation. */
 export function swipeDelete(
-  page: ReceiptListRowTarget,
+  page: ReceiptListOperationsContext,
   receipt: Receipt,
-  list: readonly Receipt[],
-  isSearch: boolean,
+  steps: SwipeDeleteSteps,
   row: LXSwipeController | null,
 ): void {
   OSSLog.log('invhelp_list_leftswpie_delete_click');
   const fromKivo = receipt.isFromKivo;
-  if (!fromKivo && !page.deleteMailAlertFlag) {
+  if (!fromKivo && !steps.asksForMail) {
     row?.close();
-    void page.deleteReceipt(receipt, list, isSearch);
+    void steps.deleteReceipt();
     return;
   }
   void showLXAlertDialog(page.context, {
@@ -90,10 +108,10 @@ export function swipeDelete(
         callback: () => {
           page.context.pop();
           if (!fromKivo) {
-            page.deleteMailAlertFlag = false;
+            steps.mailDeletionConfirmed();
             void LXPreferences.shared().setStorage(PreferenceKeys.deleteMailReceiptAlertDialogHasShow, true);
           }
-          void page.deleteReceipt(receipt, list, isSearch);
+          void steps.deleteReceipt();
           row?.close();
         },
       },
@@ -103,7 +121,7 @@ export function swipeDelete(
 
 /** Marks or unmarks the invoices one by one; a failure stops there and shows the error. */
 export async function setReceiptsMark(
-  page: ReceiptListRowTarget,
+  page: ReceiptListOperationsContext,
   receipts: readonly Receipt[],
   mark: boolean,
   onDone: () => void,
@@ -122,38 +140,41 @@ export async function setReceiptsMark(
   onDone();
 }
 
-/** Deletes one invoice and takes it out of the list it was shown in (and of the shown invoices). */
+/**
+ * Deletes one invoice; answers the lists without it (taken out of the list it was shown in, and
+ * while searching of the shown invoices too), or null when the deletion failed (shown).
+ */
 export async function deleteReceipt(
-  page: ReceiptListRowTarget,
+  page: ReceiptListOperationsContext,
   receipt: Receipt,
-  list: readonly Receipt[],
+  lists: ReceiptListLists,
   isSearch: boolean,
-): Promise<void> {
+): Promise<ReceiptListLists | null> {
   const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
   try {
     await page.dataSource.deleteReceipt(receipt);
   } catch (error) {
     dismiss();
     page.showError(error);
-    return;
+    return null;
   }
-  const rest = withoutReceipt(list, receipt);
-  if (isSearch) {
-    page.showLists(withoutReceipt(page.showingReceipts, receipt), rest);
-  } else {
-    page.showReceipts(rest);
-  }
+  const after = isSearch
+    ? { showing: withoutReceipt(lists.showing, receipt), search: withoutReceipt(lists.search, receipt) }
+    : { showing: withoutReceipt(lists.showing, receipt), search: lists.search };
   dismiss();
   LXToast.success(i18next.t('receipt_list_deleted'));
+  return after;
 }
 
-/** Deletes the invoices one by one; those deleted before a failure are gone from the list too. */
+/**
+ * Deletes the invoices one by one; answers `list` without those deleted, also those deleted
+ * before a failure (which is shown).
+ */
 export async function deleteReceipts(
-  page: ReceiptListRowTarget,
+  page: ReceiptListOperationsContext,
   receipts: readonly Receipt[],
   list: readonly Receipt[],
-  onDone: () => void,
-): Promise<void> {
+): Promise<readonly Receipt[]> {
   const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
   let rest = list;
   try {
@@ -162,15 +183,11 @@ export async function deleteReceipts(
       rest = withoutReceipt(rest, receipt);
     }
   } catch (error) {
-    // The invoices deleted before the failure are gone from the list too.
-    if (rest !== list) page.showReceipts(rest);
     dismiss();
     page.showError(error);
-    onDone();
-    return;
+    return rest;
   }
-  page.showReceipts(rest);
   dismiss();
   LXToast.success(i18next.t('receipt_list_deleted'));
-  onDone();
+  return rest;
 }

@@ -1,17 +1,10 @@
 import type { Receipt } from '../../entity/Receipt';
+import { receiptKey } from '../../entity/receiptKey';
+
+export { receiptKey, sameReceipt } from '../../entity/receiptKey';
 
 /** At most this many invoices can be selected. */
 export const SELECTION_LIMIT = 20;
-
-/** What tells two invoices apart: lists are reloaded as new objects, so identity does not. */
-export function receiptKey(receipt: Receipt): string {
-  return `${receipt.accountId}|${receipt.no}|${receipt.code}`;
-}
-
-/** Invoices are the same when their key is. */
-export function sameReceipt(a: Receipt, b: Receipt): boolean {
-  return a === b || receiptKey(a) === receiptKey(b);
-}
 
 /** `list` without `receipt` (a new list; `list` stays as it was). */
 export function withoutReceipt(list: readonly Receipt[], receipt: Receipt): Receipt[] {

@@ -1,7 +1,7 @@
 import { memo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePageSnapshot } from '../../../common/pages/BaseState';
-import { ISENGLISH } from '../../../common/utils/Global';
+import { useSelector } from '../../../common/provider/useSelector';
+import { useIsEnglish } from '../../../common/provider/HostConfigContext';
 import { LXColor } from '../../../common/utils/LXColor';
 import { LXActivityIndicator } from '../../../common/widgets/LXActivityIndicator';
 import { LXAppBar } from '../../../common/widgets/LXAppBar';
@@ -9,7 +9,8 @@ import { LXSegmentedControl } from '../../../common/widgets/LXSegmentedControl';
 import tappable from '../../../common/widgets/LXTappable.module.css';
 import { ReceiptListBatchBar } from './ReceiptListBatchBar';
 import { ReceiptListBody } from './ReceiptListBody';
-import type { ReceiptListPageModel, ReceiptListSnapshot } from './ReceiptListPageModel';
+import { ReceiptListScope } from './ReceiptListPageModel';
+import type { ReceiptListPageModel } from './ReceiptListPageModel';
 import { ReceiptListSelectedCount } from './ReceiptListSelectedCount';
 import { ReceiptListSearchBar } from './widgets/ReceiptListSearchBar';
 import styles from './ReceiptListPage.module.css';
@@ -20,14 +21,14 @@ const STATUS_BAR = 'var(--safe-area-inset-top, 0px)';
 const WITH_STATUS_BAR = `calc(${APP_BAR_HEIGHT}px + ${STATUS_BAR})`;
 
 /** The loading row; on a synchronisation of more than one page, how many invoices have arrived. */
-function LoadingRow({ arrived }: { arrived: number | null }): ReactNode {
+function LoadingRow({ page }: { page: ReceiptListPageModel }): ReactNode {
   const { t } = useTranslation();
+  const arrived = useSelector(page, (s) => s.syncProgress);
+  const english = useIsEnglish();
   return (
     <div className={styles.loadingRow} role="status" style={{ color: LXColor.dynamicBlack.css }}>
       <LXActivityIndicator radius={9} color={LXColor.dynamicDarkGray} />
-      <span style={{ marginLeft: 10, letterSpacing: ISENGLISH() ? 0 : 0.1 }}>
-        {t('receipt_detail_content_loading')}
-      </span>
+      <span style={{ marginLeft: 10, letterSpacing: english ? 0 : 0.1 }}>{t('receipt_detail_content_loading')}</span>
       {arrived !== null && (
         <span
           style={{
@@ -64,14 +65,16 @@ function takeFocusFromHiddenManageButton(done: HTMLButtonElement | null): void {
 }
 
 /** The app bar block: title and address, the loading row, or the multi-select bar items. */
-const AppBarBlock = memo(function AppBarBlock({
-  page,
-  snapshot,
-}: {
-  page: ReceiptListPageModel;
-  snapshot: ReceiptListSnapshot;
-}): ReactNode {
+const AppBarBlock = memo(function AppBarBlock({ page }: { page: ReceiptListPageModel }): ReactNode {
   const { t } = useTranslation();
+  const snapshot = useSelector(page, (s) => ({
+    multiSelectMode: s.multiSelectMode,
+    searchMode: s.searchMode,
+    loading: s.loading,
+    accountEmail: s.accountEmail,
+    selectedCount: s.selectedCount,
+    selectedTotal: s.selectedTotal,
+  }));
   const multi = snapshot.multiSelectMode;
   return (
     <div
@@ -87,7 +90,7 @@ const AppBarBlock = memo(function AppBarBlock({
         title={t('receipt_title')}
         subTitle={snapshot.accountEmail}
         // In multi-select mode the count at the left takes the place of the centred title.
-        middle={snapshot.loading ? <LoadingRow arrived={snapshot.syncProgress} /> : multi ? <span /> : undefined}
+        middle={snapshot.loading ? <LoadingRow page={page} /> : multi ? <span /> : undefined}
         separator={false}
         showBackButton={!multi}
         leftBarItems={
@@ -122,14 +125,20 @@ const AppBarBlock = memo(function AppBarBlock({
 });
 
 /** The receipt list page: app bar block, search bar, source switch, list, batch bar. */
-export function ReceiptListView({ page }: { page: ReceiptListPageModel }): ReactNode {
+export function ReceiptListView(): ReactNode {
   const { t } = useTranslation();
-  const snapshot = usePageSnapshot(page);
+  const page = ReceiptListScope.usePage();
+  const snapshot = ReceiptListScope.useSelect((s) => ({
+    searchBarMode: s.searchBarMode,
+    searchMode: s.searchMode,
+    isBindKivo: s.isBindKivo,
+    listIdentity: s.listIdentity,
+  }));
   return (
     <main className={styles.page} style={{ background: LXColor.dynamicBg.css }} data-testid="receipt-list-page">
       <div className={styles.topBand} style={{ height: WITH_STATUS_BAR, background: LXColor.dynamicWhite.css }} />
       <div className={styles.column}>
-        <AppBarBlock page={page} snapshot={snapshot} />
+        <AppBarBlock page={page} />
         <ReceiptListSearchBar
           mode={snapshot.searchBarMode}
           focusNode={page.searchFocus}
@@ -153,13 +162,13 @@ export function ReceiptListView({ page }: { page: ReceiptListPageModel }): React
         {snapshot.searchMode ? (
           <>
             <div className={styles.searchGap} />
-            <ReceiptListBody key="search" page={page} snapshot={snapshot} isSearch />
+            <ReceiptListBody key="search" page={page} isSearch />
           </>
         ) : (
-          <ReceiptListBody key={`list-${snapshot.listIdentity}`} page={page} snapshot={snapshot} isSearch={false} />
+          <ReceiptListBody key={`list-${snapshot.listIdentity}`} page={page} isSearch={false} />
         )}
       </div>
-      <ReceiptListBatchBar page={page} snapshot={snapshot} />
+      <ReceiptListBatchBar page={page} />
     </main>
   );
 }

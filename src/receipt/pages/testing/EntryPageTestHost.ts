@@ -1,6 +1,6 @@
 // The router first: the pages it leads to import the page scaffold, which needs it loaded.
 import { VTRouter } from '../../../common/router/VTRouter';
-import { AppRoutes } from '../../../common/router/AppRoutes';
+import { AppRoutes } from '../../../app/AppRoutes';
 import i18next from 'i18next';
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ISENGLISH } from '../../../../common/utils/Global';
+import { useIsEnglish } from '../../../../common/provider/HostConfigContext';
 import { to } from '../../../../common/utils/RangeExtension';
 import { LXWheelPicker } from '../../../../common/widgets/LXWheelPicker';
 import { monthDate } from './ReceiptListTimeRange';
@@ -82,7 +82,16 @@ export class YearMonths {
 }
 
 /** The year and month wheels' model: what is selected and where each wheel stands. */
-export class LXDatePickerState extends WidgetState {
+/** What the two wheels draw. */
+export interface LXDatePickerSnapshot {
+  readonly yearCount: number;
+  readonly yearSelected: number;
+  readonly months: readonly number[];
+  readonly monthSelected: number;
+  readonly year: number;
+}
+
+export class LXDatePickerState extends WidgetState<LXDatePickerSnapshot> {
   readonly dataSource: YearMonths;
   mainSelectedValue: number;
   subSelectedValue: number;
@@ -155,33 +164,45 @@ export class LXDatePickerState extends WidgetState {
     this.updateSelectedDate();
   }
 
+  protected buildSnapshot(): LXDatePickerSnapshot {
+    return {
+      yearCount: this.yearCount,
+      yearSelected: this.yearScrollController.selectedItem,
+      months: this.months,
+      monthSelected: this.monthScrollController.selectedItem,
+      year: this.mainSelectedValue,
+    };
+  }
+
   private updateSelectedDate(): void {
     this.selectedDate = monthDate(this.mainSelectedValue, this.subSelectedValue);
     this.props.onChange(this.selectedDate);
   }
 }
 
-function yearText(year: number): string {
-  return ISENGLISH() ? String(year) : `${year}年`;
+function yearText(year: number, english: boolean): string {
+  return english ? String(year) : `${year}年`;
 }
 
-function monthText(month: number): string {
-  return ISENGLISH() ? String(month) : `${month}月`;
+function monthText(month: number, english: boolean): string {
+  return english ? String(month) : `${month}月`;
 }
 
 /** Two wheels side by side: years on the left, the selected year's months on the right. */
 export function LXDatePicker(props: LXDatePickerProps): ReactNode {
   const { t, i18n } = useTranslation();
-  const state = useWidgetState(() => new LXDatePickerState(props));
-  const months = state.months;
+  const [state, { yearCount, yearSelected, months, monthSelected, year }] = useWidgetState(
+    () => new LXDatePickerState(props),
+  );
+  const english = useIsEnglish();
   const monthName = new Intl.DateTimeFormat(i18n.language || undefined, { month: 'long' });
   const prefix = props.label ? `${props.label} ` : '';
   return (
     <div className={styles.picker} role="group" aria-label={props.label}>
       <LXWheelPicker
-        count={state.yearCount}
-        itemText={(index) => yearText(state.yearAt(index) ?? 0)}
-        selectedIndex={state.yearScrollController.selectedItem}
+        count={yearCount}
+        itemText={(index) => yearText(state.yearAt(index) ?? 0, english)}
+        selectedIndex={yearSelected}
         onSelectedItemChanged={(index) => state.yearCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
         itemHeight={ITEM_HEIGHT}
@@ -193,8 +214,8 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
       />
       <LXWheelPicker
         count={months.length}
-        itemText={(index) => monthText(months[index])}
-        selectedIndex={state.monthScrollController.selectedItem}
+        itemText={(index) => monthText(months[index], english)}
+        selectedIndex={monthSelected}
         onSelectedItemChanged={(index) => state.monthCentredAt(index)}
         height={LX_DATE_PICKER_HEIGHT}
         itemHeight={ITEM_HEIGHT}
@@ -203,7 +224,7 @@ export function LXDatePicker(props: LXDatePickerProps): ReactNode {
         band={{ left: 0, right: 10, radius: '0 10px 10px 0' }}
         label={`${prefix}${t('lx_a11y_month')}`}
         valueNumber={(index) => months[index]}
-        valueText={(index) => monthName.format(monthDate(state.mainSelectedValue, months[index]))}
+        valueText={(index) => monthName.format(monthDate(year, months[index]))}
       />
     </div>
   );

@@ -87,6 +87,9 @@ const systemAsksForBoldText = false;
 const px = (size: number): string => UIUtils.scaledFontSize(size);
 /** A size that follows the text scale but never grows above the size itself. */
 const pxAtMostUnscaled = (size: number): string => `calc(${size}px * min(1, var(--app-text-scale, 1)))`;
+/** The theme decides how strongly the corner shows (more in dark mode). */
+const CORNER_MARK_STYLE = { opacity: 'var(--app-mark-corner-opacity)' } as const;
+
 const colour = (argb: number): string => new Color(argb).css;
 
 /** One invoice of the list as a card: the resolved form, or the unresolved form for amount 0. */
@@ -140,13 +143,18 @@ function ResolvedContent({
   dimmed: boolean;
   labels: ReceiptListLabels;
 }): ReactNode {
-  const cornerMark = new SubTrianglePainter(
-    SubTrianglePainterPosition.TopRight,
-    LXColor.transparentColor(LXColor.dynamicBlue, UIUtils.isDark ? 0.4 : 0.2),
-  );
+  const cornerMark = new SubTrianglePainter(SubTrianglePainterPosition.TopRight, LXColor.dynamicBlue);
   return (
     <>
-      {receipt.marked && <SubTriangle painter={cornerMark} width={24} height={24} className={styles.cornerMark} />}
+      {receipt.marked && (
+        <SubTriangle
+          painter={cornerMark}
+          width={24}
+          height={24}
+          className={styles.cornerMark}
+          style={CORNER_MARK_STYLE}
+        />
+      )}
       <div className={styles.topLine}>
         <CategoryTag category={receipt.category} title={categoryTagTitle(receipt)} />
         <TitleBlock title={receipt.payee} keyword={keyword} />

@@ -1,4 +1,5 @@
-import { ReactNode, useEffect, useRef } from 'react';
+import { ReactNode, useEffect } from 'react';
+import { useLatestCallback } from '../../../../common/provider/useLatest';
 import type { LXAnimationStatus, LXSwipeController } from '../../../../common/widgets/LXSwipeController';
 import { useSwipeController } from '../../../../common/widgets/LXSwipeRow';
 
@@ -13,15 +14,12 @@ export interface ReceiptListCellActionListenerProps {
 export function ReceiptListCellActionListener({ children, action }: ReceiptListCellActionListenerProps): ReactNode {
   // The enclosing row's controller, looked up once when this is created.
   const animation = useSwipeController();
-  const latestAction = useRef(action);
-  useEffect(() => {
-    latestAction.current = action;
-  });
+  const latestAction = useLatestCallback(action);
   useEffect(() => {
     if (!animation) return;
-    const handleStatusChanged = (status: LXAnimationStatus): void => latestAction.current(status, animation);
+    const handleStatusChanged = (status: LXAnimationStatus): void => latestAction(status, animation);
     animation.addStatusListener(handleStatusChanged);
     return () => animation.removeStatusListener(handleStatusChanged);
-  }, [animation]);
+  }, [animation, latestAction]);
   return children;
 }

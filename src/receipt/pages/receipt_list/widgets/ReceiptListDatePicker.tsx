@@ -2,7 +2,7 @@ import { ReactNode, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NavigatorContext } from '../../../../common/router/NavigatorTypes';
 import { useRouteScope } from '../../../../common/router/RouteScope';
-import { ISENGLISH } from '../../../../common/utils/Global';
+import { useIsEnglish } from '../../../../common/provider/HostConfigContext';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
 import { LXButton } from '../../../../common/widgets/LXButton';
@@ -44,7 +44,20 @@ export const DATE_SHEET_OPEN_HEIGHT = 450;
 export const DATE_WHEEL_AREA_HEIGHT = 144;
 
 /** The sheet's model: the pickable months, the chosen range and which wheel is open. */
-export class ReceiptListDatePickerState extends WidgetState {
+/** What the month-range sheet draws. */
+export interface ReceiptListDatePickerSnapshot {
+  readonly selectedStart: Date;
+  readonly selectedEnd: Date;
+  readonly hasSelection: boolean;
+  readonly showStatus: SelectorShowStatus;
+  readonly startWheelIdentity: number;
+  readonly endWheelIdentity: number;
+  readonly offersRemoveFilter: boolean;
+  readonly startWheel: { minimum: Date; maximum: Date; initial: Date };
+  readonly endWheel: { minimum: Date; maximum: Date; initial: Date };
+}
+
+export class ReceiptListDatePickerState extends WidgetState<ReceiptListDatePickerSnapshot> {
   readonly startDate: Date;
   readonly endDate: Date;
   selectedStart: Date;
@@ -71,6 +84,21 @@ export class ReceiptListDatePickerState extends WidgetState {
   }
 
   /** Whether the sheet offers "remove filter" (opened with a current range). */
+  protected buildSnapshot(): ReceiptListDatePickerSnapshot {
+    const { selectedStart, selectedEnd, hasSelection, showStatus, startWheelIdentity, endWheelIdentity } = this;
+    return {
+      selectedStart,
+      selectedEnd,
+      hasSelection,
+      showStatus,
+      startWheelIdentity,
+      endWheelIdentity,
+      offersRemoveFilter: this.offersRemoveFilter,
+      startWheel: this.startWheel,
+      endWheel: this.endWheel,
+    };
+  }
+
   get offersRemoveFilter(): boolean {
     return this.props.currentRange !== null && !this.props.currentRange.isNone;
   }
@@ -143,10 +171,10 @@ export class ReceiptListDatePickerState extends WidgetState {
 }
 
 /** "2023-5" in English, "2023年5月" otherwise. */
-export function monthValueText(date: Date): string {
+export function monthValueText(date: Date, english: boolean): string {
   const year = date.getFullYear();
   const month = date.getMonth() + 1;
-  return ISENGLISH() ? `${year}-${month}` : `${year}年${month}月`;
+  return english ? `${year}-${month}` : `${year}年${month}月`;
 }
 
 function Chevron(): ReactNode {
@@ -202,17 +230,18 @@ function SelectorRow({ label, value, expanded, controls, onTap, which }: Selecto
 export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactNode {
   const { t } = useTranslation();
   const scope = useRouteScope();
-  const state = useWidgetState(() => new ReceiptListDatePickerState(props, () => scope?.route.pop()));
+  const english = useIsEnglish();
+  const [state, view] = useWidgetState(() => new ReceiptListDatePickerState(props, () => scope?.route.pop()));
   const titleId = useId();
   const startAreaId = useId();
   const endAreaId = useId();
-  const open = state.showStatus !== SelectorShowStatus.none;
-  const startOpen = state.showStatus === SelectorShowStatus.start;
-  const endOpen = state.showStatus === SelectorShowStatus.end;
+  const open = view.showStatus !== SelectorShowStatus.none;
+  const startOpen = view.showStatus === SelectorShowStatus.start;
+  const endOpen = view.showStatus === SelectorShowStatus.end;
   const inset = <LXLine color={LXColor.dynamicStrokeLine} />;
   const swipe = useSwipeToClose(() => state.close());
 
-  const removeLink = state.offersRemoveFilter ? (
+  const removeLink = view.offersRemoveFilter ? (
     <button
       type="button"
       className={`${tappable.tappable} ${styles.remove}`}
@@ -248,7 +277,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       <SelectorRow
         which="start"
         label={t('receipt_date_selector_start_time')}
-        value={state.hasSelection ? monthValueText(state.selectedStart) : t('receipt_date_selector_hint')}
+        value={view.hasSelection ? monthValueText(view.selectedStart, english) : t('receipt_date_selector_hint')}
         expanded={startOpen}
         controls={startAreaId}
         onTap={() => state.tapStartRow()}
@@ -257,10 +286,10 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       <div id={startAreaId} className={styles.wheelArea} style={{ height: startOpen ? DATE_WHEEL_AREA_HEIGHT : 0 }}>
         {startOpen && (
           <LXDatePicker
-            key={state.startWheelIdentity}
-            minimumDate={state.startWheel.minimum}
-            maximumDate={state.startWheel.maximum}
-            initialDate={state.startWheel.initial}
+            key={view.startWheelIdentity}
+            minimumDate={view.startWheel.minimum}
+            maximumDate={view.startWheel.maximum}
+            initialDate={view.startWheel.initial}
             onChange={(date) => state.startWheelReported(date)}
             label={t('receipt_date_selector_start_time')}
           />
@@ -269,7 +298,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       <SelectorRow
         which="end"
         label={t('receipt_date_selector_end_time')}
-        value={monthValueText(state.selectedEnd)}
+        value={monthValueText(view.selectedEnd, english)}
         expanded={endOpen}
         controls={endAreaId}
         onTap={() => state.tapEndRow()}
@@ -278,10 +307,10 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       <div id={endAreaId} className={styles.wheelArea} style={{ height: endOpen ? DATE_WHEEL_AREA_HEIGHT : 0 }}>
         {endOpen && (
           <LXDatePicker
-            key={state.endWheelIdentity}
-            minimumDate={state.endWheel.minimum}
-            maximumDate={state.endWheel.maximum}
-            initialDate={state.endWheel.initial}
+            key={view.endWheelIdentity}
+            minimumDate={view.endWheel.minimum}
+            maximumDate={view.endWheel.maximum}
+            initialDate={view.endWheel.initial}
             onChange={(date) => state.endWheelReported(date)}
             label={t('receipt_date_selector_end_time')}
           />
@@ -289,7 +318,7 @@ export function ReceiptListDatePicker(props: ReceiptListDatePickerProps): ReactN
       </div>
       {/* The product's blue button (white on blue), kept out of contrast scans. */}
       <div className={styles.footer} data-fixed-palette="">
-        <LXButton title={t('receipt_confirm')} enabled={state.hasSelection} onTap={() => state.confirm()} />
+        <LXButton title={t('receipt_confirm')} enabled={view.hasSelection} onTap={() => state.confirm()} />
       </div>
     </div>
   );

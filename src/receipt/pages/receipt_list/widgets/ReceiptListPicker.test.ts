@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // The app's services first, as at start-up: the colour palette depends on them.
-import '../../../../common/services/AppService';
+import '../../../../app/AppService';
 import { ReceiptListPickerState } from './ReceiptListPicker';
 
 describe('ReceiptListPickerState', () => {

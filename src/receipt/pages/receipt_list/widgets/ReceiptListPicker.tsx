@@ -16,7 +16,7 @@ export interface ReceiptListPickerProps {
 }
 
 /** The wheel's model: the centred item. */
-export class ReceiptListPickerState extends WidgetState {
+export class ReceiptListPickerState extends WidgetState<{ readonly selectedIndex: number }> {
   selectedIndex: number;
 
   constructor(private readonly props: ReceiptListPickerProps) {
@@ -32,6 +32,10 @@ export class ReceiptListPickerState extends WidgetState {
     this.updateDatasource(text);
   }
 
+  protected buildSnapshot(): { readonly selectedIndex: number } {
+    return { selectedIndex: this.selectedIndex };
+  }
+
   private updateDatasource(text: string): void {
     this.props.onChange(text);
   }
@@ -39,14 +43,14 @@ export class ReceiptListPickerState extends WidgetState {
 
 /** One wheel of texts across the full width. */
 export function ReceiptListPicker(props: ReceiptListPickerProps): ReactNode {
-  const state = useWidgetState(() => new ReceiptListPickerState(props));
+  const [state, { selectedIndex }] = useWidgetState(() => new ReceiptListPickerState(props));
   // The wheel shows the titles in the user's language and reports the server's titles.
   const shown = useMemo(() => props.items.map((title) => ReceiptCategoryDisplay.title(title)), [props.items]);
   return (
     <LXWheelPicker
       count={shown.length}
       itemText={(index) => shown[index]}
-      selectedIndex={state.selectedIndex}
+      selectedIndex={selectedIndex}
       onSelectedItemChanged={(index) => state.centredAt(index)}
       itemHeight={56}
       textAlign="center"

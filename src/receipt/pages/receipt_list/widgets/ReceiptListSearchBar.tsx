@@ -1,7 +1,8 @@
 import { ChangeEvent, ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../../common/utils/FocusWhenAllowed';
-import { Global, ISENGLISH } from '../../../../common/utils/Global';
+import { useHostConfig } from '../../../../common/provider/HostConfigContext';
+import { AppLanguage } from '../../../../common/models/AppLanguage';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
 import { AlwaysDisabledFocusNode, LXFocusNode } from '../../../../common/widgets/LXFocusNode';
@@ -99,7 +100,8 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
   };
 
   const multiSelect = mode === ReceiptListSearchBarMode.multiSelect;
-  const english = ISENGLISH();
+  const host = useHostConfig();
+  const english = host.language === AppLanguage.English;
   const buttonFont = systemAsksForBoldText || english ? 15 : 17;
   const buttonTitle =
     mode === ReceiptListSearchBarMode.normal
@@ -130,7 +132,7 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
           text={multiSelect ? null : text}
           placeholder={placeholder}
           onChange={changeText}
-          android={Global.isAndroid}
+          android={host.isAndroid}
         />
       </div>
       <button

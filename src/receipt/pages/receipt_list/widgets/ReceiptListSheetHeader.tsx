@@ -64,9 +64,9 @@ export function ReceiptListSheetHeader({
   );
 }
 
-/** The backdrop colour of the list's sheets in the current mode. */
+/** The backdrop colour of the list's sheets: the theme's. */
 export function sheetBarrierColor(): string {
-  return UIUtils.isDark ? 'rgba(0, 0, 0, 0.48)' : 'rgba(0, 0, 0, 0.2)';
+  return 'var(--app-barrier-color)';
 }
 
 /** The grip area's event handlers. */

@@ -1,25 +1,35 @@
 import { useState, useSyncExternalStore } from 'react';
-import { ProviderModel } from '../../../../common/provider/ProviderModel';
+import { Emitter } from '../../../../common/provider/Emitter';
+import type { SnapshotSource } from '../../../../common/provider/useSelector';
 
 /**
  * The state object of a widget inside a sheet: its fields and operations live here, so tests can
- * drive them without a DOM; `setState` redraws the widget that holds it.
+ * drive them without a DOM. It publishes what the widget draws as an immutable snapshot, rebuilt
+ * after each `setState`.
  */
-export class WidgetState extends ProviderModel {
-  private version = 0;
+export abstract class WidgetState<S> implements SnapshotSource<S> {
+  private readonly changes = new Emitter();
+  private snapshot: S | undefined;
+
+  /** What the widget draws, built from the fields after a change. */
+  protected abstract buildSnapshot(): S;
 
   setState(change?: () => void): void {
     change?.();
-    this.version++;
-    this.notifyListeners();
+    this.snapshot = undefined;
+    this.changes.emit();
   }
 
-  readonly getSnapshot = (): number => this.version;
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+
+  readonly getSnapshot = (): S => (this.snapshot ??= this.buildSnapshot());
 }
 
-/** Creates the widget's state once and redraws the widget on every `setState`. */
-export function useWidgetState<S extends WidgetState>(create: () => S): S {
+/** Creates the widget's state once; the widget draws from the snapshot it returns, redrawn at each change. */
+export function useWidgetState<T extends WidgetState<unknown>>(create: () => T): [T, SnapshotOf<T>] {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  return state;
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return [state, snapshot as SnapshotOf<T>];
 }
+
+type SnapshotOf<T> = T extends WidgetState<infer S> ? S : never;

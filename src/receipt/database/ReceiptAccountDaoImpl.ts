@@ -1,7 +1,7 @@
-import { ReceiptAccount } from '../../receipt/entity/ReceiptAccount';
-import { ReceiptAccountDao } from '../../receipt/dao/ReceiptAccountDao';
+import { ReceiptAccount } from '../entity/ReceiptAccount';
+import { ReceiptAccountDao } from '../dao/ReceiptAccountDao';
 import { SqlRow, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
-import { RowReader, flagValue } from './RowReader';
+import { RowReader, flagValue } from '../../common/database/RowReader';
 
 const SELECT_BY_ID = 'SELECT * FROM ReceiptAccount WHERE accountId = ?1';
 const INSERT =

@@ -1,8 +1,8 @@
-import { logger } from '../utils/logger';
-import { BaseRoutes } from './BaseRoutes';
-import { CommonRoutes } from './CommonRoutes';
-import type { PathRouter } from './PathRouter';
-import { ReceiptRoutes } from './ReceiptRoutes';
+import { logger } from '../common/utils/logger';
+import { BaseRoutes } from '../common/router/BaseRoutes';
+import { CommonRoutes } from '../common/router/CommonRoutes';
+import type { PathRouter } from '../common/router/PathRouter';
+import { ReceiptRoutes } from '../receipt/pages/ReceiptRoutes';
 
 /**
  * The module's whole route table: "/" (the loading page), then the shared routes, then the

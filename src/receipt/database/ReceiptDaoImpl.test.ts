@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memorySqliteFactory } from '../../platform/sqlite/memorySqliteFactory';
-import { Receipt, ReceiptFields } from '../../receipt/entity/Receipt';
+import { Receipt, ReceiptFields } from '../entity/Receipt';
 import { ReceiptDatabase } from './ReceiptDatabase';
 
 function receipt(no: string, change: Partial<ReceiptFields> = {}): Receipt {

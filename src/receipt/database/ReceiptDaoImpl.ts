@@ -1,8 +1,8 @@
-import { Receipt } from '../../receipt/entity/Receipt';
-import { ReceiptDao } from '../../receipt/dao/ReceiptDao';
+import { Receipt } from '../entity/Receipt';
+import { ReceiptDao } from '../dao/ReceiptDao';
 import { SqlRow, SqlStatement, SqlValue, SqliteExecutor } from '../../platform/sqlite/types';
-import { markStartup } from '../utils/startupMark';
-import { RowReader, flagValue } from './RowReader';
+import { markStartup } from '../../common/utils/startupMark';
+import { RowReader, flagValue } from '../../common/database/RowReader';
 
 const SELECT_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC';
 const SELECT_NEWEST_BY_ACCOUNT = 'SELECT * FROM Receipt WHERE accountId = ?1 ORDER BY time DESC LIMIT ?2';

@@ -1,9 +1,9 @@
-import { AppApiService } from '../api/AppApiService';
-import { AppLanguage } from '../models/AppLanguage';
-import { CurrentAppConfig } from '../models/CurrentAppConfig';
-import { ReceiptService } from '../../receipt/service/ReceiptService';
-import { platform } from '../../platform/Platform';
-import { AppConfigService } from './AppConfigService';
+import { AppApiService } from '../common/api/AppApiService';
+import { AppLanguage } from '../common/models/AppLanguage';
+import { CurrentAppConfig } from '../common/models/CurrentAppConfig';
+import { ReceiptService } from '../receipt/service/ReceiptService';
+import { platform } from '../platform/Platform';
+import { AppConfigService } from '../common/services/AppConfigService';
 
 /** Starts the app's services and answers questions about the host's configuration. */
 export class AppService {

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { memorySqliteFactory } from '../../platform/sqlite/memorySqliteFactory';
 import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
 import { SqliteDatabase } from '../../platform/sqlite/types';
-import { NO_MIGRATION_MESSAGE, runMigrations } from './Migration';
+import { NO_MIGRATION_MESSAGE, runMigrations } from '../../common/database/Migration';
 import { RECEIPT_DATABASE_NAME, ReceiptDatabase } from './ReceiptDatabase';
 import { RECEIPT_MIGRATIONS, receiptMigration1to2, receiptMigration2to3 } from './receiptMigrations';
 import {

@@ -1,4 +1,4 @@
-import { Migration } from './Migration';
+import { Migration } from '../../common/database/Migration';
 import {
   CREATE_RECEIPT_ACCOUNT_V3,
   CREATE_RECEIPT_ACCOUNT_V5,

@@ -1,12 +1,12 @@
-import { ReceiptApi } from '../../../receipt/api/ReceiptApi';
-import { logger } from '../../utils/logger';
-import { loggable } from '../../utils/LogSecrets';
-import { NoticeBus } from '../../utils/NoticeBus';
-import { JsonMap, optionalString, requireInt } from '../../utils/MapReader';
-import { textForm } from '../../utils/TextForm';
-import { PelnoxApi } from '../PelnoxApi';
-import { MethodCall } from '../../../platform/channel/MethodChannel';
-import { NamedMethodHandler } from './NamedMethodHandler';
+import { ReceiptApi } from './ReceiptApi';
+import { logger } from '../../common/utils/logger';
+import { loggable } from '../../common/utils/LogSecrets';
+import { NoticeBus } from '../../common/utils/NoticeBus';
+import { JsonMap, optionalString, requireInt } from '../../common/utils/MapReader';
+import { textForm } from '../../common/utils/TextForm';
+import { PelnoxApi } from '../../common/api/PelnoxApi';
+import { MethodCall } from '../../platform/channel/MethodChannel';
+import { NamedMethodHandler } from '../../common/api/handlers/NamedMethodHandler';
 
 /** "receipt": account deletion and the end of a Kivo binding, told by the host. */
 export class ReceiptHandler extends NamedMethodHandler {

@@ -1,9 +1,9 @@
-import { ReceiptAccountDao } from '../../receipt/dao/ReceiptAccountDao';
-import { ReceiptDao } from '../../receipt/dao/ReceiptDao';
+import { ReceiptAccountDao } from '../dao/ReceiptAccountDao';
+import { ReceiptDao } from '../dao/ReceiptDao';
 import { SqliteFactory } from '../../platform/sqlite/SqliteFactory';
 import { sqliteFactory } from '../../platform/sqlite/sqlite';
 import { SqliteDatabase } from '../../platform/sqlite/types';
-import { runMigrations } from './Migration';
+import { runMigrations } from '../../common/database/Migration';
 import { ReceiptAccountDaoImpl } from './ReceiptAccountDaoImpl';
 import { ReceiptDaoImpl } from './ReceiptDaoImpl';
 import { RECEIPT_MIGRATIONS } from './receiptMigrations';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memorySqliteFactory } from '../../platform/sqlite/memorySqliteFactory';
-import { ReceiptAccount } from '../../receipt/entity/ReceiptAccount';
+import { ReceiptAccount } from '../entity/ReceiptAccount';
 import { ReceiptDatabase } from './ReceiptDatabase';
 
 let database: ReceiptDatabase;

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { Receipt } from '../../receipt/entity/Receipt';
-import { ReceiptDetailPage } from '../../receipt/pages/ReceiptDetailPage';
-import { ReceiptShowPage } from '../../receipt/pages/ReceiptShowPage';
-import { ReceiptListPage } from '../../receipt/pages/receipt_list/ReceiptListPage';
-import { ReceiptLoadingPage } from '../../receipt/pages/ReceiptLoadingPage';
-import { ReceiptStatementGuidePage } from '../../receipt/pages/ReceiptStatementGuidePage';
-import { ReceiptStatementKivoAuthPage } from '../../receipt/pages/ReceiptStatementKivoAuthPage';
-import { ReceiptService } from '../../receipt/service/ReceiptService';
-import { optionalBool, optionalString } from '../utils/MapReader';
-import { BaseRoutes, optionalCallback } from './BaseRoutes';
-import type { PathRouter } from './PathRouter';
-import { RoutePaths } from './RoutePaths';
+import { Receipt } from '../entity/Receipt';
+import { ReceiptDetailPage } from './ReceiptDetailPage';
+import { ReceiptShowPage } from './ReceiptShowPage';
+import { ReceiptListPage } from './receipt_list/ReceiptListPage';
+import { ReceiptLoadingPage } from './ReceiptLoadingPage';
+import { ReceiptStatementGuidePage } from './ReceiptStatementGuidePage';
+import { ReceiptStatementKivoAuthPage } from './ReceiptStatementKivoAuthPage';
+import { ReceiptService } from '../service/ReceiptService';
+import { optionalBool, optionalString } from '../../common/utils/MapReader';
+import { BaseRoutes, optionalCallback } from '../../common/router/BaseRoutes';
+import type { PathRouter } from '../../common/router/PathRouter';
+import { RoutePaths } from '../../common/router/RoutePaths';
 
 /** The invoice feature's routes. */
 export class ReceiptRoutes extends BaseRoutes {
