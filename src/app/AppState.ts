@@ -115,12 +115,15 @@ export class AppState {
   private makeFrame(version: number): AppFrame {
     const { themeMode } = AppConfigService.shared().config;
     const themes = buildThemes();
+    const locale = currentAppLocale();
     return {
       version,
       themeMode,
       theme: themeMode === 'dark' ? themes.dark : themes.light,
-      locale: currentAppLocale(),
-      hostConfig: this.sameOrNew(currentHostConfig()),
+      locale,
+      // Views size their texts by the language the texts are drawn in: before the host's configuration
+      // arrives that is the locale restored from the last run, not the configuration's default.
+      hostConfig: this.sameOrNew({ ...currentHostConfig(), language: locale.language }),
     };
   }
 

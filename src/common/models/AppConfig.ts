@@ -17,6 +17,13 @@ export class AppLocale {
     return this.countryCode ? `${this.languageCode}-${this.countryCode}` : this.languageCode;
   }
 
+  /** The module language this locale's texts are written in. */
+  get language(): AppLanguage {
+    if (this.languageCode === 'en') return AppLanguage.English;
+    if (this.languageCode === 'zh' && this.countryCode === 'HK') return AppLanguage.ChineseTradition;
+    return AppLanguage.ChineseSimplified;
+  }
+
   toString(): string {
     return this.tag;
   }
@@ -52,9 +59,6 @@ export class AppConfig {
   }
 
   get currentLocale(): AppLanguage {
-    const { languageCode, countryCode } = this.locale;
-    if (languageCode === 'en') return AppLanguage.English;
-    if (languageCode === 'zh' && countryCode === 'HK') return AppLanguage.ChineseTradition;
-    return AppLanguage.ChineseSimplified;
+    return this.locale.language;
   }
 }
