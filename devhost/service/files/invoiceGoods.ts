@@ -4,7 +4,7 @@ import { taxSplit } from './invoiceText';
 /** One line of an invoice's list of goods. */
 export interface GoodsLine {
   name: string;
-  spec: string;
+  model: string;
   unit: string;
   quantity: string;
   price: string;
@@ -21,7 +21,7 @@ export function stableHash(text: string): number {
   return (h ^ (h >>> 13)) >>> 0;
 }
 
-const SPECS = ['A4', '500ml', '标准', '1套', '10kg', '大号', '-', '2m'];
+const MODELS = ['A4', '500ml', '标准', '1套', '10kg', '大号', '-', '2m'];
 const UNITS = ['件', '个', '盒', '套', '次', '箱'];
 
 /** Splits `total` (yuan) into `count` positive parts in cents, by stable weights. */
@@ -51,7 +51,7 @@ export function goodsOf(invoice: Pick<InvoiceRecord, 'no' | 'code' | 'amount' | 
     const quantity = count === 1 ? 1 : 1 + (stableHash(`${seed}/${i}`) % 5);
     return {
       name: count === 1 ? invoice.project : `${invoice.project}（${String(i + 1).padStart(2, '0')}）`,
-      spec: count === 1 ? '' : SPECS[(seed + i) % SPECS.length],
+      model: count === 1 ? '' : MODELS[(seed + i) % MODELS.length],
       unit: count === 1 ? '次' : UNITS[(seed >>> 3) % UNITS.length],
       quantity: String(quantity),
       // Unit prices of a list run to six decimals, their trailing zeros dropped down to two.

@@ -92,7 +92,7 @@ export function taxSplit(invoice: Pick<InvoiceRecord, 'amount' | 'category'>): {
   return { net, tax: Math.round((invoice.amount - net) * 100) / 100, rate };
 }
 
-/** The cells of an invoice's one item line: name, spec, unit, quantity, price, amount, rate, tax. */
+/** The cells of an invoice's one item line: name, model, unit, quantity, price, amount, rate, tax. */
 export function itemRow(invoice: Pick<InvoiceRecord, 'amount' | 'category' | 'project'>): string[] {
   const { net, tax, rate } = taxSplit(invoice);
   const rateText = rate === 0 ? '免税' : `${Math.round(rate * 100)}%`;

@@ -175,7 +175,7 @@ describe('push and pop', () => {
   ])('the host back on the %s closes only the topmost popup', (_name, pushed, popups, left) => {
     start('/receipt/open');
     if (pushed) void VTRouter.push(stack, '/receipt/kivoauth');
-    for (const spec of popups) void stack.push(spec);
+    for (const popup of popups) void stack.push(popup);
     VTRouter.hostBack(stack);
     expect(names()).toEqual(left);
   });

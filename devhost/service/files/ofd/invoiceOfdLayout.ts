@@ -101,7 +101,7 @@ export function goodsRow(
 ): void {
   const cells = [
     line.name,
-    line.spec,
+    line.model,
     line.unit,
     line.quantity,
     line.price,
