@@ -1,5 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { CSSProperties, MouseEvent, ReactNode, RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Emitter } from '../provider/Emitter';
 import { LXAnimation } from './LXAnimation';
 import type { LXSwipeGroup } from './LXSwipeController';
 import styles from './LXPullToRefresh.module.css';
@@ -10,7 +11,7 @@ export type LXRefreshEvent = 'requested' | 'completed' | 'failed';
 /** Starts and ends the refresh of a pull-to-refresh frame from code. */
 export class LXRefreshController {
   private refreshing = false;
-  private readonly listeners = new Set<(event: LXRefreshEvent) => void>();
+  private readonly events = new Emitter<[LXRefreshEvent]>();
 
   /** From a pull (or `requestRefresh`) until `refreshCompleted` or `refreshFailed`. */
   get isRefreshing(): boolean {
@@ -21,7 +22,7 @@ export class LXRefreshController {
   requestRefresh(): void {
     if (this.refreshing) return;
     this.refreshing = true;
-    this.emit('requested');
+    this.events.emit('requested');
   }
 
   /** The refresh is over: the header shows the finished state briefly and closes. */
@@ -41,19 +42,12 @@ export class LXRefreshController {
 
   /** For the frame. Returns the unsubscribe function. */
   subscribe(listener: (event: LXRefreshEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.events.subscribe(listener);
   }
 
   private end(event: LXRefreshEvent): void {
     this.refreshing = false;
-    this.emit(event);
-  }
-
-  private emit(event: LXRefreshEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+    this.events.emit(event);
   }
 }
 
