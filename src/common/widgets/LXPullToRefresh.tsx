@@ -1,6 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { CSSProperties, MouseEvent, ReactNode, RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Emitter } from '../provider/Emitter';
+import { useLatestCallback } from '../provider/useLatest';
 import { LXAnimation } from './LXAnimation';
 import type { LXSwipeGroup } from './LXSwipeController';
 import styles from './LXPullToRefresh.module.css';
@@ -139,28 +140,24 @@ export function LXPullToRefresh({
     latest.current.onRefresh();
   };
 
-  const latestStart = useRef(startRefresh);
-  const latestPlace = useRef(place);
-  useLayoutEffect(() => {
-    latestStart.current = startRefresh;
-    latestPlace.current = place;
-  });
+  const latestStart = useLatestCallback(startRefresh);
+  const latestPlace = useLatestCallback(place);
 
   useEffect(
     () =>
       controller.subscribe((event) => {
         window.clearTimeout(closeTimer.current);
         if (event === 'requested') {
-          latestStart.current();
+          latestStart();
           return;
         }
         // Shown as complete for a moment, then closed.
         closeTimer.current = window.setTimeout(() => {
           setRefreshing(false);
-          latestPlace.current(0, true);
+          latestPlace(0, true);
         }, latest.current.completeDuration);
       }),
-    [controller],
+    [controller, latestStart, latestPlace],
   );
 
   useEffect(() => () => window.clearTimeout(closeTimer.current), []);
