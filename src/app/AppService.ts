@@ -4,19 +4,19 @@ import { CurrentAppConfig } from '../common/models/CurrentAppConfig';
 import { ReceiptService } from '../receipt/service/ReceiptService';
 import { platform } from '../platform/Platform';
 import { AppConfigService } from '../common/services/AppConfigService';
+import { LazySingleton } from '../common/utils/LazySingleton';
 
 /** Starts the app's services and answers questions about the host's configuration. */
 export class AppService {
-  private static instance: AppService | null = null;
+  private static readonly one = new LazySingleton(() => new AppService());
 
   /** The one instance of the process: a second `new AppService()` hands out the first. */
   constructor() {
-    if (AppService.instance) return AppService.instance;
-    AppService.instance = this;
+    return AppService.one.adopt(this);
   }
 
   static shared(): AppService {
-    return AppService.instance ?? new AppService();
+    return AppService.one.get();
   }
 
   /** Registers the inbound handlers: config, then app, router, notification, then receipt. */

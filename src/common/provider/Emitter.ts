@@ -8,8 +8,13 @@ export class Emitter<A extends unknown[] = []> {
 
   readonly subscribe = (listener: (...args: A) => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => this.unsubscribe(listener);
   };
+
+  /** Removes `listener`, for callers that keep the listener rather than the returned function. */
+  unsubscribe(listener: (...args: A) => void): void {
+    this.listeners.delete(listener);
+  }
 
   emit(...args: A): void {
     for (const listener of [...this.listeners]) listener(...args);

@@ -2,23 +2,23 @@ import { RouterApi } from '../api/RouterApi';
 import { logger } from '../utils/logger';
 import { describeRoute } from './NavigatorTypes';
 import type { NavigatorObserver, RouteHandle } from './NavigatorTypes';
+import { LazySingleton } from '../utils/LazySingleton';
 
 /**
  * Counts the entries on the module's stack and tells the host whether its own swipe-back may
  * act: only while the module shows a single entry.
  */
 export class VTNavigatorObserver implements NavigatorObserver {
-  private static instance: VTNavigatorObserver | null = null;
+  private static readonly one = new LazySingleton(() => new VTNavigatorObserver());
   private count = 0;
 
   /** The one instance of the process: a second `new VTNavigatorObserver()` hands out the first. */
   constructor() {
-    if (VTNavigatorObserver.instance) return VTNavigatorObserver.instance;
-    VTNavigatorObserver.instance = this;
+    return VTNavigatorObserver.one.adopt(this);
   }
 
   static shared(): VTNavigatorObserver {
-    return VTNavigatorObserver.instance ?? new VTNavigatorObserver();
+    return VTNavigatorObserver.one.get();
   }
 
   get stackCount(): number {

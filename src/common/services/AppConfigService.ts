@@ -2,21 +2,21 @@ import { AppConfigApi } from '../api/AppConfigApi';
 import { AppConfigHandler } from '../api/handlers/AppConfigHandler';
 import { AppConfig } from '../models/AppConfig';
 import { CurrentAppConfig } from '../models/CurrentAppConfig';
+import { LazySingleton } from '../utils/LazySingleton';
 
 export { APP_CONFIG_CHANGE_NOTIFICATION } from '../models/CurrentAppConfig';
 
 /** Keeps the host's configuration (in `CurrentAppConfig`); every change is announced on the notice bus. */
 export class AppConfigService {
-  private static instance: AppConfigService | null = null;
+  private static readonly one = new LazySingleton(() => new AppConfigService());
 
   /** The one instance of the process: a second `new AppConfigService()` hands out the first. */
   constructor() {
-    if (AppConfigService.instance) return AppConfigService.instance;
-    AppConfigService.instance = this;
+    return AppConfigService.one.adopt(this);
   }
 
   static shared(): AppConfigService {
-    return AppConfigService.instance ?? new AppConfigService();
+    return AppConfigService.one.get();
   }
 
   get config(): AppConfig {

@@ -2,6 +2,7 @@ import { KeyValueStore, StoredValue } from '../../platform/kv/KeyValueStore';
 import { platform } from '../../platform/Platform';
 import { logger } from './logger';
 import { textForm } from './TextForm';
+import { LazySingleton } from './LazySingleton';
 
 /** Every preference key of the module (device-wide, shared by all mail accounts). */
 export const PreferenceKeys = {
@@ -17,17 +18,16 @@ export type PreferenceValue = string | number | boolean;
 
 /** Small values that survive restarts: a missing value reads false, a JSON text comes back decoded. */
 export class LXPreferences {
-  private static instance: LXPreferences | null = null;
+  private static readonly one = new LazySingleton(() => new LXPreferences());
   private storage: KeyValueStore | null = null;
 
   /** The one instance of the process: a second `new LXPreferences()` hands out the first. */
   constructor() {
-    if (LXPreferences.instance) return LXPreferences.instance;
-    LXPreferences.instance = this;
+    return LXPreferences.one.adopt(this);
   }
 
   static shared(): LXPreferences {
-    return LXPreferences.instance ?? new LXPreferences();
+    return LXPreferences.one.get();
   }
 
   async getStorage(key: string): Promise<unknown> {
@@ -47,7 +47,7 @@ export class LXPreferences {
 
   /** Forgets the store instance, so a test's new platform store is picked up. */
   static resetForTesting(): void {
-    LXPreferences.instance = null;
+    LXPreferences.one.reset();
   }
 
   /** True only for a text that a JSON parser accepts whole. */

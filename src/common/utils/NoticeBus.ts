@@ -1,18 +1,19 @@
+import { LazySingleton } from './LazySingleton';
+
 export type NoticeListener = (argument?: unknown) => void;
 
 /** The in-process notice bus: named lists of listeners, called newest first. */
 export class NoticeBus {
-  private static instance: NoticeBus | null = null;
+  private static readonly one = new LazySingleton(() => new NoticeBus());
   private readonly listeners = new Map<string, NoticeListener[]>();
 
   /** The one instance of the process: a second `new NoticeBus()` hands out the first. */
   constructor() {
-    if (NoticeBus.instance) return NoticeBus.instance;
-    NoticeBus.instance = this;
+    return NoticeBus.one.adopt(this);
   }
 
   static shared(): NoticeBus {
-    return NoticeBus.instance ?? new NoticeBus();
+    return NoticeBus.one.get();
   }
 
   on(name: string, listener: NoticeListener): NoticeListener {

@@ -1,3 +1,5 @@
+import { Emitter } from '../provider/Emitter';
+
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 export type AnimationStatusListener = (status: AnimationStatus) => void;
 
@@ -18,7 +20,7 @@ export class FadeAnimation {
   private startedAt = 0;
   private runMs = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<AnimationStatusListener>();
+  private readonly statuses = new Emitter<[AnimationStatus]>();
   private currentStatus: AnimationStatus = 'dismissed';
 
   constructor(
@@ -56,16 +58,16 @@ export class FadeAnimation {
   }
 
   addStatusListener(listener: AnimationStatusListener): void {
-    this.listeners.add(listener);
+    this.statuses.subscribe(listener);
   }
 
   removeStatusListener(listener: AnimationStatusListener): void {
-    this.listeners.delete(listener);
+    this.statuses.unsubscribe(listener);
   }
 
   dispose(): void {
     this.cancelTimer();
-    this.listeners.clear();
+    this.statuses.clear();
   }
 
   private animateTo(target: number, ms: number, running: AnimationStatus, end: AnimationStatus): void {
@@ -93,6 +95,6 @@ export class FadeAnimation {
 
   private setStatus(status: AnimationStatus): void {
     this.currentStatus = status;
-    for (const listener of [...this.listeners]) listener(status);
+    this.statuses.emit(status);
   }
 }

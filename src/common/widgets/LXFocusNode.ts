@@ -1,3 +1,5 @@
+import { Emitter } from '../provider/Emitter';
+
 /**
  * The focus of one text field, owned by a page and handed to the widget that draws the field.
  * The page can ask for or drop focus and listen to changes; the widget attaches its element.
@@ -6,7 +8,7 @@ export class LXFocusNode {
   private element: HTMLElement | null = null;
   private focused = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   get hasFocus(): boolean {
     return this.focused;
@@ -18,11 +20,11 @@ export class LXFocusNode {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this.changes.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.changes.unsubscribe(listener);
   }
 
   requestFocus(): void {
@@ -46,13 +48,13 @@ export class LXFocusNode {
   setFocused(focused: boolean): void {
     if (this.disposed || focused === this.focused) return;
     this.focused = focused;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   dispose(): void {
     this.unfocus();
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
     this.element = null;
   }
 }

@@ -1,5 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { CSSProperties, MouseEvent, ReactNode, RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Emitter } from '../provider/Emitter';
+import { useLatestCallback } from '../provider/useLatest';
 import { LXAnimation } from './LXAnimation';
 import type { LXSwipeGroup } from './LXSwipeController';
 import styles from './LXPullToRefresh.module.css';
@@ -10,7 +12,7 @@ export type LXRefreshEvent = 'requested' | 'completed' | 'failed';
 /** Starts and ends the refresh of a pull-to-refresh frame from code. */
 export class LXRefreshController {
   private refreshing = false;
-  private readonly listeners = new Set<(event: LXRefreshEvent) => void>();
+  private readonly events = new Emitter<[LXRefreshEvent]>();
 
   /** From a pull (or `requestRefresh`) until `refreshCompleted` or `refreshFailed`. */
   get isRefreshing(): boolean {
@@ -21,7 +23,7 @@ export class LXRefreshController {
   requestRefresh(): void {
     if (this.refreshing) return;
     this.refreshing = true;
-    this.emit('requested');
+    this.events.emit('requested');
   }
 
   /** The refresh is over: the header shows the finished state briefly and closes. */
@@ -41,19 +43,12 @@ export class LXRefreshController {
 
   /** For the frame. Returns the unsubscribe function. */
   subscribe(listener: (event: LXRefreshEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.events.subscribe(listener);
   }
 
   private end(event: LXRefreshEvent): void {
     this.refreshing = false;
-    this.emit(event);
-  }
-
-  private emit(event: LXRefreshEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+    this.events.emit(event);
   }
 }
 
@@ -145,28 +140,24 @@ export function LXPullToRefresh({
     latest.current.onRefresh();
   };
 
-  const latestStart = useRef(startRefresh);
-  const latestPlace = useRef(place);
-  useLayoutEffect(() => {
-    latestStart.current = startRefresh;
-    latestPlace.current = place;
-  });
+  const latestStart = useLatestCallback(startRefresh);
+  const latestPlace = useLatestCallback(place);
 
   useEffect(
     () =>
       controller.subscribe((event) => {
         window.clearTimeout(closeTimer.current);
         if (event === 'requested') {
-          latestStart.current();
+          latestStart();
           return;
         }
         // Shown as complete for a moment, then closed.
         closeTimer.current = window.setTimeout(() => {
           setRefreshing(false);
-          latestPlace.current(0, true);
+          latestPlace(0, true);
         }, latest.current.completeDuration);
       }),
-    [controller],
+    [controller, latestStart, latestPlace],
   );
 
   useEffect(() => () => window.clearTimeout(closeTimer.current), []);

@@ -1,3 +1,5 @@
+import { Emitter } from '../provider/Emitter';
+
 /** Where a row's opening animation stands; the names and order of an animation's statuses. */
 export enum LXAnimationStatus {
   /** Closed and at rest. */
@@ -29,7 +31,7 @@ export interface LXSwipeRowView {
 export class LXSwipeController {
   private currentStatus = LXAnimationStatus.dismissed;
   private view: LXSwipeRowView | null = null;
-  private readonly listeners = new Set<LXAnimationStatusListener>();
+  private readonly statuses = new Emitter<[LXAnimationStatus]>();
 
   constructor(
     /** The row's identity (an invoice number). */
@@ -60,11 +62,11 @@ export class LXSwipeController {
   }
 
   addStatusListener(listener: LXAnimationStatusListener): void {
-    this.listeners.add(listener);
+    this.statuses.subscribe(listener);
   }
 
   removeStatusListener(listener: LXAnimationStatusListener): void {
-    this.listeners.delete(listener);
+    this.statuses.unsubscribe(listener);
   }
 
   /** For the row's view: its drawing appeared (a view) or went (null). */
@@ -86,7 +88,7 @@ export class LXSwipeController {
     this.currentStatus = status;
     if (status === LXAnimationStatus.forward || status === LXAnimationStatus.completed) this.group?.rowOpening(this);
     if (status === LXAnimationStatus.dismissed) this.group?.rowClosed(this);
-    for (const listener of [...this.listeners]) listener(status);
+    this.statuses.emit(status);
   }
 }
 

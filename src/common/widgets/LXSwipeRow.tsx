@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useLatestCallback } from '../provider/useLatest';
 import { LXAnimation } from './LXAnimation';
 import { LXAnimationStatus, LXSwipeController, LXSwipeGroup } from './LXSwipeController';
 import styles from './LXSwipeRow.module.css';
@@ -111,17 +112,15 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
     settleTimer.current = window.setTimeout(() => settle(open), LXAnimation.defaultAnimationDuration + 60);
   };
 
-  const latest = useRef({ animateTo, swipeable });
-  useLayoutEffect(() => {
-    latest.current = { animateTo, swipeable };
+  // A row without actions still closes when asked.
+  const animateIfAllowed = useLatestCallback((open: boolean) => {
+    if (swipeable || !open) animateTo(open);
   });
 
   useEffect(() => {
     if (root.current) rtl.current = getComputedStyle(root.current).direction === 'rtl';
     controller.attachView({
-      animateTo: (open) => {
-        if (latest.current.swipeable || !open) latest.current.animateTo(open);
-      },
+      animateTo: animateIfAllowed,
       focusFirstAction: () => {
         // After the pane has joined the tab order. The row is on screen already (its content had
         // the focus); a scroll into view here would count as a list scroll and close the row again.
@@ -135,7 +134,7 @@ export function LXSwipeRow({ id, group, actions, extentRatio = 0.5, children }: 
       window.clearTimeout(settleTimer.current);
       controller.attachView(null);
     };
-  }, [controller]);
+  }, [controller, animateIfAllowed]);
 
   // A row that loses its actions (multi-select mode) closes.
   useEffect(() => {

@@ -18,6 +18,7 @@ import { ReceiptDetailCard } from './ReceiptDetailCard';
 import { ReceiptDetailItemCell, ReceiptDetailItemSourceKind } from './ReceiptDetailItemCell';
 import { warmReceiptPreview } from './ReceiptPreviewWarmUp';
 import styles from './ReceiptDetail.module.css';
+import { logErrorToast } from '../../common/widgets/LXToastFlows';
 
 export interface ReceiptDetailPageProps {
   receipt: Receipt;
@@ -92,8 +93,8 @@ export class ReceiptDetailPageState extends BaseState<ReceiptDetailPageProps, Re
       });
     } catch (error) {
       this.closeLoading();
-      logger.e(textForm(error));
-      LXToast.error(
+      logErrorToast(
+        textForm(error),
         i18next.t(isStorageFull(error) ? 'receipt_storage_full' : 'receipt_detail_content_pdf_download_fail'),
       );
       return;

@@ -7,11 +7,9 @@ import { BaseState, useBaseState } from '../../common/pages/BaseState';
 import { createPageScope } from '../../common/pages/PageScope';
 import { LXColor } from '../../common/utils/LXColor';
 import { LXIcons } from '../../common/utils/LXIcons';
-import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { LXAppBar } from '../../common/widgets/LXAppBar';
 import { LXIconImage } from '../../common/widgets/LXIconImage';
-import { LXToast } from '../../common/widgets/LXToast';
 import tappable from '../../common/widgets/LXTappable.module.css';
 import { preloadPdfJs } from '../../platform/pdf/pdfDocuments';
 import { ReceiptApi } from '../api/ReceiptApi';
@@ -24,6 +22,7 @@ import { ReceiptPdfController } from './ReceiptPdfController';
 import type { ReceiptPdfView } from './ReceiptPdfController';
 import { ReceiptShowPageFileType, fileTypeOfUrl, sharedFileName } from './ReceiptShowPageFileType';
 import styles from './ReceiptShow.module.css';
+import { logErrorToast } from '../../common/widgets/LXToastFlows';
 
 const viewers = () => import('./ReceiptShowViewers');
 const ReceiptPdfViewer = lazy(() => viewers().then((m) => ({ default: m.ReceiptPdfViewer })));
@@ -81,8 +80,7 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, Receip
           this.redraw();
         },
         onFailed: (error) => {
-          logger.e(textForm(error));
-          LXToast.error(i18next.t('receipt_detail_content_pdf_error'));
+          logErrorToast(textForm(error), i18next.t('receipt_detail_content_pdf_error'));
           this.redraw();
         },
         onPageChanged: () => this.redraw(),
@@ -101,8 +99,7 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, Receip
           this.redraw();
         },
         onFailed: (error) => {
-          logger.e(textForm(error));
-          LXToast.error(i18next.t('receipt_detail_content_ofd_error'));
+          logErrorToast(textForm(error), i18next.t('receipt_detail_content_ofd_error'));
           this.redraw();
         },
         onPageChanged: () => this.redraw(),
@@ -129,8 +126,7 @@ export class ReceiptShowPageState extends BaseState<ReceiptShowPageProps, Receip
     OSSLog.log('Invoice_detailpage_forwardbutton_click');
     const { url, fileName } = this.props;
     ReceiptApi.shareReceipt(url, sharedFileName(url, fileName)).catch((error: unknown) => {
-      logger.e(textForm(error));
-      LXToast.error(error instanceof Error ? error.message : textForm(error));
+      logErrorToast(textForm(error), error instanceof Error ? error.message : textForm(error));
     });
   }
 

@@ -19,6 +19,7 @@ import { ReceiptApi } from '../api/ReceiptApi';
 import { LIST_CGI } from '../api/ReceiptSyncApi';
 import { ReceiptStatementFooter } from './ReceiptStatementFooter';
 import styles from './ReceiptStatementGuidePage.module.css';
+import { logErrorToast } from '../../common/widgets/LXToastFlows';
 
 export interface ReceiptStatementGuidePageProps {
   /** The account's address; "" from every opener until `setup` has fetched it. */
@@ -121,8 +122,7 @@ export class ReceiptStatementGuidePageState extends BaseState<
         true,
       );
     } catch (error) {
-      logger.e(`openReceipt failed: ${textForm(error)}`);
-      LXToast.error(i18next.t('receipt_guide_open_failed'));
+      logErrorToast(`openReceipt failed: ${textForm(error)}`, i18next.t('receipt_guide_open_failed'));
       this.redrawIfShown(() => {
         this.opening = false;
       });

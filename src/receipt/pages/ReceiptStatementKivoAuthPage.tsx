@@ -24,6 +24,7 @@ import { ReceiptApi } from '../api/ReceiptApi';
 import { ReceiptService } from '../service/ReceiptService';
 import { ReceiptStatementFooter } from './ReceiptStatementFooter';
 import styles from './ReceiptStatementKivoAuthPage.module.css';
+import { logErrorToast, withLoadingToast } from '../../common/widgets/LXToastFlows';
 
 export const BIND_KIVO_NOTICE = 'ReceiptUpdateAfterBindKivoNotification';
 /** Between two account polls after the mini program reported a binding. */
@@ -109,9 +110,7 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<
     try {
       await ReceiptApi.bindKivo(this.accountId);
     } catch (error) {
-      const text = textForm(error);
-      logger.e(text);
-      LXToast.error(text);
+      logErrorToast(textForm(error));
     }
   }
 
@@ -159,16 +158,12 @@ export class ReceiptStatementKivoAuthPageState extends BaseState<
   }
 
   async unBindKivo(): Promise<void> {
-    const dismiss = LXToast.loading(i18next.t('receipt_unbind_kivo_unbinding'));
     try {
-      await ReceiptApi.unbindKivo(this.accountId);
+      await withLoadingToast(i18next.t('receipt_unbind_kivo_unbinding'), () => ReceiptApi.unbindKivo(this.accountId));
     } catch (error) {
-      dismiss();
-      logger.e(textForm(error));
-      LXToast.error(i18next.t('receipt_unbind_kivo_unbind_fail'));
+      logErrorToast(textForm(error), i18next.t('receipt_unbind_kivo_unbind_fail'));
       return;
     }
-    dismiss();
     LXToast.success(i18next.t('receipt_unbind_kivo_unbinded'));
     this.props.onUnbindSuccess?.();
     if (!this.mounted) return;

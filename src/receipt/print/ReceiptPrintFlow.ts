@@ -6,7 +6,6 @@ import type { NavigatorContext } from '../../common/router/NavigatorTypes';
 import { CurrentAppConfig } from '../../common/models/CurrentAppConfig';
 import { DateUtil } from '../../common/utils/DateUtil';
 import { FileUtils } from '../../common/utils/FileUtils';
-import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { LXToast } from '../../common/widgets/LXToast';
 import { platform } from '../../platform/Platform';
@@ -23,6 +22,7 @@ import { buildInPrintWorker, releasePrintWorker, warmPrintWorker } from './Print
 import { runOnePrint } from './printRun';
 import { WorkerFailedError, WorkerTimeoutError } from '../../platform/workers/runWorkerJob';
 import { showDownloadFailures } from '../pages/receipt_list/ReceiptListDownloadFailures';
+import { logErrorToast } from '../../common/widgets/LXToastFlows';
 
 export { releasePrintWorker, warmPrintWorker };
 
@@ -142,9 +142,8 @@ async function printDownloaded(
       await platform().files().write(path, document.bytes);
     } catch (error) {
       // A full device or a refused file: the user gets words, the log gets the engine's reason.
-      logger.e(`print file not saved: ${textForm(error)}`);
       toast.close();
-      LXToast.error(i18next.t('receipt_print_save_failed'));
+      logErrorToast(`print file not saved: ${textForm(error)}`, i18next.t('receipt_print_save_failed'));
       return;
     }
     toast.close();
@@ -162,8 +161,7 @@ async function printDownloaded(
  */
 function showPrintFailure(source: PrintSource, error: unknown): void {
   if (error instanceof WorkerFailedError || error instanceof WorkerTimeoutError) {
-    logger.e(`print: ${error.message}`);
-    LXToast.error(i18next.t('receipt_print_failed'));
+    logErrorToast(`print: ${error.message}`, i18next.t('receipt_print_failed'));
   } else if (isStorageFull(error)) source.showError(new StorageFullError(i18next.t('receipt_storage_full'), error));
   else source.showError(error);
 }

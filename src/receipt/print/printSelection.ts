@@ -1,8 +1,7 @@
 import i18next from 'i18next';
-import { logger } from '../../common/utils/logger';
-import { LXToast } from '../../common/widgets/LXToast';
 import type { PrintSource } from './ReceiptPrintFlow';
 import { runOnePrint } from './printRun';
+import { logErrorToast } from '../../common/widgets/LXToastFlows';
 
 export type { PrintSource } from './ReceiptPrintFlow';
 
@@ -21,8 +20,7 @@ function loadFlow(): Promise<PrintFlow> {
 
 /** A print code chunk that did not load (offline, a new deployment): a translated text, not the loader's error. */
 function flowUnavailable(error: unknown): void {
-  logger.e(`print: flow did not load: ${String(error)}`);
-  LXToast.error(i18next.t('receipt_print_failed'));
+  logErrorToast(`print: flow did not load: ${String(error)}`, i18next.t('receipt_print_failed'));
 }
 
 /** The batch bar's print action; the flow and its worker load at the first tap, not with the list. */

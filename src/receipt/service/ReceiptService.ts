@@ -2,6 +2,7 @@ import { ReceiptHandler } from '../api/ReceiptHandler';
 import { logger } from '../../common/utils/logger';
 import { textForm } from '../../common/utils/TextForm';
 import { ReceiptApi } from '../api/ReceiptApi';
+import { LazySingleton } from '../../common/utils/LazySingleton';
 
 /**
  * The invoice service, alive for the whole process: registers the "receipt" handler and caches
@@ -9,7 +10,7 @@ import { ReceiptApi } from '../api/ReceiptApi';
  * An empty cached text counts as absent and is fetched again at the next request.
  */
 export class ReceiptService {
-  private static instance: ReceiptService | null = null;
+  private static readonly one = new LazySingleton(() => new ReceiptService());
 
   accountEmail = '';
   kivoNick = '';
@@ -20,17 +21,16 @@ export class ReceiptService {
 
   /** The one instance of the process: a second `new ReceiptService()` hands out the first. */
   constructor() {
-    if (ReceiptService.instance) return ReceiptService.instance;
-    ReceiptService.instance = this;
+    return ReceiptService.one.adopt(this);
   }
 
   static shared(): ReceiptService {
-    return ReceiptService.instance ?? new ReceiptService();
+    return ReceiptService.one.get();
   }
 
   /** A fresh service for the next test. */
   static resetForTesting(): void {
-    ReceiptService.instance = null;
+    ReceiptService.one.reset();
   }
 
   /**

@@ -64,6 +64,7 @@ import { showReceiptListKivoPopup } from './widgets/ReceiptListKivoPopup';
 import { showReceiptListCategoryPopup } from './widgets/ReceiptListPopup';
 import { ReceiptListSearchBarMode } from './widgets/ReceiptListSearchBarMode';
 import { ReceiptListTimeRange } from './widgets/ReceiptListTimeRange';
+import { logErrorToast } from '../../../common/widgets/LXToastFlows';
 
 export { LOADING_ROW_LINGER_MS, POLL_INTERVAL_MS } from './ReceiptListLoader';
 /** Between closing a dialog or sheet and the navigation it triggers. */
@@ -867,8 +868,6 @@ export class ReceiptListPageState
 
   /** The error toast with the error's text, and the text in the log. */
   showError(error: unknown): void {
-    const text = textForm(error);
-    logger.e(text);
-    LXToast.error(text);
+    logErrorToast(textForm(error));
   }
 }

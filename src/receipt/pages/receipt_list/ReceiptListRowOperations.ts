@@ -13,6 +13,7 @@ import { ReceiptApi } from '../../api/ReceiptApi';
 import type { Receipt } from '../../entity/Receipt';
 import type { NavigatorContext } from '../../../common/router/NavigatorTypes';
 import { withoutReceipt } from './ReceiptListSelection';
+import { withLoadingToast } from '../../../common/widgets/LXToastFlows';
 
 // The operations of one row (tap, swipe mark, swipe delete) and the mark and delete steps they
 // share with the batch bar. Each does its own work and answers with what changed (the new
@@ -126,16 +127,15 @@ export async function setReceiptsMark(
   mark: boolean,
   onDone: () => void,
 ): Promise<void> {
-  const dismiss = LXToast.loading(i18next.t(mark ? 'receipt_mark_adding_mark' : 'receipt_mark_canceling_mark'));
   try {
-    for (const receipt of receipts) await ReceiptApi.markReceipt(receipt, mark);
+    await withLoadingToast(i18next.t(mark ? 'receipt_mark_adding_mark' : 'receipt_mark_canceling_mark'), async () => {
+      for (const receipt of receipts) await ReceiptApi.markReceipt(receipt, mark);
+    });
   } catch (error) {
-    dismiss();
     page.showError(error);
     onDone();
     return;
   }
-  dismiss();
   LXToast.success(i18next.t(mark ? 'receipt_mark_added' : 'receipt_mark_canceled'));
   onDone();
 }
@@ -150,20 +150,16 @@ export async function deleteReceipt(
   lists: ReceiptListLists,
   isSearch: boolean,
 ): Promise<ReceiptListLists | null> {
-  const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
   try {
-    await page.dataSource.deleteReceipt(receipt);
+    await withLoadingToast(i18next.t('receipt_list_deleting'), () => page.dataSource.deleteReceipt(receipt));
   } catch (error) {
-    dismiss();
     page.showError(error);
     return null;
   }
-  const after = isSearch
+  LXToast.success(i18next.t('receipt_list_deleted'));
+  return isSearch
     ? { showing: withoutReceipt(lists.showing, receipt), search: withoutReceipt(lists.search, receipt) }
     : { showing: withoutReceipt(lists.showing, receipt), search: lists.search };
-  dismiss();
-  LXToast.success(i18next.t('receipt_list_deleted'));
-  return after;
 }
 
 /**
@@ -175,19 +171,18 @@ export async function deleteReceipts(
   receipts: readonly Receipt[],
   list: readonly Receipt[],
 ): Promise<readonly Receipt[]> {
-  const dismiss = LXToast.loading(i18next.t('receipt_list_deleting'));
   let rest = list;
   try {
-    for (const receipt of receipts) {
-      await page.dataSource.deleteReceipt(receipt);
-      rest = withoutReceipt(rest, receipt);
-    }
+    await withLoadingToast(i18next.t('receipt_list_deleting'), async () => {
+      for (const receipt of receipts) {
+        await page.dataSource.deleteReceipt(receipt);
+        rest = withoutReceipt(rest, receipt);
+      }
+    });
   } catch (error) {
-    dismiss();
     page.showError(error);
     return rest;
   }
-  dismiss();
   LXToast.success(i18next.t('receipt_list_deleted'));
   return rest;
 }

@@ -2,6 +2,7 @@ import { ChangeEvent, ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { focusWhenAllowed } from '../../../../common/utils/FocusWhenAllowed';
 import { useHostConfig } from '../../../../common/provider/HostConfigContext';
+import { useLatestCallback } from '../../../../common/provider/useLatest';
 import { AppLanguage } from '../../../../common/models/AppLanguage';
 import { LXColor } from '../../../../common/utils/LXColor';
 import { UIUtils } from '../../../../common/utils/UIUtils';
@@ -51,10 +52,7 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
   const [text, setText] = useState('');
   const hasInput = useRef(false);
   const [disabledFocus] = useState(() => new AlwaysDisabledFocusNode());
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const onFocusChange = useLatestCallback(props.onFocusChange);
   const button = useRef<HTMLButtonElement>(null);
   const previousMode = useRef(mode);
   useEffect(() => {
@@ -71,31 +69,30 @@ export function ReceiptListSearchBar(props: ReceiptListSearchBarProps): ReactNod
 
   // Listens while the bar is shown; the focus node stays the page's (it outlives the bar).
   useEffect(() => {
-    const onFocusChange = (): void => latest.current.onFocusChange();
     focusNode.addListener(onFocusChange);
     return () => {
       focusNode.removeListener(onFocusChange);
       focusNode.unfocus();
     };
-  }, [focusNode]);
+  }, [focusNode, onFocusChange]);
 
   const changeText = (next: string): void => {
     setText(next);
-    latest.current.onTextChange(next);
+    props.onTextChange(next);
     if (!hasInput.current) {
       hasInput.current = true;
-      latest.current.onFirstInput();
+      props.onFirstInput();
     }
   };
 
   const onButtonTap = (): void => {
     if (mode === ReceiptListSearchBarMode.normal) {
-      latest.current.onManage();
+      props.onManage();
     } else if (mode === ReceiptListSearchBarMode.search) {
       hasInput.current = false;
       changeText('');
       focusNode.unfocus();
-      latest.current.onCancel();
+      props.onCancel();
     }
   };
 
