@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { OfdDocumentView } from '../../platform/ofd/ofdRenderer';
 import type { ReceiptOfdController, ReceiptOfdView } from './ReceiptOfdController';
 import { ReceiptPagedViewer, type PagedDocument } from './ReceiptPagedViewer';
@@ -34,6 +35,7 @@ export function ReceiptOfdViewer({
   /** Null until the page has opened the document. */
   view: ReceiptOfdView | null;
 }): ReactNode {
+  const { t } = useTranslation();
   const ofd = view?.document ?? null;
   const paged = useMemo(() => (ofd ? pagedOfd(ofd) : null), [ofd]);
   return (
@@ -42,7 +44,7 @@ export function ReceiptOfdViewer({
       status={view?.status ?? 'loading'}
       document={paged}
       pageIndex={view?.pageIndex ?? 0}
-      failureKey="receipt_detail_content_ofd_error"
+      failureText={t('receipt_detail_content_ofd_error')}
       firstPageMark={OFD_FIRST_PAGE_MARK}
       testId="ofd-pages"
     />

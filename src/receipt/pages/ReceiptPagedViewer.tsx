@@ -73,7 +73,7 @@ export function ReceiptPagedViewer({
   status,
   document: paged,
   pageIndex,
-  failureKey,
+  failureText,
   firstPageMark,
   testId,
 }: {
@@ -81,14 +81,14 @@ export function ReceiptPagedViewer({
   status: 'loading' | 'ready' | 'failed';
   document: PagedDocument | null;
   pageIndex: number;
-  /** The translation key of the failure text. */
-  failureKey: string;
+  /** Shown in place of the pages when the document cannot be shown. */
+  failureText: string;
   /** Set when the first page is on screen (read by bench/preview.ts). */
   firstPageMark: string;
   testId: string;
 }): ReactNode {
   const { t } = useTranslation();
-  if (status === 'failed') return <CentredText text={t(failureKey)} />;
+  if (status === 'failed') return <CentredText text={failureText} />;
   if (!controller || status === 'loading' || !paged) {
     return (
       <div className={styles.spinner}>

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { PDFDocumentProxy } from '../../platform/pdf/pdfDocuments';
 import { drawPage, isCancelledDrawing, withinTimeLimit } from '../../platform/pdf/pdfRendering';
 import { PDF_PAGE_TIME_LIMIT_MS, type ReceiptPdfController, type ReceiptPdfView } from './ReceiptPdfController';
@@ -46,6 +47,7 @@ export function ReceiptPdfViewer({
   /** Null until the page has opened the document. */
   view: ReceiptPdfView | null;
 }): ReactNode {
+  const { t } = useTranslation();
   const pdf = view?.document ?? null;
   const paged = useMemo(() => (pdf ? pagedPdf(pdf) : null), [pdf]);
   return (
@@ -54,7 +56,7 @@ export function ReceiptPdfViewer({
       status={view?.status ?? 'loading'}
       document={paged}
       pageIndex={view?.pageIndex ?? 0}
-      failureKey="receipt_detail_content_pdf_error"
+      failureText={t('receipt_detail_content_pdf_error')}
       firstPageMark={FIRST_PAGE_MARK}
       testId="pdf-pages"
     />
