@@ -1,5 +1,6 @@
-import { expect, Locator, test } from '@playwright/test';
-import { filterHeader, openList, ownAccount, rows } from './support/listPage';
+import { expect, FrameLocator, Locator, test } from '@playwright/test';
+import { adminPost, filterHeader, openList, ownAccount, rows } from './support/listPage';
+import { consoleEntries, openShell } from './support/shellPage';
 
 /** The drawn widths of the month wheel's items, by their text. */
 async function wheelItemWidths(wheelArea: Locator): Promise<Record<string, number>> {
@@ -43,4 +44,45 @@ test.describe('month labels', () => {
       expect(await figures(target), name).toContain('tabular-nums');
     }
   });
+});
+
+/** The guide page of an account whose feature is off, in Simplified Chinese. */
+async function openGuide(page: Parameters<typeof ownAccount>[0]): Promise<FrameLocator> {
+  const account = await adminPost<{ id: number }>(page, '/account', { open: false, history: 0 });
+  return openShell(page, { account: String(account.id), language: '1', route: '/receipt/open' });
+}
+
+test.describe('the pale confirm of the statement guide', () => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`points at the agreement tick and still does nothing (motion ${reducedMotion})`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion });
+      const frame = await openGuide(page);
+      const box = frame.getByRole('checkbox');
+      const confirm = frame.getByRole('button', { name: '确定', exact: true });
+      const row = frame.locator('[data-agreement-row]');
+      const moving = (): Promise<boolean> =>
+        row.evaluate((element) => element.getAnimations().some((animation) => animation.playState === 'running'));
+      await expect(confirm).toBeDisabled();
+      expect(await moving()).toBe(false);
+      for (let tap = 0; tap < 2; tap++) {
+        // The tap of a finger: the button is inert, so no actionability wait.
+        await confirm.click({ force: true });
+        await expect(box).toBeFocused();
+        if (reducedMotion === 'no-preference') {
+          // The tick box's row shakes for a moment, then comes to rest where it was.
+          expect(await moving()).toBe(true);
+          await expect.poll(moving).toBe(false);
+        }
+        await box.evaluate((element) => element.blur());
+      }
+      await expect(box).not.toBeChecked();
+      await expect(confirm).toBeDisabled();
+      await expect(frame.getByTestId('guide-account')).toBeVisible();
+      await expect(
+        consoleEntries(page, 'osslog').filter({ hasText: /Invoice_author_(add_)?confirm_click/ }),
+      ).toHaveCount(0);
+      const moved = await row.evaluate((element) => getComputedStyle(element).transform);
+      expect(moved).toBe('none');
+    });
+  }
 });
