@@ -1,5 +1,5 @@
 import { expect, FrameLocator, Locator, test } from '@playwright/test';
-import { adminPost, filterHeader, openList, ownAccount, rows } from './support/listPage';
+import { adminPost, filterHeader, openList, ownAccount, rows, swipeOpen } from './support/listPage';
 import { consoleEntries, openShell } from './support/shellPage';
 
 /** The drawn widths of the month wheel's items, by their text. */
@@ -85,4 +85,21 @@ test.describe('the pale confirm of the statement guide', () => {
       expect(moved).toBe('none');
     });
   }
+});
+
+test.describe("Android's back on the list with a row's actions open", () => {
+  test('closes the actions first, then leaves the list where it was', async ({ page }) => {
+    const account = await ownAccount(page, 3);
+    const frame = await openList(page, account, { settings: { platform: 'android' } });
+    await expect(rows(frame)).toHaveCount(3);
+    const row = rows(frame).first();
+    await swipeOpen(page, row);
+    await expect(row).toHaveAttribute('data-swipe-open', 'true');
+    await page.getByTestId('host-back').click();
+    await expect(row).not.toHaveAttribute('data-swipe-open', 'true');
+    await expect(frame.locator('[data-kind]:not([data-leaving])')).toHaveCount(1);
+    await page.getByTestId('host-back').click();
+    await expect(frame.getByTestId('receipt-list-page')).toBeVisible();
+    await expect(rows(frame)).toHaveCount(3);
+  });
 });
