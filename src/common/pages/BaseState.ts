@@ -38,6 +38,7 @@ export abstract class BaseState<P = Record<string, never>, S = unknown> implemen
   private readonly changes = new Emitter();
   private readonly owned = new Set<() => void>();
   private removeBackInterceptor: (() => void) | null = null;
+  private removeBackDismisser: (() => void) | null = null;
 
   constructor(public props: P) {}
 
@@ -156,6 +157,13 @@ export abstract class BaseState<P = Record<string, never>, S = unknown> implemen
     this.snapshot = undefined;
     this.removeBackInterceptor?.();
     this.removeBackInterceptor = Global.isAndroid && route ? route.addBackInterceptor(() => true) : null;
+    this.removeBackDismisser?.();
+    this.removeBackDismisser = route ? route.addBackDismisser(() => this.closeOnBack()) : null;
+  }
+
+  /** Closes what the page shows over itself when the host's back comes; true when it closed something. */
+  protected closeOnBack(): boolean {
+    return false;
   }
 
   /** The page has been removed. */
@@ -164,6 +172,8 @@ export abstract class BaseState<P = Record<string, never>, S = unknown> implemen
     this.isMounted = false;
     this.removeBackInterceptor?.();
     this.removeBackInterceptor = null;
+    this.removeBackDismisser?.();
+    this.removeBackDismisser = null;
     for (const release of [...this.owned]) release();
     this.owned.clear();
     this.dispose();

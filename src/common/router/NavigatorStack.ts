@@ -35,6 +35,7 @@ class StackEntry<T = unknown> implements RouteHandle<T> {
   phase: EntryPhase = 'entering';
   animated = true;
   readonly interceptors: BackInterceptor[] = [];
+  readonly dismissers: (() => boolean)[] = [];
   readonly done: Promise<T | undefined>;
   private settle!: (value: T | undefined) => void;
   private active = true;
@@ -75,10 +76,19 @@ class StackEntry<T = unknown> implements RouteHandle<T> {
     };
   }
 
+  addBackDismisser(dismiss: () => boolean): () => void {
+    this.dismissers.push(dismiss);
+    return () => {
+      const at = this.dismissers.indexOf(dismiss);
+      if (at >= 0) this.dismissers.splice(at, 1);
+    };
+  }
+
   /** Ends the entry's life: its push resolves with `result`. */
   finish(result: T | undefined): void {
     this.active = false;
     this.interceptors.length = 0;
+    this.dismissers.length = 0;
     this.settle(result);
   }
 }
@@ -161,11 +171,13 @@ export class NavigatorStack implements NavigatorContext {
 
   /**
    * Closes the topmost dialog or sheet, as Android's back closes a popup before it leaves a
-   * page. Returns false, changing nothing, when a page is on top.
+   * page; with a page on top, whatever that page shows over itself (its dismissers). Returns
+   * false, changing nothing, when there is nothing of either kind to close.
    */
   popTopPopup(): boolean {
     const top = this.topEntry();
-    if (!top || top.kind === 'page') return false;
+    if (!top) return false;
+    if (top.kind === 'page') return top.dismissers.some((dismiss) => dismiss());
     this.popEntry(top, undefined);
     return true;
   }

@@ -44,6 +44,11 @@ export interface RouteHandle<T = unknown> {
   pop(result?: T): void;
   /** Registers a system-back interceptor for as long as the entry lives; returns the remover. */
   addBackInterceptor(interceptor: BackInterceptor): () => void;
+  /**
+   * Registers something the page shows over itself (an open row's actions) that the host's back
+   * closes before anything else: it answers true when it closed something. Returns the remover.
+   */
+  addBackDismisser(dismiss: () => boolean): () => void;
 }
 
 /** The stack, as pages and widgets use it. */

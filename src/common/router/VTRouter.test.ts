@@ -180,6 +180,22 @@ describe('push and pop', () => {
     expect(names()).toEqual(left);
   });
 
+  it('the host back on a page closes what the page shows over itself first, then leaves', () => {
+    start('/receipt/open');
+    void VTRouter.push(stack, '/receipt/kivoauth');
+    const top = stack.getSnapshot().at(-1)!.handle;
+    let open = true;
+    top.addBackDismisser(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    VTRouter.hostBack(stack);
+    expect([open, names()]).toEqual([false, ['/receipt/open', '/receipt/kivoauth']]);
+    VTRouter.hostBack(stack);
+    expect(names()).toEqual(['/receipt/open']);
+  });
+
   it('remembers the context of the latest push only', () => {
     start('/receipt/open');
     expect(VTRouter.currentContext).toBeNull();

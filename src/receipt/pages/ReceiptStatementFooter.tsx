@@ -69,6 +69,8 @@ export function ReceiptStatementFooter({
   const scope = useRouteScope();
   const navigator = scope?.navigator ?? appNavigator;
   const [ticked, setTicked] = useState(agreementTicked);
+  // A tap on the pale confirm points at the tick box, since the button itself stays inert.
+  const [nudging, setNudging] = useState(false);
   const leadInId = useId();
   const boxId = useId();
   const texts = FOOTER_TEXTS[type];
@@ -80,6 +82,9 @@ export function ReceiptStatementFooter({
     setTicked(value);
     OSSLog.log('Invoice_link_author_agreement_tick');
   };
+
+  const rowNudge = nudging ? styles.nudge : '';
+  const onNudgeEnd = (): void => setNudging(false);
 
   const linkText = texts.link();
   const link = (
@@ -113,21 +118,41 @@ export function ReceiptStatementFooter({
     >
       {english ? (
         <>
-          <div className={`${styles.agreementRow} ${styles.centred}`} style={{ height: 30 }}>
+          <div
+            className={`${styles.agreementRow} ${styles.centred} ${rowNudge}`}
+            style={{ height: 30 }}
+            data-agreement-row=""
+            onAnimationEnd={onNudgeEnd}
+          >
             <CheckBoxCircle value={ticked} onChange={onTick} labelledBy={leadInId} id={boxId} />
             {leadIn}
           </div>
           <div className={styles.linkLine}>{link}</div>
         </>
       ) : (
-        <div className={`${styles.agreementRow} ${isGuide ? styles.start : styles.centred}`} style={{ height: 50 }}>
+        <div
+          className={`${styles.agreementRow} ${isGuide ? styles.start : styles.centred} ${rowNudge}`}
+          style={{ height: 50 }}
+          data-agreement-row=""
+          onAnimationEnd={onNudgeEnd}
+        >
           <CheckBoxCircle value={ticked} onChange={onTick} labelledBy={leadInId} id={boxId} />
           {leadIn}
           {link}
         </div>
       )}
       {isGuide ? (
-        <GuideConfirmButton title={t('receipt_confirm')} enabled={ticked} busy={busy} onTap={onConfirm} />
+        <GuideConfirmButton
+          title={t('receipt_confirm')}
+          enabled={ticked}
+          busy={busy}
+          onTap={onConfirm}
+          onPaleTap={() => {
+            setNudging(true);
+            // Keyboard and screen-reader users land on the box the shake points at.
+            document.getElementById(boxId)?.focus();
+          }}
+        />
       ) : (
         <div className={styles.kivoButton}>
           <LXButton title={t('receipt_list_connect_to_kivo')} enabled={ticked} onTap={() => ticked && onConfirm()} />
@@ -137,24 +162,30 @@ export function ReceiptStatementFooter({
   );
 }
 
-/** The full-width confirm of the statement page: pale and inert until the agreement is ticked. */
+/**
+ * The full-width confirm of the statement page: pale and inert until the agreement is ticked. It is
+ * marked disabled for assistive technology rather than with the attribute, which would swallow the
+ * tap that lets the footer point at the tick box.
+ */
 function GuideConfirmButton({
   title,
   enabled,
   busy,
   onTap,
+  onPaleTap,
 }: {
   title: string;
   enabled: boolean;
   busy: boolean;
   onTap: () => void;
+  onPaleTap: () => void;
 }): ReactNode {
   const { t } = useTranslation();
   return (
     <button
       type="button"
       className={`${tappable.tappable} ${styles.confirm}`}
-      disabled={!enabled}
+      aria-disabled={!enabled}
       aria-busy={busy || undefined}
       data-fixed-palette=""
       style={{
@@ -163,7 +194,8 @@ function GuideConfirmButton({
         fontSize: UIUtils.scaledFontSize(16),
       }}
       onClick={() => {
-        if (!busy) onTap();
+        if (!enabled) onPaleTap();
+        else if (!busy) onTap();
       }}
     >
       {busy ? <LXActivityIndicator radius={10} color={LXColor.white} label={t('lx_a11y_loading')} /> : title}

@@ -112,3 +112,65 @@ describe('the summary sheet', () => {
     expect(bottom).toBeLessThan(841.89 - 20);
   });
 });
+
+describe('text sizes on the summary sheet', () => {
+  const english = (rows: PrintSummaryContent['rows']): PrintSummaryContent => ({
+    texts: {
+      title: 'Invoice summary',
+      subtitle: 'Printed on 2026-12-21',
+      columns: {
+        index: 'No.',
+        date: 'Date',
+        payee: 'Seller',
+        payer: 'Buyer',
+        number: 'Number',
+        amount: 'Amount (CNY)',
+        note: 'Note',
+      },
+      total: 'Total',
+      notIncluded: 'Not included',
+      notIncludedNote: 'Files marked "Not included" could not be read.',
+    },
+    rows,
+    total: '1143.84',
+  });
+  const row = (payee: string, number: string, amount: string): PrintSummaryContent['rows'][number] => ({
+    date: '2026-12-01',
+    payee,
+    payer: 'Buyer Ltd',
+    number,
+    amount,
+    included: true,
+  });
+  const rows = [
+    row('Shop', '00001', '1.00'),
+    row('Shanghai Yuedu Bookshop Company Limited Pudong Branch', '25312000000123456789', '1000.00'),
+    row('Shanghai Yuedu Bookshop Co', '12345678', '142.84'),
+  ];
+  const layout = layoutSummary(english(rows), measure);
+  /** The sizes of the texts below the header `title`, in its column. */
+  const sizesUnder = (title: string): number[] => {
+    const header = layout.texts.find((t) => t.text === title)!;
+    return layout.texts.filter((t) => t.x === header.x && t.y > header.y + 1).map((t) => t.size);
+  };
+
+  it.each([
+    ['sellers', 'Seller', rows.length],
+    ['numbers', 'Number', rows.length],
+    ['amounts and the total', '(CNY)', rows.length + 1],
+  ])('one size for all the %s of a column', (_, title, count) => {
+    const sizes = sizesUnder(title);
+    expect(sizes.length).toBeGreaterThanOrEqual(count);
+    expect(new Set(sizes).size).toBe(1);
+  });
+
+  it('keeps the amount header at the full size, wrapped at its space', () => {
+    const header = layout.texts.filter((t) => t.bold && ['Amount', '(CNY)', 'Amount (CNY)'].includes(t.text));
+    expect(header.map((t) => t.text)).toEqual(['Amount', '(CNY)']);
+    expect(header.map((t) => t.size)).toEqual([9, 9]);
+    // The first row's texts stay below the taller header.
+    const headerBottom = Math.max(...header.map((t) => t.y));
+    const firstDate = layout.texts.find((t) => t.text === '2026-12-01');
+    expect(firstDate!.y - firstDate!.size).toBeGreaterThan(headerBottom);
+  });
+});

@@ -104,17 +104,19 @@ export function fitCell(
   width: number,
   measure: MeasureText,
   bold = false,
+  largest = TEXT_SIZE,
+  smallest = MIN_TEXT_SIZE,
 ): { lines: string[]; size: number } {
-  const perLine = Math.ceil(width / (MIN_TEXT_SIZE * NARROWEST_GLYPH)) + 1;
+  const perLine = Math.ceil(width / (smallest * NARROWEST_GLYPH)) + 1;
   const all = [...text];
   const chars = all.length > 2 * perLine + 1 ? all.slice(0, 2 * perLine + 1) : all;
   const cut = chars.length < all.length;
   if (!cut) {
-    for (let size = TEXT_SIZE; size >= MIN_TEXT_SIZE; size -= 0.5) {
+    for (let size = largest; size >= smallest; size -= 0.5) {
       if (measure(text, size, bold) <= width) return { lines: [text], size };
     }
   }
-  const size = MIN_TEXT_SIZE;
+  const size = smallest;
   const fits = (line: string): boolean => measure(line, size, bold) <= width;
   let i = longestFitting(chars, perLine, fits);
   let first = chars.slice(0, i).join('');
@@ -134,6 +136,28 @@ export function fitCell(
   return { lines: second === '' ? [first] : [first, second], size };
 }
 
+/** A text of one column and whether it is drawn bold. */
+interface ColumnText {
+  text: string;
+  bold: boolean;
+}
+
+/**
+ * The one size a column's texts take: the largest at which every one of them stays on one line,
+ * so that a long name does not leave its column in a patchwork of sizes. A text too long for one
+ * line even at the smallest size wraps at that size.
+ */
+export function columnTextSize(values: readonly ColumnText[], width: number, measure: MeasureText): number {
+  // Texts this long cannot fit one line at any size; they are left to wrap.
+  const limit = Math.ceil(width / (MIN_TEXT_SIZE * NARROWEST_GLYPH)) + 1;
+  const candidates = values.filter((value) => value.text !== '' && value.text.length <= limit);
+  if (candidates.length < values.filter((value) => value.text !== '').length) return MIN_TEXT_SIZE;
+  for (let size = TEXT_SIZE; size > MIN_TEXT_SIZE; size -= 0.5) {
+    if (candidates.every((value) => measure(value.text, size, value.bold) <= width)) return size;
+  }
+  return MIN_TEXT_SIZE;
+}
+
 /** Places the title, the table of invoices with its total row and the note on an A4 sheet. */
 export function layoutSummary(content: PrintSummaryContent, measure: MeasureText): SummaryLayout {
   const texts: SummaryText[] = [];
@@ -149,9 +173,44 @@ export function layoutSummary(content: PrintSummaryContent, measure: MeasureText
   }
   const columnWidth = (i: number): number => COLUMNS[i].share * tableWidth;
 
-  const cell = (i: number, top: number, height: number, value: string, bold = false): void => {
-    const inner = columnWidth(i) - 2 * CELL_PADDING;
-    const { lines, size } = fitCell(value, inner, measure, bold);
+  const inner = (i: number): number => columnWidth(i) - 2 * CELL_PADDING;
+  const rowValues = (row: PrintSummaryRow, n: number): string[] => [
+    String(n + 1),
+    row.date,
+    row.payee,
+    row.payer,
+    row.number,
+    row.amount,
+    row.included ? '' : content.texts.notIncluded,
+  ];
+  const bodyValues = content.rows.map(rowValues);
+  const noteColumn = COLUMNS.length - 1;
+  // The total row shares its columns' sizes, so its figure lines up with the amounts above it.
+  const footValues: (string | null)[] = COLUMNS.map((_, i) =>
+    i === 1 ? content.texts.total : i === 5 ? content.total : null,
+  );
+  const columnSizes = COLUMNS.map((_, i) =>
+    columnTextSize(
+      [
+        ...bodyValues.map((values, n) => ({
+          text: values[i],
+          bold: i === noteColumn && !content.rows[n].included,
+        })),
+        ...(footValues[i] === null ? [] : [{ text: footValues[i], bold: true }]),
+      ],
+      inner(i),
+      measure,
+    ),
+  );
+  // Headers keep the full size and wrap at a space rather than shrink to a size hard to read.
+  const headerCells = COLUMNS.map((column, i) =>
+    fitCell(content.texts.columns[column.key], inner(i), measure, true, TEXT_SIZE, TEXT_SIZE),
+  );
+  const headerLines = Math.max(...headerCells.map((fitted) => fitted.lines.length));
+  const headerHeight = headerLines > 1 ? HEADER_HEIGHT + (headerLines - 1) * TEXT_SIZE * 1.25 : HEADER_HEIGHT;
+
+  const place = (i: number, top: number, height: number, fitted: { lines: string[]; size: number }, bold: boolean) => {
+    const { lines, size } = fitted;
     const align = COLUMNS[i].align;
     const anchor =
       align === 'left'
@@ -165,6 +224,10 @@ export function layoutSummary(content: PrintSummaryContent, measure: MeasureText
       texts.push({ text: line, x: anchor, y: firstBaseline + n * lineHeight, size, bold, align }),
     );
   };
+  const cell = (i: number, top: number, height: number, value: string, bold = false): void => {
+    const size = columnSizes[i];
+    place(i, top, height, fitCell(value, inner(i), measure, bold, size, size), bold);
+  };
   const rule = (y: number, width = 0.5): void => {
     rules.push({ x1: left, y1: y, x2: right, y2: y, width });
   };
@@ -174,27 +237,20 @@ export function layoutSummary(content: PrintSummaryContent, measure: MeasureText
 
   let top = MARGIN + 60;
   rule(top, 1);
-  COLUMNS.forEach((column, i) => cell(i, top, HEADER_HEIGHT, content.texts.columns[column.key], true));
-  top += HEADER_HEIGHT;
+  headerCells.forEach((fitted, i) => place(i, top, headerHeight, fitted, true));
+  top += headerHeight;
   rule(top);
   content.rows.forEach((row, n) => {
-    const values = [
-      String(n + 1),
-      row.date,
-      row.payee,
-      row.payer,
-      row.number,
-      row.amount,
-      row.included ? '' : content.texts.notIncluded,
-    ];
-    values.forEach((value, i) => cell(i, top, ROW_HEIGHT, value, !row.included && i === values.length - 1));
+    const values = bodyValues[n];
+    values.forEach((value, i) => cell(i, top, ROW_HEIGHT, value, !row.included && i === noteColumn));
     top += ROW_HEIGHT;
     rule(top, 0.25);
   });
   rules.pop();
   rule(top, 1);
-  cell(1, top, ROW_HEIGHT, content.texts.total, true);
-  cell(5, top, ROW_HEIGHT, content.total, true);
+  footValues.forEach((value, i) => {
+    if (value !== null) cell(i, top, ROW_HEIGHT, value, true);
+  });
   top += ROW_HEIGHT;
   rule(top, 1);
   if (content.rows.some((row) => !row.included)) {

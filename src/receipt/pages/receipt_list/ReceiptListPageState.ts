@@ -776,6 +776,14 @@ export class ReceiptListPageState
     this.openRow = null;
   }
 
+  /** Android's back closes an open row's actions before anything else on the list. */
+  protected override closeOnBack(): boolean {
+    if (!this.swipeGroup.openController) return false;
+    this.swipeGroup.closeAll();
+    this.openRow = null;
+    return true;
+  }
+
   /** A tap on a card: in multi-select mode it ticks or unticks the row. */
   private onCardTap(receipt: Receipt, isSearch: boolean, row: LXSwipeController | null): void {
     if (this.multiSelectMode) {
