@@ -1,43 +1,11 @@
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { buildPrintDocument, SummarySheet } from './PrintDocumentBuilder';
+import { buildPrintDocument } from './PrintDocumentBuilder';
 import { A4_HEIGHT } from './PrintSheetLayout';
-import { layoutSummary, PrintSummaryContent } from './PrintSummaryLayout';
 import { labelledPdf, solidPng } from './testing/printFixtures';
+import { blankSummary } from './testing/printSummaryFixtures';
 
-const measure = (text: string, size: number): number => [...text].length * size * 0.6;
-
-function summaryOf(included: boolean[]): SummarySheet {
-  const content: PrintSummaryContent = {
-    texts: {
-      title: '发票清单',
-      subtitle: 'Printed 2026-12-21',
-      columns: {
-        index: 'No.',
-        date: 'Date',
-        payee: 'Payee',
-        payer: 'Payer',
-        number: 'Number',
-        amount: 'Amount',
-        note: 'Note',
-      },
-      total: 'Total',
-      notIncluded: 'Not included',
-      notIncludedNote: 'Some invoices could not be read.',
-    },
-    rows: included.map((inc, i) => ({
-      date: '2026-12-01',
-      payee: `某公司${i + 1}`,
-      payer: 'Buyer Ltd',
-      number: `NO${i + 1}`,
-      amount: '10.00',
-      included: inc,
-    })),
-    total: '1234.50',
-  };
-  // A tiny white picture stands in for the drawn sheet.
-  return { width: 8, height: 8, bits: new Uint8Array(8).fill(0xff), layout: layoutSummary(content, measure) };
-}
+const summaryOf = blankSummary;
 
 interface PlacedText {
   text: string;
