@@ -28,31 +28,11 @@ const generateInitialRoutes = (initialRoute: string) =>
  */
 export function App(): ReactNode {
   const [state] = useState(() => new AppState());
-  const localeTag = useSyncExternalStore(
-    state.subscribe,
-    () => state.frame.locale.tag,
-    () => state.frame.locale.tag,
-  );
-  const hostConfig = useSyncExternalStore(
-    state.subscribe,
-    () => state.frame.hostConfig,
-    () => state.frame.hostConfig,
-  );
+  const { localeTag, hostConfig } = useAppFrame(state);
 
   useEffect(() => {
     state.setup();
     return () => state.dispose();
-  }, [state]);
-
-  useLayoutEffect(() => {
-    // The document itself carries the theme, so that scroll bars and form controls match too.
-    const root = document.documentElement;
-    const follow = (): void => {
-      applyTheme(root, state.frame.theme);
-      root.lang = state.frame.locale.tag;
-    };
-    follow();
-    return state.subscribe(follow);
   }, [state]);
 
   return (
